@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '@/screens';
+
+export default function AgendaRoute() {
+  return <RoutePlaceholder route="/(main)/agenda" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '@/screens';
+
+export default function CapturaRoute() {
+  return <RoutePlaceholder route="/(main)/captura" />;
+}

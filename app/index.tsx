@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '@/screens';
+
+export default function IndexRoute() {
+  return <RoutePlaceholder route="/index" />;
+}

@@ -1,0 +1,21 @@
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo/android',
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  testMatch: ['<rootDir>/{src,tools,test}/**/*.test.{ts,tsx}'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/browser/'],
+  moduleNameMapper: {
+    '^expo-sqlite$': '<rootDir>/test/support/expo-sqlite.ts',
+    '^expo-secure-store$': '<rootDir>/test/support/secure-store.ts',
+    '^expo-crypto$': '<rootDir>/test/support/expo-crypto.ts',
+    '^@react-native-async-storage/async-storage$': '<rootDir>/test/support/async-storage.ts',
+    '^lucide-react-native$':
+      '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|lucide-react-native|@noble/.*|@scure/.*|zustand)',
+  ],
+  testTimeout: 20000,
+  reporters: ['default', '<rootDir>/test/summary-reporter.js'],
+};

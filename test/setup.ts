@@ -1,0 +1,17 @@
+// One jest setup for every suite: faithful Node implementations of the platform.
+import { installWebSocket } from './support/websocket';
+import { resetPlatform } from './support/reset';
+
+jest.mock('react-native/Libraries/AppState/AppState', () =>
+  jest.requireActual('./support/app-state'),
+);
+
+installWebSocket();
+
+beforeEach(() => {
+  resetPlatform();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});

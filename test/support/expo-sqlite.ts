@@ -1,0 +1,258 @@
+// Node implementation of the expo-sqlite async API subset the app uses, on better-sqlite3
+// and a real file. Every call settles asynchronously, as the native module does.
+import BetterSqlite3 from 'better-sqlite3';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+type BindValue = string | number | null | boolean | Uint8Array | undefined;
+type Row = Record<string, unknown>;
+
+export interface SQLiteRunResult {
+  lastInsertRowId: number;
+  changes: number;
+}
+
+const rootKey = '__veltraneSqliteRoot';
+const openKey = '__veltraneSqliteOpen';
+type Globals = { [rootKey]?: string; [openKey]?: Set<SQLiteDatabase> };
+const g = globalThis as unknown as Globals;
+
+/** Folder holding this worker's database files; it survives a module reset (a simulated restart). */
+export function databaseDirectory(): string {
+  if (!g[rootKey]) {
+    g[rootKey] = fs.mkdtempSync(path.join(os.tmpdir(), `veltrane-db-${process.pid}-`));
+  }
+  return g[rootKey]!;
+}
+
+function openSet(): Set<SQLiteDatabase> {
+  return (g[openKey] ??= new Set());
+}
+
+function toError(e: unknown): Error {
+  if (e instanceof Error && e.constructor === Error) return e;
+  const err = new Error(e instanceof Error ? e.message : String(e));
+  if (e instanceof Error)
+    (err as Error & { code?: string }).code = (e as Error & { code?: string }).code;
+  return err;
+}
+
+function bindValue(v: BindValue): string | number | null | Buffer {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (v instanceof Uint8Array) return Buffer.from(v);
+  return v;
+}
+
+/** expo-sqlite takes named parameters with their prefix ($name, :name, @name); better-sqlite3 without. */
+function normalizeParams(args: unknown[]): unknown[] {
+  if (args.length === 0) return [];
+  if (args.length === 1 && Array.isArray(args[0])) return (args[0] as BindValue[]).map(bindValue);
+  if (
+    args.length === 1 &&
+    args[0] !== null &&
+    typeof args[0] === 'object' &&
+    !(args[0] instanceof Uint8Array)
+  ) {
+    const named: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(args[0] as Record<string, BindValue>)) {
+      named[k.replace(/^[$:@]/, '')] = bindValue(v);
+    }
+    return [named];
+  }
+  return (args as BindValue[]).map(bindValue);
+}
+
+function tick(): Promise<void> {
+  return Promise.resolve();
+}
+
+function normalizeRow(row: unknown): Row {
+  const out: Row = {};
+  for (const [k, v] of Object.entries(row as Row)) {
+    out[k] = Buffer.isBuffer(v) ? new Uint8Array(v) : v;
+  }
+  return out;
+}
+
+class ExecuteResult<T> {
+  constructor(
+    private readonly rows: T[],
+    readonly lastInsertRowId: number,
+    readonly changes: number,
+  ) {}
+  async getFirstAsync(): Promise<T | null> {
+    return this.rows[0] ?? null;
+  }
+  async getAllAsync(): Promise<T[]> {
+    return this.rows;
+  }
+  resetAsync(): Promise<void> {
+    return tick();
+  }
+  async *[Symbol.asyncIterator](): AsyncIterableIterator<T> {
+    for (const row of this.rows) yield row;
+  }
+}
+
+export class SQLiteStatement {
+  private finalized = false;
+  constructor(
+    private readonly db: SQLiteDatabase,
+    private readonly stmt: BetterSqlite3.Statement,
+  ) {}
+
+  async executeAsync<T = Row>(...params: unknown[]): Promise<ExecuteResult<T>> {
+    await tick();
+    if (this.finalized) throw new Error('Statement has been finalized');
+    try {
+      const bound = normalizeParams(params);
+      if (this.stmt.reader) {
+        const rows = (this.stmt.all(...bound) as unknown[]).map(normalizeRow) as T[];
+        return new ExecuteResult<T>(rows, 0, 0);
+      }
+      const info = this.stmt.run(...bound);
+      return new ExecuteResult<T>([], Number(info.lastInsertRowid), info.changes);
+    } catch (e) {
+      throw toError(e);
+    }
+  }
+
+  async finalizeAsync(): Promise<void> {
+    await tick();
+    this.finalized = true;
+    this.db.statements.delete(this);
+  }
+}
+
+export class SQLiteDatabase {
+  readonly statements = new Set<SQLiteStatement>();
+  constructor(
+    readonly databasePath: string,
+    private readonly native: BetterSqlite3.Database,
+  ) {}
+
+  private guard<T>(fn: () => T): T {
+    try {
+      return fn();
+    } catch (e) {
+      throw toError(e);
+    }
+  }
+
+  async execAsync(source: string): Promise<void> {
+    await tick();
+    this.guard(() => this.native.exec(source));
+  }
+
+  async runAsync(source: string, ...params: unknown[]): Promise<SQLiteRunResult> {
+    await tick();
+    return this.guard(() => {
+      const info = this.native.prepare(source).run(...normalizeParams(params));
+      return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes };
+    });
+  }
+
+  async getFirstAsync<T>(source: string, ...params: unknown[]): Promise<T | null> {
+    await tick();
+    return this.guard(() => {
+      const stmt = this.native.prepare(source);
+      const bound = normalizeParams(params);
+      if (!stmt.reader) {
+        stmt.run(...bound);
+        return null;
+      }
+      const row = stmt.get(...bound);
+      return row === undefined ? null : (normalizeRow(row) as T);
+    });
+  }
+
+  async getAllAsync<T>(source: string, ...params: unknown[]): Promise<T[]> {
+    await tick();
+    return this.guard(() => {
+      const stmt = this.native.prepare(source);
+      const bound = normalizeParams(params);
+      if (!stmt.reader) {
+        stmt.run(...bound);
+        return [];
+      }
+      return (stmt.all(...bound) as unknown[]).map(normalizeRow) as T[];
+    });
+  }
+
+  async prepareAsync(source: string): Promise<SQLiteStatement> {
+    await tick();
+    const statement = new SQLiteStatement(
+      this,
+      this.guard(() => this.native.prepare(source)),
+    );
+    this.statements.add(statement);
+    return statement;
+  }
+
+  async isInTransactionAsync(): Promise<boolean> {
+    await tick();
+    return this.native.inTransaction;
+  }
+
+  async withTransactionAsync(task: () => Promise<void>): Promise<void> {
+    await this.execAsync('BEGIN');
+    try {
+      await task();
+      await this.execAsync('COMMIT');
+    } catch (e) {
+      if (this.native.open && this.native.inTransaction) this.native.exec('ROLLBACK');
+      throw e;
+    }
+  }
+
+  async closeAsync(): Promise<void> {
+    await tick();
+    this.guard(() => this.native.close());
+    openSet().delete(this);
+  }
+
+  /** Test bed only: the better-sqlite3 handle, for assertions that read the file directly. */
+  get nativeHandle(): BetterSqlite3.Database {
+    return this.native;
+  }
+}
+
+export async function openDatabaseAsync(
+  databaseName: string,
+  _options?: unknown,
+  directory?: string,
+): Promise<SQLiteDatabase> {
+  await tick();
+  const file =
+    databaseName === ':memory:'
+      ? ':memory:'
+      : path.join(directory ?? databaseDirectory(), databaseName);
+  const db = new SQLiteDatabase(file, new BetterSqlite3(file));
+  openSet().add(db);
+  return db;
+}
+
+export async function deleteDatabaseAsync(databaseName: string, directory?: string): Promise<void> {
+  await tick();
+  const file = path.join(directory ?? databaseDirectory(), databaseName);
+  for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(file + suffix, { force: true });
+}
+
+/** Closes every open handle and deletes every database file: a fresh phone for the next test. */
+export function resetDatabases(): void {
+  for (const db of openSet()) {
+    try {
+      db.nativeHandle.close();
+    } catch {
+      // already closed
+    }
+  }
+  openSet().clear();
+  const dir = databaseDirectory();
+  for (const f of fs.readdirSync(dir))
+    fs.rmSync(path.join(dir, f), { force: true, recursive: true });
+}
+
+export const defaultDatabaseDirectory = databaseDirectory();

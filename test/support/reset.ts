@@ -1,0 +1,14 @@
+// Puts every platform fake back to a fresh phone. Run before each test by the jest setup.
+import { __resetAppState } from './app-state';
+import { __resetAsyncStorage } from './async-storage';
+import { resetDatabases } from './expo-sqlite';
+import { resetNativeModules } from './native-modules';
+import { __resetSecureStore } from './secure-store';
+
+export function resetPlatform(): void {
+  resetDatabases();
+  __resetSecureStore();
+  __resetAsyncStorage();
+  __resetAppState();
+  resetNativeModules();
+}
