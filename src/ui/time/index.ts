@@ -1,0 +1,2 @@
+export { formatClockTime, formatClockTimeFromDate, formatRelativeTime, formatTime } from './format';
+export type { HourFormat } from './format';
