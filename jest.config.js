@@ -8,6 +8,7 @@ module.exports = {
     '^expo-sqlite$': '<rootDir>/test/support/expo-sqlite.ts',
     '^expo-secure-store$': '<rootDir>/test/support/secure-store.ts',
     '^expo-crypto$': '<rootDir>/test/support/expo-crypto.ts',
+    '^expo-camera$': '<rootDir>/test/support/expo-camera.tsx',
     '^@react-native-async-storage/async-storage$': '<rootDir>/test/support/async-storage.ts',
     '^lucide-react-native$':
       '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',

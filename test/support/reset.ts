@@ -1,6 +1,7 @@
 // Puts every platform fake back to a fresh phone. Run before each test by the jest setup.
 import { __resetAppState } from './app-state';
 import { __resetAsyncStorage } from './async-storage';
+import { __resetCamera } from './expo-camera';
 import { resetDatabases } from './expo-sqlite';
 import { resetNativeModules } from './native-modules';
 import { __resetSecureStore } from './secure-store';
@@ -11,4 +12,5 @@ export function resetPlatform(): void {
   __resetAsyncStorage();
   __resetAppState();
   resetNativeModules();
+  __resetCamera();
 }
