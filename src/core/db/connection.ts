@@ -1,0 +1,52 @@
+import * as SQLite from 'expo-sqlite';
+
+export const DATABASE_NAME = 'veltrane.db';
+
+// One connection for the whole process, held as a promise so that callers arriving
+// while it opens share the same handle.
+let held: Promise<SQLite.SQLiteDatabase> | null = null;
+
+async function openFile(): Promise<SQLite.SQLiteDatabase> {
+  const db = await SQLite.openDatabaseAsync(DATABASE_NAME);
+  // Tasks are deleted while their subtasks stay: foreign keys must not be enforced,
+  // whatever default the SQLite build was compiled with.
+  await db.execAsync('PRAGMA foreign_keys = OFF');
+  return db;
+}
+
+function open(): Promise<SQLite.SQLiteDatabase> {
+  const opening = openFile();
+  held = opening;
+  // A failed open must not stick: the next call tries again.
+  opening.catch(() => {
+    if (held === opening) held = null;
+  });
+  return opening;
+}
+
+/** The shared connection, probed with "SELECT 1" and re-opened once when stale. */
+export async function getDb(): Promise<SQLite.SQLiteDatabase> {
+  const current = held ?? open();
+  const db = await current;
+  try {
+    await db.getFirstAsync('SELECT 1');
+    return db;
+  } catch {
+    // Another caller may have replaced the stale handle already; use theirs.
+    if (held !== null && held !== current) return held;
+    return open();
+  }
+}
+
+/** Closes and forgets the shared connection; the next getDb opens the file again. */
+export async function closeDb(): Promise<void> {
+  const closing = held;
+  held = null;
+  if (!closing) return;
+  try {
+    const db = await closing;
+    await db.closeAsync();
+  } catch {
+    // already closed or never opened
+  }
+}

@@ -1,0 +1,150 @@
+import { getDb } from './connection';
+
+/**
+ * Schema migrations in order; after migration i the file is at version i + 1.
+ * Never edit a shipped migration: phones run only the ones past their version.
+ */
+export const MIGRATIONS: readonly string[] = [
+  // 0: initial tables
+  `
+  CREATE TABLE IF NOT EXISTS tasks (
+    id TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    day TEXT NOT NULL,
+    scheduled_time TEXT,
+    estimated_minutes INTEGER,
+    project_name TEXT,
+    days_overdue INTEGER DEFAULT 0,
+    ec_level INTEGER,
+    is_completed INTEGER DEFAULT 0,
+    is_active INTEGER DEFAULT 0
+  );
+  CREATE TABLE IF NOT EXISTS subtasks (
+    id TEXT PRIMARY KEY,
+    task_id TEXT NOT NULL,
+    title TEXT NOT NULL,
+    estimated_minutes INTEGER DEFAULT 0,
+    is_completed INTEGER DEFAULT 0,
+    FOREIGN KEY (task_id) REFERENCES tasks(id)
+  );
+  CREATE TABLE IF NOT EXISTS inbox_entries (
+    id TEXT PRIMARY KEY,
+    text TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    synced INTEGER DEFAULT 0
+  );
+  CREATE TABLE IF NOT EXISTS delta_queue (
+    id TEXT PRIMARY KEY,
+    type TEXT NOT NULL,
+    payload TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    status TEXT DEFAULT 'pending'
+  );
+  CREATE TABLE IF NOT EXISTS pulse_state (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS settings (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS ecos (
+    id TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    days_overdue INTEGER NOT NULL,
+    ec_level INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS rocas (
+    id TEXT PRIMARY KEY,
+    nombre TEXT NOT NULL,
+    hora TEXT NOT NULL,
+    frecuencia TEXT NOT NULL,
+    completado_hoy INTEGER DEFAULT 0
+  );
+  `,
+  // 1: subtasks for files that predate it (a no-op after migration 0)
+  `
+  CREATE TABLE IF NOT EXISTS subtasks (
+    id TEXT PRIMARY KEY,
+    task_id TEXT NOT NULL,
+    title TEXT NOT NULL,
+    estimated_minutes INTEGER DEFAULT 0,
+    is_completed INTEGER DEFAULT 0
+  );
+  `,
+  // 2: the widget's focus tasks
+  `
+  CREATE TABLE IF NOT EXISTS focus_tasks (
+    id TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    project_name TEXT,
+    area_name TEXT,
+    estado TEXT DEFAULT 'pendiente',
+    is_active INTEGER DEFAULT 0,
+    subtask_title TEXT,
+    subtask_id TEXT
+  );
+  `,
+  // 3: widget display settings
+  `
+  CREATE TABLE IF NOT EXISTS widget_settings (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+  // 4: anchored tasks
+  `
+  ALTER TABLE tasks ADD COLUMN anclada INTEGER DEFAULT 0;
+  ALTER TABLE focus_tasks ADD COLUMN anclada INTEGER DEFAULT 0;
+  `,
+  // 5: change times
+  `
+  ALTER TABLE tasks ADD COLUMN updated_at INTEGER DEFAULT 0;
+  ALTER TABLE subtasks ADD COLUMN updated_at INTEGER DEFAULT 0;
+  ALTER TABLE focus_tasks ADD COLUMN updated_at INTEGER DEFAULT 0;
+  ALTER TABLE inbox_entries ADD COLUMN updated_at INTEGER DEFAULT 0;
+  `,
+  // 6: a subtask is its task and title; focus tasks no longer carry a subtask id
+  `
+  DROP TABLE IF EXISTS subtasks_old;
+  ALTER TABLE subtasks RENAME TO subtasks_old;
+  CREATE TABLE subtasks (
+    task_id TEXT NOT NULL,
+    title TEXT NOT NULL,
+    estimated_minutes INTEGER DEFAULT 0,
+    is_completed INTEGER DEFAULT 0,
+    updated_at INTEGER DEFAULT 0,
+    PRIMARY KEY (task_id, title),
+    FOREIGN KEY (task_id) REFERENCES tasks(id)
+  );
+  INSERT OR IGNORE INTO subtasks (task_id, title, estimated_minutes, is_completed, updated_at)
+    SELECT task_id, title, estimated_minutes, is_completed, updated_at
+    FROM subtasks_old ORDER BY rowid;
+  DROP TABLE subtasks_old;
+  ALTER TABLE focus_tasks DROP COLUMN subtask_id;
+  `,
+];
+
+// PRAGMA takes no bound parameters, so each version has its own fixed statement.
+const SET_VERSION: readonly string[] = [
+  'PRAGMA user_version = 1',
+  'PRAGMA user_version = 2',
+  'PRAGMA user_version = 3',
+  'PRAGMA user_version = 4',
+  'PRAGMA user_version = 5',
+  'PRAGMA user_version = 6',
+  'PRAGMA user_version = 7',
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Brings the file to the latest schema. A failure leaves the version at the last migration done. */
+export async function runMigrations(): Promise<void> {
+  const db = await getDb();
+  const row = await db.getFirstAsync<{ user_version?: number | null }>('PRAGMA user_version');
+  const from = row?.user_version ?? 0;
+  for (let i = from; i < MIGRATIONS.length; i++) {
+    await db.execAsync(MIGRATIONS[i]);
+    await db.execAsync(SET_VERSION[i]);
+  }
+}
