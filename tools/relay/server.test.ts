@@ -1,0 +1,291 @@
+import WebSocket from 'ws';
+
+import { RawClient } from './raw-client';
+import { startRelay, type RelayOptions, type RelayServer } from './server';
+
+const SESSION = 'c0ffee00-1111-4222-8333-444455556666';
+
+let relay: RelayServer;
+let lines: string[];
+let clients: RawClient[];
+
+async function start(options: RelayOptions = {}): Promise<void> {
+  lines = [];
+  relay = await startRelay({ port: 0, log: (line) => lines.push(line), ...options });
+}
+
+async function joined(role: 'desktop' | 'phone', session = SESSION, options = {}) {
+  const client = await RawClient.joined(relay.url, session, role, options);
+  clients.push(client);
+  return client;
+}
+
+async function opened(options = {}) {
+  const client = await RawClient.open(relay.url, options);
+  clients.push(client);
+  return client;
+}
+
+beforeEach(() => {
+  clients = [];
+});
+
+afterEach(async () => {
+  await Promise.all(clients.map((c) => c.close()));
+  await relay?.close();
+});
+
+describe('join and presence', () => {
+  beforeEach(() => start());
+
+  it('reports the peer only while it is there, and paired_at once both have met', async () => {
+    const desktop = await joined('desktop');
+    expect(desktop.frames[0]).toEqual({ type: 'session_paired' });
+    await desktop.waitForFrame('peer_disconnected');
+
+    const phone = await joined('phone');
+    const paired = await phone.waitForFrame('session_paired');
+    expect(typeof paired.paired_at).toBe('number');
+    expect(phone.types()).not.toContain('peer_disconnected');
+    await desktop.waitForFrame('peer_connected');
+
+    const mark = desktop.frames.length;
+    await phone.close();
+    await desktop.waitForFrame('peer_disconnected', mark);
+
+    // The session outlives the phone's socket and keeps its pairing time.
+    const again = await joined('phone');
+    expect((await again.waitForFrame('session_paired')).paired_at).toBe(paired.paired_at);
+  });
+
+  it('tells a phone that joins first that the desktop is away', async () => {
+    const phone = await joined('phone');
+    expect(phone.frames[0]).toEqual({ type: 'session_paired' });
+    await phone.waitForFrame('peer_disconnected');
+    const desktop = await joined('desktop');
+    expect((await desktop.waitForFrame('session_paired')).paired_at).toEqual(expect.any(Number));
+    await phone.waitForFrame('peer_connected');
+  });
+
+  it('accepts the diagnostics join, which carries no device id, as the phone', async () => {
+    const desktop = await joined('desktop');
+    const phone = await opened();
+    phone.send({ type: 'join', session_id: SESSION, version: 1 });
+    expect((await phone.waitForFrame('session_paired')).paired_at).toEqual(expect.any(Number));
+    await desktop.waitForFrame('peer_connected');
+  });
+
+  it('keeps sessions apart', async () => {
+    const desktopA = await joined('desktop', 'session-a-0000');
+    const phoneB = await joined('phone', 'session-b-0000');
+    expect(phoneB.types()).toEqual(['session_paired', 'peer_disconnected']);
+    expect(desktopA.types()).toEqual(['session_paired', 'peer_disconnected']);
+  });
+});
+
+describe('forwarding', () => {
+  beforeEach(() => start());
+
+  it('forwards data frames unchanged both ways, and never logs them or the full id', async () => {
+    const desktop = await joined('desktop');
+    const phone = await joined('phone');
+    await desktop.waitForFrame('peer_connected');
+
+    // Odd spacing and key order must survive: the relay forwards the text, not a re-encoding.
+    const fromPhone = '{"type":"data",  "is_sync_request":true,"encrypted":"c2VjcmV0LXBheWxvYWQ="}';
+    phone.send(fromPhone);
+    await desktop.waitUntil(() => desktop.texts.includes(fromPhone));
+
+    const fromDesktop = JSON.stringify({ type: 'data', encrypted: 'ZGVza3RvcC1wYXlsb2Fk' });
+    desktop.send(fromDesktop);
+    await phone.waitUntil(() => phone.texts.includes(fromDesktop));
+    expect(phone.texts.filter((t) => t === fromDesktop)).toHaveLength(1);
+
+    const logged = lines.join('\n');
+    expect(logged).not.toContain(SESSION);
+    expect(logged).not.toContain('c2VjcmV0');
+    expect(logged).not.toContain('ZGVza3Rv');
+    expect(logged).toContain(SESSION.slice(0, 8));
+  });
+
+  it('drops data while the other side is away, and stores none of it for later', async () => {
+    const phone = await joined('phone');
+    phone.send({ type: 'data', encrypted: 'bG9zdA==' });
+    const desktop = await joined('desktop');
+    phone.send({ type: 'data', encrypted: 'a2VwdA==' });
+    await desktop.waitUntil(() => desktop.texts.some((t) => t.includes('a2VwdA==')));
+    expect(desktop.texts.some((t) => t.includes('bG9zdA=='))).toBe(false);
+  });
+
+  it('sends only to the newest phone; the replaced one is closed without a presence change', async () => {
+    const desktop = await joined('desktop');
+    const oldPhone = await joined('phone');
+    await desktop.waitForFrame('peer_connected');
+    const mark = desktop.frames.length;
+
+    const newPhone = await joined('phone');
+    expect(await oldPhone.waitClose()).toEqual({ code: 4010, reason: expect.any(String) });
+    expect((await newPhone.waitForFrame('session_paired')).paired_at).toEqual(expect.any(Number));
+    await desktop.waitForFrame('peer_connected', mark);
+
+    desktop.send({ type: 'data', encrypted: 'Zm9y' });
+    await newPhone.waitUntil(() => newPhone.texts.some((t) => t.includes('Zm9y')));
+    expect(oldPhone.texts.some((t) => t.includes('Zm9y'))).toBe(false);
+    expect(desktop.types().slice(mark)).not.toContain('peer_disconnected');
+  });
+});
+
+describe('unlink and revoke', () => {
+  beforeEach(() => start());
+
+  it.each(['phone', 'desktop'] as const)(
+    'an unlink from the %s deletes the session and closes both with 4011',
+    async (who) => {
+      const desktop = await joined('desktop');
+      const phone = await joined('phone');
+      await desktop.waitForFrame('peer_connected');
+      const [actor, otherSide] = who === 'phone' ? [phone, desktop] : [desktop, phone];
+
+      actor.send({ type: 'unlink' });
+      await otherSide.waitForFrame('peer_unlinked');
+      expect((await otherSide.waitClose()).code).toBe(4011);
+      expect((await actor.waitClose()).code).toBe(4011);
+
+      for (const role of ['phone', 'desktop'] as const) {
+        const late = await opened();
+        late.join(SESSION, role);
+        expect((await late.waitClose()).code).toBe(4012);
+        expect(late.frames).toEqual([]);
+      }
+    },
+  );
+
+  it('a revoke from the desktop closes the phone with 4013 and keeps it out', async () => {
+    const desktop = await joined('desktop');
+    const phone = await joined('phone');
+    await desktop.waitForFrame('peer_connected');
+
+    desktop.send({ type: 'revoke' });
+    expect((await phone.waitClose()).code).toBe(4013);
+    await desktop.waitForFrame('revoked');
+    expect(desktop.closed).toBeUndefined();
+
+    const back = await opened();
+    back.join(SESSION, 'phone');
+    expect((await back.waitClose()).code).toBe(4013);
+  });
+
+  it('does not let the phone revoke', async () => {
+    const desktop = await joined('desktop');
+    const phone = await joined('phone');
+    phone.send({ type: 'revoke' });
+    expect((await phone.waitClose()).code).toBe(4003);
+    await desktop.waitForFrame('peer_disconnected');
+    expect(desktop.closed).toBeUndefined();
+  });
+});
+
+describe('bounds and bad frames', () => {
+  it.each<[string, string | Buffer, number]>([
+    ['text that is not JSON', 'hello', 4000],
+    ['a JSON array', '[1,2]', 4000],
+    ['JSON null', 'null', 4000],
+    ['a frame without a type', '{"session_id":"x"}', 4000],
+    ['an unknown type', '{"type":"shout"}', 4000],
+    ['a join without a session id', '{"type":"join","version":1}', 4000],
+    ['a join with an empty session id', '{"type":"join","session_id":"","version":1}', 4000],
+    ['a join of version 2', `{"type":"join","session_id":"${SESSION}","version":2}`, 4000],
+    [
+      'a join of an unknown device',
+      `{"type":"join","session_id":"${SESSION}","version":1,"device_id":"tv"}`,
+      4000,
+    ],
+    [
+      'a join with a huge session id',
+      `{"type":"join","session_id":"${'x'.repeat(300)}","version":1}`,
+      4000,
+    ],
+    ['data before a join', '{"type":"data","encrypted":"AAAA"}', 4001],
+    ['an unlink before a join', '{"type":"unlink"}', 4001],
+    ['a binary frame', Buffer.from([1, 2, 3]), 1003],
+  ])('closes a socket that sends %s', async (_what, frame, code) => {
+    await start();
+    const client = await opened();
+    client.socket.send(frame);
+    expect((await client.waitClose()).code).toBe(code);
+  });
+
+  it('closes a second join on the same socket, and the desktop sees the phone go', async () => {
+    await start();
+    const desktop = await joined('desktop');
+    const phone = await joined('phone');
+    const mark = desktop.frames.length;
+    phone.join('another-session', 'phone');
+    expect((await phone.waitClose()).code).toBe(4000);
+    await desktop.waitForFrame('peer_disconnected', mark);
+  });
+
+  it('closes a frame larger than the bound with 1009 and keeps the peer informed', async () => {
+    await start({ maxFrameBytes: 1024 });
+    const desktop = await joined('desktop');
+    const phone = await joined('phone');
+    const mark = desktop.frames.length;
+    phone.send({ type: 'data', encrypted: 'A'.repeat(2000) });
+    expect((await phone.waitClose()).code).toBe(1009);
+    await desktop.waitForFrame('peer_disconnected', mark);
+    expect(desktop.texts.some((t) => t.includes('AAAA'))).toBe(false);
+  });
+
+  it('takes a frame just under the bound', async () => {
+    await start({ maxFrameBytes: 1024 });
+    const desktop = await joined('desktop');
+    const phone = await joined('phone');
+    const frame = JSON.stringify({ type: 'data', encrypted: 'B'.repeat(990) });
+    expect(Buffer.byteLength(frame)).toBeLessThanOrEqual(1024);
+    phone.send(frame);
+    await desktop.waitUntil(() => desktop.texts.includes(frame));
+  });
+
+  it('refuses a new session past the bound, but lets members of a live one in', async () => {
+    await start({ maxSessions: 1 });
+    await joined('desktop', 'first-session');
+    const extra = await opened();
+    extra.join('second-session', 'desktop');
+    expect((await extra.waitClose()).code).toBe(1013);
+    const phone = await joined('phone', 'first-session');
+    expect(phone.closed).toBeUndefined();
+  });
+
+  it('closes a socket that never joins', async () => {
+    await start({ joinTimeoutMs: 50 });
+    const idle = await opened();
+    expect((await idle.waitClose()).code).toBe(4008);
+  });
+
+  it('drops a half-open peer found by ping, and the other side hears of it', async () => {
+    await start({ pingIntervalMs: 40 });
+    const desktop = await joined('desktop');
+    // A peer whose network vanished: frames still parse, pongs never come back.
+    const phone = await joined('phone', SESSION, { autoPong: false });
+    const mark = desktop.frames.length;
+    await desktop.waitForFrame('peer_disconnected', mark, 2000);
+    expect((await phone.waitClose()).code).toBe(1006);
+    // The live desktop answers its pings and stays.
+    await new Promise((r) => setTimeout(r, 150));
+    expect(desktop.closed).toBeUndefined();
+    expect(lines.some((l) => l.includes('unresponsive'))).toBe(true);
+  });
+
+  it('frees its port and every socket on close', async () => {
+    await start();
+    const desktop = await joined('desktop');
+    const { port } = relay;
+    await relay.close();
+    expect((await desktop.waitClose()).code).toBe(1006);
+    const again = await startRelay({ port, log: () => {} });
+    const probe = new WebSocket(again.url);
+    await new Promise((resolve) => probe.once('open', resolve));
+    probe.terminate();
+    await again.close();
+  });
+});

@@ -1,0 +1,351 @@
+// Local relay: pairs one desktop and one phone per session and forwards their sealed data
+// frames unchanged. It never stores or logs data, and logs session ids shortened.
+import type { AddressInfo } from 'node:net';
+import WebSocket, { WebSocketServer } from 'ws';
+
+export interface RelayOptions {
+  host?: string;
+  /** 0 = any free port */
+  port?: number;
+  /** default 1 MiB */
+  maxFrameBytes?: number;
+  pingIntervalMs?: number;
+  maxSessions?: number;
+  /** a socket that has not joined a session by then is closed */
+  joinTimeoutMs?: number;
+  log?: (line: string) => void;
+}
+
+export interface RelayServer {
+  /** ws://HOST:PORT */
+  url: string;
+  port: number;
+  /** terminates every socket, frees the port */
+  close(): Promise<void>;
+}
+
+/** Close codes the relay uses. 4011-4013 make the phone forget its pairing. */
+export const CloseCode = {
+  badFrame: 4000,
+  notJoined: 4001,
+  notAllowed: 4003,
+  joinTimeout: 4008,
+  replaced: 4010,
+  unlinked: 4011,
+  deleted: 4012,
+  revoked: 4013,
+  unsupportedData: 1003,
+  tooLarge: 1009,
+  tryAgainLater: 1013,
+} as const;
+
+const DEFAULTS = {
+  host: '127.0.0.1',
+  port: 8787,
+  maxFrameBytes: 1024 * 1024,
+  pingIntervalMs: 30_000,
+  maxSessions: 1000,
+  joinTimeoutMs: 10_000,
+};
+const MAX_SESSION_ID_LENGTH = 256;
+// Ids of unlinked sessions and revoked phones are remembered this many at most.
+const MAX_REMEMBERED_IDS = 10_000;
+// A peer that does not answer a close handshake is cut after this long.
+const CLOSE_GRACE_MS = 2000;
+
+type Role = 'desktop' | 'phone';
+
+interface Peer {
+  socket: WebSocket;
+  name: string;
+  alive: boolean;
+  role?: Role;
+  session?: Session;
+  joinTimer?: ReturnType<typeof setTimeout>;
+}
+
+interface Session {
+  id: string;
+  desktop?: Peer;
+  phone?: Peer;
+  pairedAt?: number;
+}
+
+/** Enough of an id to tell sessions apart in a log, never the whole id. */
+export function shortId(id: string): string {
+  return `${id.slice(0, Math.min(8, Math.floor(id.length / 2)))}…`;
+}
+
+function other(role: Role): Role {
+  return role === 'desktop' ? 'phone' : 'desktop';
+}
+
+function remember(set: Set<string>, id: string): void {
+  set.add(id);
+  if (set.size > MAX_REMEMBERED_IDS) {
+    const oldest = set.values().next().value;
+    if (oldest !== undefined) set.delete(oldest);
+  }
+}
+
+function parseRole(deviceId: unknown): Role | undefined {
+  // The phone's diagnostics screen joins without a device id.
+  if (deviceId === undefined || deviceId === 'companion') return 'phone';
+  if (deviceId === 'desktop') return 'desktop';
+  return undefined;
+}
+
+export function startRelay(options: RelayOptions = {}): Promise<RelayServer> {
+  const host = options.host ?? DEFAULTS.host;
+  const maxFrameBytes = options.maxFrameBytes ?? DEFAULTS.maxFrameBytes;
+  const pingIntervalMs = options.pingIntervalMs ?? DEFAULTS.pingIntervalMs;
+  const maxSessions = options.maxSessions ?? DEFAULTS.maxSessions;
+  const joinTimeoutMs = options.joinTimeoutMs ?? DEFAULTS.joinTimeoutMs;
+  const log = options.log ?? ((line: string) => console.log(line));
+
+  const sessions = new Map<string, Session>();
+  const deleted = new Set<string>();
+  const revoked = new Set<string>();
+  const peers = new Set<Peer>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let nextPeer = 1;
+
+  const wss = new WebSocketServer({
+    host,
+    port: options.port ?? DEFAULTS.port,
+    maxPayload: maxFrameBytes,
+    clientTracking: false,
+  });
+
+  function later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      fn();
+    }, ms);
+    timer.unref?.();
+    timers.add(timer);
+    return timer;
+  }
+
+  function sendJson(peer: Peer | undefined, frame: object): void {
+    if (peer && peer.socket.readyState === WebSocket.OPEN) peer.socket.send(JSON.stringify(frame));
+  }
+
+  // Takes the peer out of its session without telling anyone.
+  function detach(peer: Peer): Session | undefined {
+    const session = peer.session;
+    if (!session || !peer.role) return undefined;
+    if (session[peer.role] === peer) session[peer.role] = undefined;
+    peer.session = undefined;
+    if (!session.desktop && !session.phone && sessions.get(session.id) === session) {
+      sessions.delete(session.id);
+    }
+    return session;
+  }
+
+  function closePeer(peer: Peer, code: number, reason: string): void {
+    detach(peer);
+    if (peer.joinTimer) clearTimeout(peer.joinTimer);
+    const { socket } = peer;
+    if (socket.readyState === WebSocket.OPEN || socket.readyState === WebSocket.CONNECTING) {
+      socket.close(code, reason);
+      later(CLOSE_GRACE_MS, () => socket.terminate());
+    }
+  }
+
+  function reject(peer: Peer, code: number, reason: string): void {
+    log(`[relay] ${peer.name} closed (${code} ${reason})`);
+    const role = peer.role;
+    const session = peer.session;
+    closePeer(peer, code, reason);
+    if (session && role) sendJson(session[other(role)], { type: 'peer_disconnected' });
+  }
+
+  function join(peer: Peer, frame: Record<string, unknown>): void {
+    const sessionId = frame.session_id;
+    const role = parseRole(frame.device_id);
+    if (peer.session || peer.role) return reject(peer, CloseCode.badFrame, 'Already joined');
+    if (
+      typeof sessionId !== 'string' ||
+      sessionId.length === 0 ||
+      sessionId.length > MAX_SESSION_ID_LENGTH ||
+      frame.version !== 1 ||
+      !role
+    ) {
+      return reject(peer, CloseCode.badFrame, 'Bad join');
+    }
+    if (deleted.has(sessionId)) return reject(peer, CloseCode.deleted, 'Session deleted');
+    if (role === 'phone' && revoked.has(sessionId)) {
+      return reject(peer, CloseCode.revoked, 'Session revoked');
+    }
+    let session = sessions.get(sessionId);
+    if (!session) {
+      if (sessions.size >= maxSessions) {
+        return reject(peer, CloseCode.tryAgainLater, 'Too many sessions');
+      }
+      session = { id: sessionId };
+      sessions.set(sessionId, session);
+    }
+    if (peer.joinTimer) clearTimeout(peer.joinTimer);
+    peer.joinTimer = undefined;
+
+    const previous = session[role];
+    if (previous) {
+      log(`[relay] ${previous.name} replaced by ${peer.name} in session ${shortId(sessionId)}`);
+      closePeer(previous, CloseCode.replaced, 'Replaced by a new connection');
+    }
+    peer.role = role;
+    peer.session = session;
+    session[role] = peer;
+    // replacing the only member may have dropped the session from the map
+    sessions.set(sessionId, session);
+    log(`[relay] ${peer.name} joined session ${shortId(sessionId)} as ${role}`);
+
+    const peerNow = session[other(role)];
+    if (peerNow) {
+      session.pairedAt ??= Date.now();
+      sendJson(peer, { type: 'session_paired', paired_at: session.pairedAt });
+      sendJson(peerNow, { type: 'peer_connected' });
+    } else {
+      // The phone takes paired_at as "the desktop is here", so it only comes with a present
+      // peer; an absent one is said plainly.
+      sendJson(peer, { type: 'session_paired' });
+      sendJson(peer, { type: 'peer_disconnected' });
+    }
+  }
+
+  function unlink(peer: Peer, session: Session): void {
+    remember(deleted, session.id);
+    sessions.delete(session.id);
+    revoked.delete(session.id);
+    log(`[relay] session ${shortId(session.id)} unlinked by ${peer.role}`);
+    const otherPeer = peer.role ? session[other(peer.role)] : undefined;
+    if (otherPeer) {
+      sendJson(otherPeer, { type: 'peer_unlinked' });
+      closePeer(otherPeer, CloseCode.unlinked, 'Session unlinked');
+    }
+    closePeer(peer, CloseCode.unlinked, 'Session unlinked');
+  }
+
+  function revoke(peer: Peer, session: Session): void {
+    if (peer.role !== 'desktop')
+      return reject(peer, CloseCode.notAllowed, 'Only the desktop revokes');
+    remember(revoked, session.id);
+    session.pairedAt = undefined;
+    log(`[relay] phone revoked in session ${shortId(session.id)}`);
+    if (session.phone) closePeer(session.phone, CloseCode.revoked, 'Session revoked');
+    sendJson(peer, { type: 'revoked' });
+  }
+
+  function onFrame(peer: Peer, text: string): void {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      return reject(peer, CloseCode.badFrame, 'Not JSON');
+    }
+    if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) {
+      return reject(peer, CloseCode.badFrame, 'Not an object');
+    }
+    const fields = frame as Record<string, unknown>;
+    if (fields.type === 'join') return join(peer, fields);
+    if (fields.type !== 'data' && fields.type !== 'unlink' && fields.type !== 'revoke') {
+      return reject(peer, CloseCode.badFrame, 'Unknown frame type');
+    }
+    const session = peer.session;
+    if (!session || !peer.role) return reject(peer, CloseCode.notJoined, 'Join first');
+    if (fields.type === 'unlink') return unlink(peer, session);
+    if (fields.type === 'revoke') return revoke(peer, session);
+    // Forwarded byte for byte; dropped when the other side is away.
+    const target = session[other(peer.role)];
+    if (target && target.socket.readyState === WebSocket.OPEN) target.socket.send(text);
+  }
+
+  function onClose(peer: Peer, code: number): void {
+    peers.delete(peer);
+    if (peer.joinTimer) clearTimeout(peer.joinTimer);
+    const role = peer.role;
+    const session = detach(peer);
+    if (!session || !role) {
+      log(`[relay] ${peer.name} disconnected (${code})`);
+      return;
+    }
+    log(`[relay] ${peer.name} left session ${shortId(session.id)} (${code})`);
+    sendJson(session[other(role)], { type: 'peer_disconnected' });
+  }
+
+  wss.on('connection', (socket, request) => {
+    const peer: Peer = { socket, name: `socket#${nextPeer++}`, alive: true };
+    peers.add(peer);
+    log(`[relay] ${peer.name} connected from ${request.socket.remoteAddress ?? '?'}`);
+    peer.joinTimer = later(joinTimeoutMs, () => {
+      if (!peer.session) reject(peer, CloseCode.joinTimeout, 'Join timeout');
+    });
+    socket.on('pong', () => {
+      peer.alive = true;
+    });
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return reject(peer, CloseCode.unsupportedData, 'Text frames only');
+      const text = Buffer.isBuffer(data)
+        ? data.toString('utf8')
+        : Array.isArray(data)
+          ? Buffer.concat(data).toString('utf8')
+          : Buffer.from(data).toString('utf8');
+      onFrame(peer, text);
+    });
+    socket.on('close', (code) => onClose(peer, code));
+    socket.on('error', (error) => {
+      // ws closes the socket itself (1009 for a frame too large, 1007 for bad UTF-8).
+      log(`[relay] ${peer.name} error: ${error.message}`);
+    });
+  });
+
+  // Half-open sockets never answer a ping: each round drops those that missed the last one.
+  const sweep = setInterval(() => {
+    for (const peer of peers) {
+      if (!peer.alive) {
+        log(`[relay] ${peer.name} unresponsive, dropped`);
+        peer.socket.terminate();
+        continue;
+      }
+      peer.alive = false;
+      try {
+        peer.socket.ping();
+      } catch {
+        // a socket that is closing answers with its close event
+      }
+    }
+  }, pingIntervalMs);
+  sweep.unref?.();
+
+  return new Promise((resolve, rejectStart) => {
+    wss.once('error', (error) => {
+      clearInterval(sweep);
+      rejectStart(error);
+    });
+    wss.once('listening', () => {
+      const port = (wss.address() as AddressInfo).port;
+      const url = `ws://${host}:${port}`;
+      log(`[relay] listening on ${url}`);
+      let closing: Promise<void> | undefined;
+      resolve({
+        url,
+        port,
+        close() {
+          closing ??= new Promise<void>((done) => {
+            clearInterval(sweep);
+            for (const timer of timers) clearTimeout(timer);
+            timers.clear();
+            for (const peer of peers) {
+              if (peer.joinTimer) clearTimeout(peer.joinTimer);
+              peer.socket.terminate();
+            }
+            sessions.clear();
+            wss.close(() => done());
+          });
+          return closing;
+        },
+      });
+    });
+  });
+}
