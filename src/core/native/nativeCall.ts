@@ -1,0 +1,48 @@
+import { NativeModules } from 'react-native';
+
+/** Called with the error when a native call fails; the call itself never throws. */
+export type NativeFailureHandler = (error: unknown) => void;
+
+type NativeMethod = (...args: unknown[]) => unknown;
+
+/** The module as the bridge exposes it right now (the native build may lack it). */
+export function lookupNativeModule(name: string): Record<string, unknown> | undefined {
+  const mod = (NativeModules as Record<string, unknown>)[name];
+  return mod && typeof mod === 'object' ? (mod as Record<string, unknown>) : undefined;
+}
+
+export function hasNativeMethod(moduleName: string, method: string): boolean {
+  return typeof lookupNativeModule(moduleName)?.[method] === 'function';
+}
+
+/**
+ * Calls a native method without waiting for it. A missing module or method is skipped;
+ * a throw or a rejected promise is swallowed (and reported to onFailure when given).
+ * Returns whether the call was made.
+ */
+export function callNative(
+  moduleName: string,
+  method: string,
+  args: unknown[],
+  onFailure?: NativeFailureHandler,
+): boolean {
+  const mod = lookupNativeModule(moduleName);
+  const fn = mod?.[method];
+  if (typeof fn !== 'function') return false;
+  const report = (error: unknown) => {
+    try {
+      onFailure?.(error);
+    } catch {
+      // a failing reporter must not surface either
+    }
+  };
+  try {
+    const result = (fn as NativeMethod).apply(mod, args);
+    if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
+      (result as PromiseLike<unknown>).then(undefined, report);
+    }
+  } catch (error) {
+    report(error);
+  }
+  return true;
+}
