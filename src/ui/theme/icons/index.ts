@@ -1,0 +1,10 @@
+export { AgendaIcon } from './AgendaIcon';
+export { BookAlertIcon } from './BookAlertIcon';
+export { CaosIcon } from './CaosIcon';
+export { iconMap } from './iconMap';
+export type { IconComponent, IconName } from './iconMap';
+export { PulsoIcon } from './PulsoIcon';
+export { StoneIcon } from './StoneIcon';
+export type { IconProps } from './types';
+export { VeltraneIcon } from './VeltraneIcon';
+export type { VeltraneIconProps } from './VeltraneIcon';
