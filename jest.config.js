@@ -10,6 +10,9 @@ module.exports = {
     '^expo-crypto$': '<rootDir>/test/support/expo-crypto.ts',
     '^expo-camera$': '<rootDir>/test/support/expo-camera.tsx',
     '^@react-native-async-storage/async-storage$': '<rootDir>/test/support/async-storage.ts',
+    '^expo-notifications$': '<rootDir>/test/support/expo-notifications.ts',
+    '^expo-background-task$': '<rootDir>/test/support/expo-background-task.ts',
+    '^expo-task-manager$': '<rootDir>/test/support/expo-task-manager.ts',
     '^lucide-react-native$':
       '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
     '^@/(.*)$': '<rootDir>/src/$1',

@@ -1,6 +1,9 @@
 // Puts every platform fake back to a fresh phone. Run before each test by the jest setup.
 import { __resetAppState } from './app-state';
 import { __resetAsyncStorage } from './async-storage';
+import { __resetBackgroundTask } from './expo-background-task';
+import { __resetNotifications } from './expo-notifications';
+import { __resetTaskManager } from './expo-task-manager';
 import { __resetCamera } from './expo-camera';
 import { resetDatabases } from './expo-sqlite';
 import { resetNativeModules } from './native-modules';
@@ -12,5 +15,8 @@ export function resetPlatform(): void {
   __resetAsyncStorage();
   __resetAppState();
   resetNativeModules();
+  __resetNotifications();
+  __resetTaskManager();
+  __resetBackgroundTask();
   __resetCamera();
 }
