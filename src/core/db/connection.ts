@@ -11,6 +11,13 @@ async function openFile(): Promise<SQLite.SQLiteDatabase> {
   // Tasks are deleted while their subtasks stay: foreign keys must not be enforced,
   // whatever default the SQLite build was compiled with.
   await db.execAsync('PRAGMA foreign_keys = OFF');
+  // Many small autocommit writes (a day snapshot): WAL without a sync per commit keeps them
+  // fast, and lets the widget read while the app writes. Best effort where unsupported.
+  try {
+    await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
+  } catch {
+    // keep the default journal
+  }
   return db;
 }
 
