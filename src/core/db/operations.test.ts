@@ -10,7 +10,6 @@ import {
   enqueueDelta,
   getActiveTask,
   getAllInbox,
-  getAllTasks,
   getEcos,
   getPulseState,
   getRocas,
