@@ -32,8 +32,8 @@ afterEach(() => {
 });
 
 /** The phone's colour scheme (the react-native jest preset mocks the hook as "light"). */
-function phoneScheme(scheme: 'light' | 'dark' | 'unspecified' | null) {
-  jest.mocked(useColorScheme).mockImplementation(() => scheme);
+function phoneScheme(scheme: ReturnType<typeof useColorScheme> | null) {
+  jest.mocked(useColorScheme).mockImplementation(() => scheme as ReturnType<typeof useColorScheme>);
 }
 
 // The key-value store's methods are the package's own mock functions: wrap them, never
