@@ -1,3 +1,4 @@
 export {};
 export * from './time';
+export * from './i18n';
 export * from './theme';

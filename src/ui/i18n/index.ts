@@ -1,0 +1,30 @@
+export { creditos } from './credits';
+export { glosarioMap, isGlosarioKey } from './glosario';
+export type { GlosarioEntry, GlosarioKey, Locale, Sistema } from './glosario';
+export { i18nMap, isI18nKey } from './i18nMap';
+export type { I18nKey } from './i18nMap';
+export {
+  getLocale,
+  getSistema,
+  glosarioRestored,
+  glosarioStore,
+  restoreGlosarioSettings,
+  setLocale,
+  setSistema,
+  SISTEMA_STORAGE_KEY,
+} from './store';
+export type { GlosarioState } from './store';
+export {
+  agendaStrings,
+  capturaStrings,
+  commonStrings,
+  homeStrings,
+  notifStrings,
+  onboardingStrings,
+  pulsoStrings,
+  settingsStrings,
+  syncStrings,
+} from './strings';
+export { substitute, t, tNombres, translate, useT } from './translate';
+export type { Nombres, TFunction, TKey, TKeyInput, TParams } from './translate';
+export type { LocalisedText, StringGroup } from './types';

@@ -1,0 +1,75 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { create } from 'zustand';
+
+import { getSetting, setSetting, startupActions } from '../../core';
+import type { Locale, Sistema } from './glosario';
+
+export interface GlosarioState {
+  sistema: Sistema;
+  locale: Locale;
+}
+
+export const SISTEMA_STORAGE_KEY = 'veltrane_sistema';
+
+export const glosarioStore = create<GlosarioState>()(() => ({
+  sistema: 'veltrane',
+  locale: 'es',
+}));
+
+// Set when the user chooses a value, so a restore still in flight cannot undo that choice.
+const chosen = { sistema: false, locale: false };
+
+export function getSistema(): Sistema {
+  return glosarioStore.getState().sistema;
+}
+
+export function getLocale(): Locale {
+  return glosarioStore.getState().locale;
+}
+
+function refreshWidget(): Promise<void> {
+  return Promise.resolve(startupActions.writeWidgetDataNow()).then(() => undefined);
+}
+
+export function setSistema(value: Sistema): void {
+  chosen.sistema = true;
+  glosarioStore.setState({ sistema: value });
+  AsyncStorage.setItem(SISTEMA_STORAGE_KEY, value).catch(() => {});
+  setSetting('sistema', value)
+    .then(refreshWidget)
+    .catch(() => {});
+}
+
+export function setLocale(value: Locale): void {
+  chosen.locale = true;
+  glosarioStore.setState({ locale: value });
+  setSetting('locale', value)
+    .then(refreshWidget)
+    .catch(() => {});
+}
+
+function isSistema(value: unknown): value is Sistema {
+  return value === 'estandar' || value === 'veltrane';
+}
+
+function isLocale(value: unknown): value is Locale {
+  return value === 'es' || value === 'en';
+}
+
+/** Reads both stored settings together; applies them only when both reads succeed. */
+export async function restoreGlosarioSettings(): Promise<void> {
+  let stored: [string | null, string | null | undefined];
+  try {
+    stored = await Promise.all([AsyncStorage.getItem(SISTEMA_STORAGE_KEY), getSetting('locale')]);
+  } catch {
+    return;
+  }
+  const [sistema, locale] = stored;
+  const next: Partial<GlosarioState> = {};
+  if (isSistema(sistema) && !chosen.sistema) next.sistema = sistema;
+  if (isLocale(locale) && !chosen.locale) next.locale = locale;
+  if (Object.keys(next).length > 0) glosarioStore.setState(next);
+}
+
+/** Settles when the restore begun at start has finished (it never rejects). */
+export const glosarioRestored: Promise<void> = restoreGlosarioSettings();
