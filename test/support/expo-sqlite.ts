@@ -229,7 +229,10 @@ export async function openDatabaseAsync(
     databaseName === ':memory:'
       ? ':memory:'
       : path.join(directory ?? databaseDirectory(), databaseName);
-  const db = new SQLiteDatabase(file, new BetterSqlite3(file));
+  const native = new BetterSqlite3(file);
+  // better-sqlite3 is built with foreign keys enforced; the SQLite of the device leaves them off.
+  native.pragma('foreign_keys = OFF');
+  const db = new SQLiteDatabase(file, native);
   openSet().add(db);
   return db;
 }
