@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- fresh modules after a simulated restart */
 import { restartProcess } from '../../../test/support/restart';
 
 type Device = typeof import('@/device');
