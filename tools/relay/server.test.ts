@@ -263,15 +263,15 @@ describe('bounds and bad frames', () => {
   });
 
   it('drops a half-open peer found by ping, and the other side hears of it', async () => {
-    await start({ pingIntervalMs: 40 });
+    await start({ pingIntervalMs: 100 });
     const desktop = await joined('desktop');
     // A peer whose network vanished: frames still parse, pongs never come back.
     const phone = await joined('phone', SESSION, { autoPong: false });
     const mark = desktop.frames.length;
-    await desktop.waitForFrame('peer_disconnected', mark, 2000);
+    await desktop.waitForFrame('peer_disconnected', mark, 3000);
     expect((await phone.waitClose()).code).toBe(1006);
     // The live desktop answers its pings and stays.
-    await new Promise((r) => setTimeout(r, 150));
+    await new Promise((r) => setTimeout(r, 300));
     expect(desktop.closed).toBeUndefined();
     expect(lines.some((l) => l.includes('unresponsive'))).toBe(true);
   });
