@@ -2,3 +2,4 @@ export {};
 export * from './time';
 export * from './i18n';
 export * from './theme';
+export * from './controls';

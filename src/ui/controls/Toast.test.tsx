@@ -1,0 +1,89 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { FontSizeProvider } from '../theme/FontSizeProvider';
+import { Toast } from './Toast';
+import { useToastStore } from './toastStore';
+
+const toast = () => screen.queryByRole('alert');
+const opacity = () => StyleSheet.flatten(toast()!.props.style).opacity;
+
+async function mount() {
+  render(<Toast />, { wrapper: FontSizeProvider });
+  await act(async () => {});
+}
+
+function advance(ms: number) {
+  act(() => jest.advanceTimersByTime(ms));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  useToastStore.setState(useToastStore.getInitialState(), true);
+});
+
+describe('Toast', () => {
+  it('fades in, holds and is gone 2000 ms after show', async () => {
+    await mount();
+    expect(toast()).toBeNull();
+
+    act(() => useToastStore.getState().show('Guardado'));
+    expect(toast()).toHaveTextContent('Guardado');
+    expect(opacity()).toBe(0);
+    advance(200);
+    expect(opacity()).toBe(1);
+    advance(1799);
+    expect(toast()).not.toBeNull();
+    advance(1);
+    expect(toast()).toBeNull();
+    expect(useToastStore.getState().visible).toBe(false);
+  });
+
+  it('a second show while visible changes the text in place and ends with the first timer', async () => {
+    await mount();
+    act(() => useToastStore.getState().show('Uno'));
+    advance(1000);
+    expect(opacity()).toBe(1);
+
+    act(() => useToastStore.getState().show('Dos'));
+    expect(toast()).toHaveTextContent('Dos');
+    // No new fade-in: still fully shown.
+    expect(opacity()).toBe(1);
+
+    advance(1000);
+    expect(toast()).toBeNull();
+    // The second call's own timer later hides an already hidden toast.
+    advance(1000);
+    expect(useToastStore.getState()).toMatchObject({ visible: false, message: 'Dos' });
+  });
+
+  it('hide during the fade-in removes the toast at once, and a new show fades in again', async () => {
+    await mount();
+    act(() => useToastStore.getState().show('Uno'));
+    advance(100);
+    act(() => useToastStore.getState().hide());
+    expect(toast()).toBeNull();
+
+    act(() => useToastStore.getState().show('Otra'));
+    expect(opacity()).toBe(0);
+    advance(200);
+    expect(opacity()).toBe(1);
+    // The first call's timer, never cancelled, ends this one early.
+    advance(1700);
+    expect(toast()).toBeNull();
+  });
+
+  it('lets touches through from its overlay at the top', async () => {
+    await mount();
+    act(() => useToastStore.getState().show('x'));
+    const overlay = toast()!.parent!;
+    let host = overlay;
+    while (typeof host.type !== 'string') host = host.parent!;
+    expect(StyleSheet.flatten(host.props.style)).toMatchObject({
+      position: 'absolute',
+      top: 60,
+      zIndex: 9999,
+      pointerEvents: 'none',
+    });
+  });
+});
