@@ -1,0 +1,49 @@
+// The web build has no keystore (expo-secure-store throws there). The credentials live in this
+// page's memory only and are gone on reload: a session key never goes to web storage in clear.
+import { useAppStore } from '../core';
+
+export const SESSION_ID_KEY = 'session_id';
+export const RELAY_URL_KEY = 'relay_url';
+export const SESSION_KEY_KEY = 'session_key';
+
+export interface StoredPairing {
+  sessionId: string | null;
+  relayUrl: string | null;
+}
+
+const memory = new Map<string, string>();
+
+export async function savePairing(payload: {
+  session_id: string;
+  relay_url: string;
+  session_key: string;
+}): Promise<void> {
+  const entries = [
+    [SESSION_ID_KEY, payload.session_id],
+    [RELAY_URL_KEY, payload.relay_url],
+    [SESSION_KEY_KEY, payload.session_key],
+  ] as const;
+  if (entries.some(([, v]) => typeof v !== 'string')) throw new Error('Values must be strings');
+  for (const [k, v] of entries) memory.set(k, v);
+  useAppStore.getState().setPaired(payload.session_id, payload.relay_url);
+}
+
+export async function readStoredPairing(): Promise<StoredPairing> {
+  return {
+    sessionId: memory.get(SESSION_ID_KEY) ?? null,
+    relayUrl: memory.get(RELAY_URL_KEY) ?? null,
+  };
+}
+
+export async function readSessionKey(): Promise<string | null> {
+  return memory.get(SESSION_KEY_KEY) ?? null;
+}
+
+export async function deleteCredentials(): Promise<void> {
+  memory.clear();
+}
+
+export async function forgetPairing(): Promise<void> {
+  memory.clear();
+  useAppStore.getState().clearPaired();
+}

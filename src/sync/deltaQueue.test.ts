@@ -1,0 +1,101 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { DeltaQueue, QUEUE_KEY } from './deltaQueue';
+
+const delta = (id: string, timestamp: number) => ({
+  id,
+  timestamp,
+  type: 'task_activate',
+  payload: { taskId: id },
+});
+
+describe('DeltaQueue', () => {
+  it('starts empty on a fresh install', async () => {
+    const q = new DeltaQueue();
+    expect(await q.getQueue()).toEqual([]);
+    expect(await q.size()).toBe(0);
+  });
+
+  it('orders by timestamp, keeps the stored order for equal times, and persists across objects', async () => {
+    const a = new DeltaQueue();
+    await a.enqueue(delta('late', 300));
+    await a.enqueue(delta('tie-1', 200));
+    await a.enqueue(delta('tie-2', 200));
+    await a.enqueue(delta('early', 100));
+    const ids = (await new DeltaQueue().getQueue()).map((r) => r.id);
+    expect(ids).toEqual(['early', 'tie-1', 'tie-2', 'late']);
+    expect((await a.getQueue()).every((r) => r.status === 'pending')).toBe(true);
+  });
+
+  it('runs overlapping operations one at a time in call order, losing nothing', async () => {
+    const q = new DeltaQueue();
+    const other = new DeltaQueue();
+    await Promise.all([
+      q.enqueue(delta('a', 1)),
+      other.enqueue(delta('b', 2)),
+      q.markSent('a'),
+      other.enqueue(delta('c', 3)),
+      q.flush(['b']),
+      other.enqueue(delta('d', 4)),
+    ]);
+    expect(await q.getQueue()).toEqual([
+      { ...delta('a', 1), status: 'sent' },
+      { ...delta('c', 3), status: 'pending' },
+      { ...delta('d', 4), status: 'pending' },
+    ]);
+    expect(await q.size()).toBe(2);
+    expect((await q.getPending()).map((r) => r.id)).toEqual(['c', 'd']);
+  });
+
+  it('counts a record of any other status as pending', async () => {
+    await AsyncStorage.setItem(
+      QUEUE_KEY,
+      JSON.stringify([
+        { ...delta('x', 1), status: 'weird' },
+        { ...delta('y', 2), status: 'sent' },
+      ]),
+    );
+    const q = new DeltaQueue();
+    expect(await q.size()).toBe(1);
+    expect((await q.getPending()).map((r) => r.id)).toEqual(['x']);
+  });
+
+  it('removes the entry when a flush empties the queue, and rewrites it unchanged for unknown ids', async () => {
+    const q = new DeltaQueue();
+    await q.enqueue(delta('a', 1));
+    await q.flush(['zzz']);
+    expect(await q.getQueue()).toHaveLength(1);
+    await q.flush(['a']);
+    expect(await AsyncStorage.getItem(QUEUE_KEY)).toBeNull();
+  });
+
+  it('writes nothing when marking on an empty queue', async () => {
+    const spy = jest.spyOn(AsyncStorage, 'setItem');
+    spy.mockClear();
+    await new DeltaQueue().markSent('nothing');
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('keeps working over a damaged entry', async () => {
+    await AsyncStorage.setItem(QUEUE_KEY, '{not json');
+    const q = new DeltaQueue();
+    expect(await q.getQueue()).toEqual([]);
+    await q.enqueue(delta('a', 1));
+    expect((await q.getQueue()).map((r) => r.id)).toEqual(['a']);
+  });
+
+  it('clear removes everything', async () => {
+    const q = new DeltaQueue();
+    await q.enqueue(delta('a', 1));
+    await q.clear();
+    expect(await AsyncStorage.getItem(QUEUE_KEY)).toBeNull();
+  });
+
+  it('a failing store rejects that call but not the next', async () => {
+    const q = new DeltaQueue();
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    await expect(q.enqueue(delta('a', 1))).rejects.toThrow('disk');
+    await q.enqueue(delta('b', 2));
+    expect((await q.getQueue()).map((r) => r.id)).toEqual(['b']);
+  });
+});

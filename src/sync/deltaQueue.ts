@@ -1,0 +1,83 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { Delta, QueuedDelta } from './messages';
+
+export const QUEUE_KEY = 'sync_delta_queue';
+
+// Every DeltaQueue works on the same stored list, so one chain for all of them: each operation
+// reads, changes and writes the whole list, and two overlapping ones would lose a change.
+let chain: Promise<unknown> = Promise.resolve();
+
+function serial<T>(op: () => Promise<T>): Promise<T> {
+  const run = chain.then(op, op);
+  chain = run.catch(() => undefined);
+  return run;
+}
+
+function isRecord(v: unknown): v is QueuedDelta {
+  return v !== null && typeof v === 'object' && typeof (v as QueuedDelta).id === 'string';
+}
+
+async function read(): Promise<QueuedDelta[]> {
+  const raw = await AsyncStorage.getItem(QUEUE_KEY);
+  if (!raw) return [];
+  let list: unknown;
+  try {
+    list = JSON.parse(raw);
+  } catch {
+    return []; // a damaged entry must not block every later change
+  }
+  if (!Array.isArray(list)) return [];
+  const records = list.filter(isRecord);
+  const ts = (r: QueuedDelta) => (typeof r.timestamp === 'number' ? r.timestamp : 0);
+  return records.sort((a, b) => ts(a) - ts(b)); // stable: equal times keep their order
+}
+
+async function write(list: QueuedDelta[]): Promise<void> {
+  if (list.length === 0) await AsyncStorage.removeItem(QUEUE_KEY);
+  else await AsyncStorage.setItem(QUEUE_KEY, JSON.stringify(list));
+}
+
+const isPending = (r: QueuedDelta) => r.status !== 'sent';
+
+/** The persistent queue of changes the desktop has not confirmed yet. */
+export class DeltaQueue {
+  enqueue(delta: Delta): Promise<void> {
+    return serial(async () => {
+      const list = await read();
+      list.push({ ...delta, status: 'pending' });
+      await AsyncStorage.setItem(QUEUE_KEY, JSON.stringify(list));
+    });
+  }
+
+  getQueue(): Promise<QueuedDelta[]> {
+    return serial(read);
+  }
+
+  getPending(): Promise<QueuedDelta[]> {
+    return serial(async () => (await read()).filter(isPending));
+  }
+
+  markSent(id: string): Promise<void> {
+    return serial(async () => {
+      const list = await read();
+      if (list.length === 0) return;
+      await write(list.map((r) => (r.id === id ? { ...r, status: 'sent' } : r)));
+    });
+  }
+
+  flush(ids: readonly string[]): Promise<void> {
+    return serial(async () => {
+      const drop = new Set(ids);
+      await write((await read()).filter((r) => !drop.has(r.id)));
+    });
+  }
+
+  clear(): Promise<void> {
+    return serial(() => AsyncStorage.removeItem(QUEUE_KEY));
+  }
+
+  size(): Promise<number> {
+    return serial(async () => (await read()).filter(isPending).length);
+  }
+}

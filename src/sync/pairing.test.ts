@@ -1,0 +1,59 @@
+import { validatePairingPayload } from './pairing';
+
+const KEY = Buffer.alloc(32, 7).toString('base64');
+const good = {
+  type: 'veltrane-pairing',
+  version: 1,
+  session_id: 'sess-1',
+  relay_url: 'wss://relay.example/ws',
+  session_key: KEY,
+};
+const text = (over: Record<string, unknown>) => JSON.stringify({ ...good, ...over });
+const past = Date.now() - 60_000;
+
+describe('validatePairingPayload', () => {
+  it.each([
+    ['not JSON', '{nope', 'invalido'],
+    ['JSON null', 'null', 'invalido'],
+    ['a number', '42', 'invalido'],
+    ['an array', '[1,2]', 'invalido'],
+    ['another type', text({ type: 'other' }), 'invalido'],
+    ['version as text', text({ version: '1' }), 'version'],
+    ['version 2 and expired', text({ version: 2, expires_at: past }), 'version'],
+    ['expired with empty session id', text({ expires_at: past, session_id: '' }), 'expirado'],
+    ['empty session id', text({ session_id: '' }), 'invalido'],
+    ['numeric session id', text({ session_id: 5 }), 'invalido'],
+    ['scheme in capitals', text({ relay_url: 'WSS://relay' }), 'invalido'],
+    ['http scheme', text({ relay_url: 'https://relay' }), 'invalido'],
+    ['empty relay url', text({ relay_url: '' }), 'invalido'],
+    ['missing session key', text({ session_key: undefined }), 'invalido'],
+    ['key not Base64', text({ session_key: 'not base64!' }), 'invalido'],
+    ['key of 31 bytes', text({ session_key: Buffer.alloc(31).toString('base64') }), 'invalido'],
+  ])('refuses %s', (_name, input, error) => {
+    expect(validatePairingPayload(input)).toEqual({ ok: false, error });
+  });
+
+  it.each([
+    ['the plain code', text({})],
+    ['a ws:// relay', text({ relay_url: 'ws://127.0.0.1:8787' })],
+    ['expires_at as a date text', text({ expires_at: '2000-01-01' })],
+    ['expires_at in the future', text({ expires_at: Date.now() + 60_000 })],
+  ])('accepts %s', (_name, input) => {
+    const r = validatePairingPayload(input);
+    expect(r).toEqual({ ok: true, payload: JSON.parse(input) });
+  });
+
+  it('keeps extra fields in the accepted payload', () => {
+    const r = validatePairingPayload(text({ desktop_name: 'Estudio' }));
+    expect(r.ok && r.payload.desktop_name).toBe('Estudio');
+  });
+
+  it('accepts a code whose expiry is exactly now', () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    expect(validatePairingPayload(text({ expires_at: 1_000_000 })).ok).toBe(true);
+    expect(validatePairingPayload(text({ expires_at: 999_999 }))).toEqual({
+      ok: false,
+      error: 'expirado',
+    });
+  });
+});

@@ -1,0 +1,346 @@
+import { getDb, getEcos, useAppStore, useSyncStore } from '../core';
+import { cancelEcoCheck, checkEcos, scheduleEcoCheck, writeWidgetDataNow } from '../device';
+import { readStoredPairing } from './credentials';
+import { DeltaQueue } from './deltaQueue';
+import { createDeltaHandler } from './incoming';
+import type { Delta, IncomingMessage } from './messages';
+import { RelayClient, type MessageHandler } from './relayClient';
+import { VaultCache } from './vaultCache';
+
+const TAG = '[SyncManager]';
+export const MAX_PROCESSED = 500;
+export const ECO_REFRESH_THROTTLE_MS = 2000;
+export const BACKGROUND_TIMEOUT_MS = 15000;
+export const BACKGROUND_LINGER_MS = 1000;
+const QUEUE_TABLE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+const stringIds = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((id): id is string => typeof id === 'string') : [];
+
+/** The one owner of the link to the desktop. */
+export class SyncManager {
+  relay: RelayClient | null = null;
+  readonly vaultCache = new VaultCache();
+  connecting = false;
+  connectingExisting = false;
+  syncResponseHandler: MessageHandler | null = null;
+  deltaHandler: MessageHandler | null = null;
+  unsubs: (() => void)[] = [];
+  lastSnapshotTimestamp = 0;
+  lastSnapshotFingerprint = '';
+  refreshEcoAlertsTimer: ReturnType<typeof setTimeout> | null = null;
+  snapshotRequested = false;
+  readonly processedIds = new Set<string>();
+
+  // Snapshot applications rewrite whole tables: they run one at a time, in arrival order.
+  private applyChain: Promise<unknown> = Promise.resolve();
+  private snapshotListeners = new Set<(applied: boolean) => void>();
+  private queueTablePruned = false;
+
+  /** Records an id; true when it was already known. Keeps the newest MAX_PROCESSED. */
+  private remember(id: string): boolean {
+    if (this.processedIds.has(id)) return true;
+    this.processedIds.add(id);
+    while (this.processedIds.size > MAX_PROCESSED) {
+      const oldest = this.processedIds.values().next().value as string;
+      this.processedIds.delete(oldest);
+    }
+    return false;
+  }
+
+  private applySnapshot(snapshot: unknown): Promise<void> {
+    const run = this.applyChain.then(() =>
+      this.vaultCache.saveSnapshot(snapshot as Parameters<VaultCache['saveSnapshot']>[0]),
+    );
+    this.applyChain = run.catch(() => undefined);
+    return run;
+  }
+
+  private queue(): DeltaQueue {
+    return this.relay?.getDeltaQueue() ?? new DeltaQueue();
+  }
+
+  private flushConfirmed(ids: string[]): void {
+    const queue = this.queue();
+    queue
+      .flush(ids)
+      .then(() => queue.size())
+      .then((n) => useSyncStore.getState().setQueueSize(n))
+      .catch(() => undefined);
+  }
+
+  async restorePairing(): Promise<void> {
+    if (useAppStore.getState().sessionId) return;
+    const { sessionId, relayUrl } = await readStoredPairing();
+    if (sessionId && relayUrl) useAppStore.getState().setPaired(sessionId, relayUrl);
+  }
+
+  async connectExisting(): Promise<void> {
+    if (this.connectingExisting) return;
+    this.connectingExisting = true;
+    this.pruneQueueTable();
+    try {
+      await this.restorePairing();
+      const { isPaired, sessionId, relayUrl } = useAppStore.getState();
+      if (isPaired && sessionId && relayUrl) await this.connect(sessionId, relayUrl);
+    } finally {
+      this.connectingExisting = false;
+    }
+  }
+
+  /** Rows of the delta_queue table are records only; old ones would grow without bound. */
+  private pruneQueueTable(): void {
+    if (this.queueTablePruned) return;
+    this.queueTablePruned = true;
+    getDb()
+      .then((db) =>
+        db.runAsync(
+          'DELETE FROM delta_queue WHERE created_at < ?',
+          Date.now() - QUEUE_TABLE_MAX_AGE_MS,
+        ),
+      )
+      .catch(() => undefined);
+  }
+
+  private detachSession(): void {
+    const relay = this.relay;
+    if (relay) {
+      if (this.syncResponseHandler) relay.removeMessageHandler(this.syncResponseHandler);
+      if (this.deltaHandler) relay.removeMessageHandler(this.deltaHandler);
+    }
+    this.syncResponseHandler = null;
+    this.deltaHandler = null;
+    for (const unsub of this.unsubs.splice(0)) unsub();
+  }
+
+  private dropRelay(): void {
+    const relay = this.relay;
+    this.relay = null;
+    if (relay) {
+      relay.disconnect();
+      relay.dispose();
+    }
+  }
+
+  async connect(sessionId: string, relayUrl: string): Promise<void> {
+    if (this.connecting) return;
+    this.connecting = true;
+    this.snapshotRequested = false;
+    try {
+      this.detachSession();
+      this.dropRelay();
+
+      const relay = new RelayClient();
+      this.relay = relay;
+      relay.onPeerDisconnected(() => {
+        this.snapshotRequested = false;
+      });
+      this.syncResponseHandler = this.createSyncResponseHandler(relay);
+      this.deltaHandler = createDeltaHandler({
+        seen: (id) => this.remember(id),
+        requestSnapshot: () => this.answerSnapshotRequest(),
+      }) as MessageHandler;
+      relay.onMessage(this.syncResponseHandler);
+      relay.onMessage(this.deltaHandler);
+      this.unsubs.push(
+        useSyncStore.subscribe((state) => {
+          if (state.status === 'connected' && this.relay)
+            this.refreshEcoAlerts().catch(() => undefined);
+        }),
+      );
+      await relay.connect(sessionId, relayUrl);
+    } finally {
+      this.connecting = false;
+    }
+  }
+
+  private answerSnapshotRequest(): void {
+    if (this.snapshotRequested) {
+      console.log(`${TAG} snapshot_request ignored (already requested this session)`);
+      return;
+    }
+    this.snapshotRequested = true;
+    console.log(`${TAG} snapshot_request received, requesting fresh snapshot`);
+    this.relay?.flushPendingDeltas().catch(() => undefined);
+  }
+
+  private createSyncResponseHandler(relay: RelayClient): MessageHandler {
+    return async (message: IncomingMessage) => {
+      if (message.type !== 'sync_response') return;
+      const snapshot = message.snapshot;
+      const ts = isObject(snapshot) ? snapshot.timestamp : undefined;
+      const t = typeof ts === 'number' && Number.isFinite(ts) ? ts : 0;
+      if (t > 0 && t <= this.lastSnapshotTimestamp) {
+        this.notifySnapshot(false);
+        return;
+      }
+      const f = JSON.stringify(snapshot) ?? '';
+      if (f === this.lastSnapshotFingerprint) {
+        this.notifySnapshot(false);
+        return;
+      }
+      this.lastSnapshotFingerprint = f;
+      this.lastSnapshotTimestamp = t;
+      try {
+        await this.applySnapshot(snapshot);
+      } catch (e) {
+        console.warn(`${TAG} snapshot not applied:`, e instanceof Error ? e.message : e);
+      }
+      this.flushConfirmed(stringIds(message.processedIds));
+      if (typeof message.serverTimestamp === 'number') {
+        useSyncStore.getState().setLastSyncAt(message.serverTimestamp);
+      }
+      this.refreshEcoAlerts().catch(() => undefined);
+      if (this.relay === relay) this.notifySnapshot(true);
+    };
+  }
+
+  private notifySnapshot(applied: boolean): void {
+    for (const listener of [...this.snapshotListeners]) listener(applied);
+  }
+
+  async disconnect(): Promise<void> {
+    this.connectingExisting = false;
+    this.connecting = false;
+    try {
+      cancelEcoCheck();
+    } catch {
+      // alerts are re-armed by the next snapshot
+    }
+    this.detachSession();
+    this.dropRelay();
+  }
+
+  /** The one way for a screen to send a change. */
+  sendDelta(delta: Delta): void {
+    if (delta.id) this.remember(delta.id);
+    const { isPaired } = useAppStore.getState();
+    // Changes of a phone that is no longer paired must not reach the next pairing's desktop.
+    if (!isPaired) return;
+    if (this.relay) {
+      this.relay.send(delta).catch(() => undefined);
+      return;
+    }
+    // No client (after a disconnect or a background run): keep it for the next sync request.
+    const queue = new DeltaQueue();
+    queue
+      .enqueue(delta)
+      .then(() => queue.size())
+      .then((n) => useSyncStore.getState().setQueueSize(n))
+      .catch(() => undefined);
+  }
+
+  getRelay(): RelayClient | null {
+    return this.relay;
+  }
+
+  async refreshEcoAlerts(): Promise<void> {
+    if (this.refreshEcoAlertsTimer) return;
+    this.refreshEcoAlertsTimer = setTimeout(() => {
+      this.refreshEcoAlertsTimer = null;
+    }, ECO_REFRESH_THROTTLE_MS);
+    try {
+      const rows = await getEcos();
+      if (rows.length > 0) {
+        const alerts = rows.map((r) => ({
+          id: r.id,
+          title: r.title,
+          daysOverdue: r.days_overdue,
+          ecLevel: r.ec_level,
+        }));
+        await checkEcos(alerts);
+        scheduleEcoCheck(alerts);
+      } else {
+        cancelEcoCheck();
+      }
+    } catch {
+      // the next snapshot refreshes them again
+    }
+  }
+
+  /** One short run for the background task: true when a snapshot arrived. */
+  async backgroundSync(): Promise<boolean> {
+    try {
+      await this.restorePairing();
+    } catch {
+      // go on with whatever the store holds
+    }
+    const { sessionId, relayUrl } = useAppStore.getState();
+    if (!sessionId || !relayUrl) return false;
+
+    // A live session already has the desktop's ear: ask it for a sync request instead.
+    const live = this.relay;
+    if (live && this.syncResponseHandler && live.ws && live.ws.readyState === WebSocket.OPEN) {
+      return this.syncThroughSession(live);
+    }
+
+    this.detachSession();
+    this.dropRelay();
+    const relay = new RelayClient();
+    this.relay = relay;
+
+    return new Promise<boolean>((resolve) => {
+      let settled = false;
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const finish = (result: boolean) => {
+        if (settled) return;
+        settled = true;
+        if (timer) clearTimeout(timer);
+        relay.disconnect();
+        relay.dispose();
+        if (this.relay === relay) this.relay = null;
+        resolve(result);
+      };
+      timer = setTimeout(() => finish(false), BACKGROUND_TIMEOUT_MS);
+
+      let answered = false;
+      relay.onMessage((message) => {
+        if (message.type !== 'sync_response' || answered || settled) return;
+        answered = true;
+        const apply = this.applySnapshot(message.snapshot);
+        apply
+          .then(() => {
+            relay
+              .getDeltaQueue()
+              .flush(stringIds(message.processedIds))
+              .then(() => relay.getDeltaQueue().size())
+              .then((n) => useSyncStore.getState().setQueueSize(n))
+              .catch(() => undefined);
+            if (typeof message.serverTimestamp === 'number') {
+              useSyncStore.getState().setLastSyncAt(message.serverTimestamp);
+            }
+            this.refreshEcoAlerts().catch(() => undefined);
+            return writeWidgetDataNow();
+          })
+          .catch(() => undefined);
+        if (timer) clearTimeout(timer);
+        timer = setTimeout(() => finish(true), BACKGROUND_LINGER_MS);
+      });
+
+      relay.connect(sessionId, relayUrl).catch(() => {
+        if (timer) clearTimeout(timer);
+        settled = true;
+        relay.dispose();
+        if (this.relay === relay) this.relay = null;
+        resolve(false);
+      });
+    });
+  }
+
+  private syncThroughSession(relay: RelayClient): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      const done = (applied: boolean) => {
+        clearTimeout(timer);
+        this.snapshotListeners.delete(done);
+        resolve(applied);
+      };
+      const timer = setTimeout(() => done(false), BACKGROUND_TIMEOUT_MS);
+      this.snapshotListeners.add(done);
+      relay.flushPendingDeltas().catch(() => undefined);
+    });
+  }
+}
+
+export const syncManager = new SyncManager();

@@ -1,0 +1,458 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Crypto from 'expo-crypto';
+
+import {
+  DAY_SNAPSHOT_KEY,
+  deleteInboxEntry,
+  enqueueDelta,
+  getAllFocusTasks,
+  getAllInbox,
+  getDb,
+  getEcos,
+  getRocas,
+  getTodayTasks,
+  markInboxSynced,
+  replaceEcos,
+  replaceFocusTasks,
+  replaceRocas,
+  replaceSubtasks,
+  replaceTasks,
+  setActiveFocusTask,
+  upsertInboxEntry,
+  upsertTask,
+  useAppStore,
+  usePulsoStore,
+  useSyncStore,
+  type Eco,
+  type EcoRow,
+  type FocusTask,
+  type FocusTaskRow,
+  type Subtask,
+  type Task,
+  type TaskReplaceInput,
+} from '../core';
+import { refreshWidget } from '../device';
+import { DeltaQueue } from './deltaQueue';
+import type {
+  DaySnapshot,
+  FocusTaskItem,
+  SnapshotEco,
+  SnapshotInboxItem,
+  SnapshotTask,
+  SubtaskItem,
+} from './messages';
+
+const TAG = '[VaultCache]';
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+const num = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+const bool = (v: unknown): boolean => v === true;
+
+/** Items the tables cannot hold (no text id, no title) are left out rather than half-written. */
+function items<T>(list: unknown, valid: (item: Record<string, unknown>) => boolean): T[] {
+  return Array.isArray(list) ? (list.filter((i) => isObject(i) && valid(i)) as T[]) : [];
+}
+const hasIdTitle = (i: Record<string, unknown>) =>
+  typeof i.id === 'string' && typeof i.title === 'string';
+const subtaskItems = (list: unknown): SubtaskItem[] =>
+  items<SubtaskItem>(list, (s) => typeof s.title === 'string');
+
+function firstById<T extends { id: string }>(list: T[]): T[] {
+  const seen = new Set<string>();
+  return list.filter((item) => (seen.has(item.id) ? false : (seen.add(item.id), true)));
+}
+
+function base36Random(n: number): string {
+  const bytes = Crypto.getRandomBytes(n);
+  let out = '';
+  for (const b of bytes) out += (b % 36).toString(36);
+  return out;
+}
+
+function toSubtask(s: SubtaskItem): Subtask {
+  return {
+    title: s.title,
+    completada: bool(s.completada),
+    estimatedMinutes: num(s.estimatedMinutes) ?? 0,
+    updatedAt: num(s.updatedAt),
+  };
+}
+
+function toFocusTask(f: FocusTaskItem): FocusTask {
+  return {
+    ...f,
+    estado: str(f.estado) ?? 'pendiente',
+    enPausa: bool(f.enPausa),
+    projectName: str(f.projectName) ?? '',
+    areaName: str(f.areaName),
+    hora: str(f.hora) ?? '',
+    anclada: bool(f.anclada),
+    subtasks: subtaskItems(f.subtasks).map((s) => ({ ...toSubtask(s), id: str(s.id) })),
+  };
+}
+
+/** Applies the desktop's day snapshots to the database, the cached copy and the stores. */
+export class VaultCache {
+  async saveSnapshot(input: DaySnapshot): Promise<void> {
+    const snapshot = input as unknown as Record<string, unknown>;
+    if (!isObject(snapshot)) throw new Error('snapshot is not an object');
+
+    // 1. The focus tasks as they were before this snapshot.
+    let previousFocus: FocusTaskRow[] = [];
+    try {
+      previousFocus = await getAllFocusTasks();
+    } catch {
+      previousFocus = [];
+    }
+
+    // 2. Today's tasks, first of each id.
+    if (!Array.isArray(snapshot.todayTasks)) throw new Error('snapshot without todayTasks');
+    const allTasks = items<SnapshotTask>(snapshot.todayTasks, hasIdTitle);
+    const tasks = firstById(allTasks);
+    const active = isObject(snapshot.activeSubtask) ? snapshot.activeSubtask : undefined;
+    const activeTaskId = active ? str(active.taskId) : undefined;
+
+    // 3. Their rows.
+    const rows: TaskReplaceInput[] = tasks.map((t) => ({
+      id: t.id,
+      title: t.title,
+      day: 'today',
+      scheduled_time: str(t.scheduledTime) ?? null,
+      estimated_minutes: num(t.estimatedMinutes) ?? null,
+      project_name: str(t.projectName) ?? null,
+      days_overdue: num(t.daysOverdue) ?? 0,
+      ec_level: null,
+      is_completed: 0,
+      is_active: activeTaskId !== undefined && activeTaskId === t.id ? 1 : 0,
+      anclada: bool(t.anclada) ? 1 : 0,
+    }));
+
+    // 4. The cached copy for the next start.
+    try {
+      await AsyncStorage.setItem(
+        DAY_SNAPSHOT_KEY,
+        JSON.stringify({ ...snapshot, todayTasks: tasks }),
+      );
+    } catch {
+      // the next snapshot writes it again
+    }
+
+    // 5. What the phone has completed, by task title.
+    const completedByTask = new Map<string, Set<string>>();
+    try {
+      const db = await getDb();
+      const done = await db.getAllAsync<{ task_title: string | null; title: string }>(
+        'SELECT t.title as task_title, s.title FROM subtasks s LEFT JOIN tasks t ON t.id = s.task_id WHERE s.is_completed = 1',
+      );
+      for (const row of done) {
+        const key = row.task_title ?? '';
+        let group = completedByTask.get(key);
+        if (!group) completedByTask.set(key, (group = new Set()));
+        group.add(row.title);
+      }
+    } catch {
+      completedByTask.clear();
+    }
+
+    // 6. The tasks table.
+    try {
+      await replaceTasks(rows);
+    } catch (e) {
+      console.warn(`${TAG} replaceTasks failed:`, e);
+    }
+
+    // 7. Subtasks of every listed task, duplicates included as the desktop sent them.
+    for (const t of allTasks) {
+      const subs = subtaskItems(t.subtasks);
+      if (subs.length === 0) continue;
+      try {
+        await replaceSubtasks(
+          t.id,
+          subs.map((s) => ({
+            title: s.title,
+            estimated_minutes: num(s.estimatedMinutes) ?? 0,
+            is_completed: bool(s.completada) ? 1 : 0,
+          })),
+        );
+      } catch (e) {
+        console.warn(`${TAG} replaceSubtasks failed for task:`, t.id, e);
+      }
+    }
+
+    // 8. Subtasks ticked on the phone stay ticked.
+    if (completedByTask.size > 0) {
+      try {
+        const db = await getDb();
+        for (const t of tasks) {
+          const group = completedByTask.get(t.title);
+          const subs = subtaskItems(t.subtasks);
+          if (!group || group.size === 0 || subs.length === 0) continue;
+          for (const s of subs) {
+            if (!group.has(s.title)) continue;
+            await db.runAsync(
+              'UPDATE subtasks SET is_completed = 1 WHERE task_id = ? AND title = ?',
+              t.id,
+              s.title,
+            );
+          }
+        }
+      } catch {
+        // the store below still shows them ticked
+      }
+    }
+
+    // 9. Alerts, first of each id.
+    if (!Array.isArray(snapshot.ecos)) throw new Error('snapshot without ecos');
+    const ecos = firstById(items<SnapshotEco>(snapshot.ecos, hasIdTitle));
+    const ecoRows: EcoRow[] = ecos.map((e) => ({
+      id: e.id,
+      title: e.title,
+      days_overdue: num(e.daysOverdue) ?? 0,
+      ec_level: num(e.ecLevel) ?? 1,
+    }));
+
+    // 10.
+    try {
+      await replaceEcos(ecoRows);
+    } catch (e) {
+      console.warn(`${TAG} replaceEcos failed:`, e);
+    }
+
+    // 11. Each alert is also a task row.
+    for (const e of ecoRows) {
+      try {
+        await upsertTask({
+          id: e.id,
+          title: e.title,
+          day: e.days_overdue !== 0 ? 'overdue' : 'today',
+          scheduled_time: null,
+          estimated_minutes: 0,
+          project_name: null,
+          days_overdue: e.days_overdue,
+          ec_level: e.ec_level,
+        });
+      } catch (err) {
+        console.warn(`${TAG} upsertTask for eco failed:`, e.id, err);
+      }
+    }
+
+    // 12. Routines, only when the snapshot has them.
+    if (Array.isArray(snapshot.rocas)) {
+      const rocas = items<Record<string, unknown>>(snapshot.rocas, (r) => typeof r.id === 'string');
+      try {
+        await replaceRocas(
+          rocas.map((r) => ({
+            id: r.id as string,
+            nombre: str(r.nombre) ?? '',
+            hora: str(r.hora) ?? '',
+            frecuencia: str(r.frecuencia) ?? '',
+            completado_hoy: bool(r.completadoHoy),
+          })),
+        );
+      } catch (e) {
+        console.warn(`${TAG} replaceRocas failed:`, e);
+      }
+    }
+
+    // 13. Inbox reconciliation.
+    if (!Array.isArray(snapshot.inboxItems)) throw new Error('snapshot without inboxItems');
+    const inbox = items<SnapshotInboxItem>(
+      snapshot.inboxItems,
+      (i) => typeof i.id === 'string' && typeof i.text === 'string',
+    );
+    const phoneNotes = await getAllInbox(999);
+    for (const item of inbox) {
+      try {
+        await upsertInboxEntry(item.id, item.text, num(item.createdAt) ?? Date.now());
+      } catch {
+        // the next snapshot tries again
+      }
+    }
+    const desktopIds = new Set(inbox.map((i) => i.id));
+    const desktopTexts = new Set(inbox.map((i) => i.text));
+    const queue = new DeltaQueue();
+    let queued = false;
+    for (const note of phoneNotes) {
+      try {
+        if (desktopIds.has(note.id)) continue;
+        if (desktopTexts.has(note.text)) {
+          await deleteInboxEntry(note.id); // the desktop has it under another id
+          continue;
+        }
+        if (note.synced) continue;
+        const now = Date.now();
+        const id = `vq-${now.toString(36)}${base36Random(5)}`;
+        const payload = { inboxItemId: note.id, text: note.text, createdAt: note.created_at };
+        await enqueueDelta({
+          id,
+          type: 'inbox_append',
+          payload: JSON.stringify(payload),
+          created_at: now,
+          status: 'pending',
+        });
+        // That table is never sent; the outgoing queue is what reaches the desktop.
+        await queue.enqueue({ id, timestamp: now, type: 'inbox_append', payload });
+        await markInboxSynced([note.id]);
+        queued = true;
+      } catch {
+        // this note is looked at again with the next snapshot
+      }
+    }
+    if (queued) {
+      queue
+        .size()
+        .then((n) => useSyncStore.getState().setQueueSize(n))
+        .catch(() => undefined);
+    }
+
+    // 14. Focus tasks the phone knew that the desktop still lists.
+    const focusItems = items<FocusTaskItem>(snapshot.focusProjectTasks, hasIdTitle);
+    const receivedFocusIds = new Set(focusItems.map((f) => f.id));
+    for (const row of previousFocus) {
+      if (!receivedFocusIds.has(row.id)) continue;
+      try {
+        const now = Date.now();
+        await enqueueDelta({
+          id: `lww-foco-${row.id}-${now.toString(36)}`,
+          type: 'foco_change',
+          payload: JSON.stringify({ _origin: 'companion_lww', taskId: row.id }),
+          created_at: now,
+          status: 'pending',
+        });
+      } catch {
+        // a record only
+      }
+    }
+
+    // 15. Today's tasks for the store.
+    const storeTasks: Task[] = rows.map((row, i) => {
+      const source = tasks[i];
+      const subtasks = subtaskItems(source.subtasks).map((s) => ({
+        ...toSubtask(s),
+        completada: bool(s.completada) || !!completedByTask.get(source.title)?.has(s.title),
+      }));
+      return {
+        id: row.id,
+        title: row.title,
+        scheduledTime: row.scheduled_time ?? '',
+        estimatedMinutes: row.estimated_minutes ?? 0,
+        projectName: row.project_name ?? '',
+        areaName: str(source.areaName),
+        isCompleted: false,
+        diasRetraso: row.days_overdue ?? 0,
+        anclada: row.anclada === 1,
+        updatedAt: num(source.updatedAt),
+        subtasks,
+      };
+    });
+
+    // 16. Alerts for the store.
+    const storeEcos: Eco[] = ecoRows.map((row, i) => {
+      const source = ecos[i];
+      return {
+        id: row.id,
+        title: row.title,
+        daysOverdue: row.days_overdue,
+        ecLevel: row.ec_level,
+        projectName: str(source.projectName) ?? '',
+        areaName: str(source.areaName),
+        hora: str(source.hora),
+        fecha: str(source.fecha),
+        critica: typeof source.critica === 'boolean' ? source.critica : undefined,
+        subtasks: source.subtasks ? subtaskItems(source.subtasks).map(toSubtask) : undefined,
+      };
+    });
+
+    // 17. The application store.
+    const focus = snapshot.focus;
+    if (!isObject(focus)) throw new Error('snapshot without focus');
+    const app = useAppStore.getState();
+    const focusName = str(focus.projectName);
+    const focusTasks = firstById(focusItems).map(toFocusTask);
+    app.setFocusProject(focusName);
+    app.setFocusProjectId(str(focus.projectId));
+    app.setFocusEstablecidoEn(num(snapshot.timestamp) ?? 0);
+    app.setFocusCompleted(bool(snapshot.focusCompleted));
+    app.setFocusProjectTasks(focusTasks);
+    app.setDesktopName(focusName ?? '');
+    app.setTodayTasks(storeTasks);
+    app.setEcos(storeEcos);
+    app.setFocusTaskCounts(
+      focusItems.length,
+      focusItems.filter((f) => f.estado === 'completada').length,
+    );
+    if (active) {
+      app.setActiveTask(
+        str(active.taskTitle),
+        str(active.title),
+        num(active.estimatedMinutes),
+        str(active.projectName),
+        str(active.areaName),
+      );
+    } else {
+      app.setActiveTask();
+    }
+
+    // 18, 19. The widget's focus rows.
+    await replaceFocusTasks(
+      focusTasks.map((f) => ({
+        id: f.id,
+        title: f.title,
+        project_name: f.projectName,
+        area_name: f.areaName ?? null,
+        estado: f.estado,
+        is_active: 0,
+        subtask_title: f.subtasks.find((s) => !s.completada)?.title ?? null,
+        anclada: f.anclada ? 1 : 0,
+      })),
+    );
+    await setActiveFocusTask(focusTasks.find((f) => f.estado !== 'completada')?.id ?? null);
+
+    // 20. The pulse: the desktop's running one, unless the phone's is running and newer.
+    const pulso = usePulsoStore.getState();
+    const desktopPulso = isObject(snapshot.activePulso) ? snapshot.activePulso : undefined;
+    if (desktopPulso) {
+      const phoneRunning = pulso.fase === 'activo' || pulso.fase === 'descanso';
+      const phoneNewer = (pulso.updatedAt ?? 0) > (num(desktopPulso.updatedAt) ?? 0);
+      const title = str(desktopPulso.subtaskTitle);
+      if (!(phoneRunning && phoneNewer) && title) {
+        pulso.iniciarLibre(title);
+        // A pulse without a length keeps the default rather than ending at once.
+        const minutes = Math.round((num(desktopPulso.durationMs) ?? 0) / 60000);
+        usePulsoStore
+          .getState()
+          .iniciarTimer(minutes || undefined, title, num(desktopPulso.startedAt));
+        if (desktopPulso.isPaused === true) usePulsoStore.getState().pausar();
+      }
+    } else if (pulso.fase !== 'activo' && pulso.fase !== 'descanso') {
+      pulso.reset();
+    }
+
+    // 21, 22.
+    useSyncStore.getState().setLastSyncAt(num(snapshot.timestamp));
+    try {
+      await refreshWidget();
+    } catch {
+      // the widget redraws with the next write
+    }
+  }
+
+  clear(): Promise<void> {
+    return AsyncStorage.removeItem(DAY_SNAPSHOT_KEY);
+  }
+
+  getCachedTasks() {
+    return getTodayTasks();
+  }
+
+  getCachedEcos() {
+    return getEcos();
+  }
+
+  getCachedRocas() {
+    return getRocas();
+  }
+}

@@ -1,0 +1,71 @@
+// Shared set-up of the sync suites: a migrated database and stores back at their start values.
+import {
+  clearRecentToggles,
+  runMigrations,
+  useAppStore,
+  usePulsoStore,
+  useSyncStore,
+} from '@/core';
+
+const initialApp = useAppStore.getState();
+const initialSync = useSyncStore.getState();
+const initialPulso = usePulsoStore.getState();
+
+export function resetStores(): void {
+  useAppStore.setState(initialApp, true);
+  useSyncStore.setState(initialSync, true);
+  usePulsoStore.setState(initialPulso, true);
+  clearRecentToggles();
+}
+
+export async function freshPhone(): Promise<void> {
+  resetStores();
+  await runMigrations();
+}
+
+/** Waits until the condition holds, polling; for effects started without being awaited. */
+export async function until(
+  condition: () => boolean | Promise<boolean>,
+  timeoutMs = 3000,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    if (await condition()) return;
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** Lets every started promise chain run to its end (database work behind the stores). */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setImmediate(r));
+}
+
+/** Captures every console line of the suite instead of printing it; returns the lines. */
+export function captureConsole(): string[] {
+  const lines: string[] = [];
+  const format = (args: unknown[]) =>
+    args
+      .map((a) =>
+        typeof a === 'string' ? a : a instanceof Error ? (a.stack ?? a.message) : safeJson(a),
+      )
+      .join(' ');
+  beforeEach(() => {
+    lines.length = 0;
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        lines.push(format(args));
+      });
+    }
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return lines;
+}
+
+function safeJson(v: unknown): string {
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    return String(v);
+  }
+}
