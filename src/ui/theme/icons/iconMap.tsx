@@ -1,55 +1,54 @@
 import type { ComponentType } from 'react';
-import {
-  AlertCircle,
-  AlertTriangle,
-  Anchor,
-  ArrowLeft,
-  ArrowRight,
-  Bolt,
-  Bug,
-  Calendar,
-  CalendarClock,
-  CalendarDays,
-  Check,
-  CheckSquare,
-  ChevronDown,
-  ChevronLeft,
-  ChevronRight,
-  ChevronUp,
-  Circle,
-  CircleCheckBig,
-  CircleDot,
-  Clock,
-  Coffee,
-  CornerDownRight,
-  Download,
-  ExternalLink,
-  Grip,
-  Home,
-  Inbox,
-  Info,
-  ListTodo,
-  MessageSquarePlus,
-  PanelLeft,
-  Pause,
-  Pencil,
-  Play,
-  Plus,
-  Radius,
-  RefreshCw,
-  RotateCcw,
-  Settings,
-  Shield,
-  ShieldAlert,
-  SquareCheck,
-  SquareSquare,
-  SunMoon,
-  Target,
-  Timer,
-  Trash2,
-  TriangleAlert,
-  X,
-} from 'lucide-react-native';
+// One module per glyph, so neither the bundle nor the tests load the whole icon set.
+import AlertCircle from 'lucide-react-native/icons/alert-circle';
+import AlertTriangle from 'lucide-react-native/icons/alert-triangle';
+import Anchor from 'lucide-react-native/icons/anchor';
+import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import ArrowRight from 'lucide-react-native/icons/arrow-right';
+import Bolt from 'lucide-react-native/icons/bolt';
+import Bug from 'lucide-react-native/icons/bug';
+import Calendar from 'lucide-react-native/icons/calendar';
+import CalendarClock from 'lucide-react-native/icons/calendar-clock';
+import CalendarDays from 'lucide-react-native/icons/calendar-days';
+import Check from 'lucide-react-native/icons/check';
+import CheckSquare from 'lucide-react-native/icons/check-square';
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import ChevronUp from 'lucide-react-native/icons/chevron-up';
+import Circle from 'lucide-react-native/icons/circle';
+import CircleCheckBig from 'lucide-react-native/icons/circle-check-big';
+import CircleDot from 'lucide-react-native/icons/circle-dot';
+import Clock from 'lucide-react-native/icons/clock';
+import Coffee from 'lucide-react-native/icons/coffee';
+import CornerDownRight from 'lucide-react-native/icons/corner-down-right';
+import Download from 'lucide-react-native/icons/download';
+import ExternalLink from 'lucide-react-native/icons/external-link';
+import Grip from 'lucide-react-native/icons/grip';
+import Home from 'lucide-react-native/icons/home';
+import Inbox from 'lucide-react-native/icons/inbox';
+import Info from 'lucide-react-native/icons/info';
+import ListTodo from 'lucide-react-native/icons/list-todo';
+import MessageSquarePlus from 'lucide-react-native/icons/message-square-plus';
+import PanelLeft from 'lucide-react-native/icons/panel-left';
+import Pause from 'lucide-react-native/icons/pause';
+import Pencil from 'lucide-react-native/icons/pencil';
+import Play from 'lucide-react-native/icons/play';
+import Plus from 'lucide-react-native/icons/plus';
+import Radius from 'lucide-react-native/icons/radius';
+import RefreshCw from 'lucide-react-native/icons/refresh-cw';
+import RotateCcw from 'lucide-react-native/icons/rotate-ccw';
+import Settings from 'lucide-react-native/icons/settings';
+import Shield from 'lucide-react-native/icons/shield';
+import ShieldAlert from 'lucide-react-native/icons/shield-alert';
+import SquareCheck from 'lucide-react-native/icons/square-check';
+import SquareSquare from 'lucide-react-native/icons/square-square';
+import SunMoon from 'lucide-react-native/icons/sun-moon';
+import Target from 'lucide-react-native/icons/target';
+import Timer from 'lucide-react-native/icons/timer';
+import Trash2 from 'lucide-react-native/icons/trash-2';
+import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
+import X from 'lucide-react-native/icons/x';
 
 import { AgendaIcon } from './AgendaIcon';
 import { BookAlertIcon } from './BookAlertIcon';
