@@ -28,7 +28,7 @@ export type FontSizeContextValue = {
 const FontSizeContext = createContext<FontSizeContextValue | null>(null);
 
 export function FontSizeProvider({ children }: { children?: ReactNode }) {
-  const fontSizeMode = useAppStore((s) => s.fontSizeMode) as FontSizeMode;
+  const fontSizeMode = useAppStore((s) => s.fontSizeMode);
   const setFontSizeMode = useAppStore((s) => s.setFontSizeMode);
   // Writes wait for the stored choice to be read, so the default cannot overwrite it.
   const [restored, setRestored] = useState(false);

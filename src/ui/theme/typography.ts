@@ -1,6 +1,8 @@
 import type { TextStyle } from 'react-native';
 
-export type FontSizeMode = 'small' | 'medium' | 'large';
+import type { FontSizeMode } from '../../core';
+
+export type { FontSizeMode };
 export const FONT_SIZE_MODES: readonly FontSizeMode[] = ['small', 'medium', 'large'];
 
 export type TypographyStyleName =

@@ -1,4 +1,6 @@
-export type HourFormat = '24h' | '12h';
+import type { HourFormat } from '../../core';
+
+export type { HourFormat };
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
