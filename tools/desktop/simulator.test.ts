@@ -294,6 +294,7 @@ describe('session control', () => {
     await desktop.revoke();
     expect((await client.waitClose()).code).toBe(4013);
     expect(desktop.joined).toBe(true);
+    expect(desktop.phonePresent).toBe(false);
   });
 
   it('never logs the key or the full session id', async () => {

@@ -165,9 +165,11 @@ describe('unlink and revoke', () => {
     const phone = await joined('phone');
     await desktop.waitForFrame('peer_connected');
 
+    const mark = desktop.frames.length;
     desktop.send({ type: 'revoke' });
     expect((await phone.waitClose()).code).toBe(4013);
-    await desktop.waitForFrame('revoked');
+    await desktop.waitForFrame('revoked', mark);
+    expect(desktop.types().slice(mark)).toEqual(['peer_disconnected', 'revoked']);
     expect(desktop.closed).toBeUndefined();
 
     const back = await opened();

@@ -233,7 +233,10 @@ export function startRelay(options: RelayOptions = {}): Promise<RelayServer> {
     remember(revoked, session.id);
     session.pairedAt = undefined;
     log(`[relay] phone revoked in session ${shortId(session.id)}`);
-    if (session.phone) closePeer(session.phone, CloseCode.revoked, 'Session revoked');
+    if (session.phone) {
+      closePeer(session.phone, CloseCode.revoked, 'Session revoked');
+      sendJson(peer, { type: 'peer_disconnected' });
+    }
     sendJson(peer, { type: 'revoked' });
   }
 
