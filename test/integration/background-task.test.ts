@@ -1,0 +1,120 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- fresh modules after a simulated restart */
+// One background run as the system starts it: the task registered by an earlier process, the
+// app's modules loaded afresh (empty stores), the desktop simulator behind the local relay.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import WS from 'ws';
+
+import { DesktopSimulator } from '../../tools/desktop/simulator';
+import { startRelay, type RelayServer } from '../../tools/relay/server';
+import { restartProcess } from '../support/restart';
+
+type Core = typeof import('@/core');
+type Device = typeof import('@/device');
+type Sync = typeof import('@/sync');
+type TaskFake = typeof import('../support/expo-task-manager');
+type BackgroundFake = typeof import('../support/expo-background-task');
+
+const TASK = 'VELTRANE_BACKGROUND_SYNC';
+
+let relay: RelayServer | undefined;
+let desktop: DesktopSimulator | undefined;
+let device: Device | undefined;
+let opened: WS[];
+const RealWebSocket = globalThis.WebSocket;
+
+/** Records every socket the app opens. */
+class RecordingWebSocket extends WS {
+  constructor(address: string, protocols?: string | string[]) {
+    super(address, protocols);
+    opened.push(this);
+  }
+}
+
+/** The process the system starts for the run: fresh modules, the runner wired as the app does. */
+function coldProcess() {
+  restartProcess();
+  device = require('@/device') as Device;
+  const sync = require('@/sync') as Sync;
+  const result: { ran?: boolean } = {};
+  device.setBackgroundSyncRunner(
+    async () => (result.ran = await sync.syncManager.backgroundSync()),
+  );
+  return {
+    core: require('@/core') as Core,
+    tasks: require('../support/expo-task-manager') as TaskFake,
+    background: require('../support/expo-background-task') as BackgroundFake,
+    result,
+  };
+}
+
+beforeEach(() => {
+  opened = [];
+  globalThis.WebSocket = RecordingWebSocket as unknown as typeof WebSocket;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  device?.cancelEcoCheck();
+  globalThis.WebSocket = RealWebSocket;
+  await desktop?.close();
+  await relay?.close();
+  // The phone's own close events still log; let them land before the console is restored.
+  await Promise.all(
+    opened.map(
+      (ws) =>
+        new Promise<void>((resolve) =>
+          ws.readyState === WS.CLOSED ? resolve() : ws.once('close', () => resolve()),
+        ),
+    ),
+  );
+  await new Promise((resolve) => setImmediate(resolve));
+  desktop = undefined;
+  relay = undefined;
+  jest.restoreAllMocks();
+});
+
+describe('a background sync run', () => {
+  it('reports success without opening a connection on an unpaired phone', async () => {
+    const first = require('@/device') as Device;
+    await first.registerBackgroundFetch();
+
+    const { tasks, background, result } = coldProcess();
+    expect(await tasks.__runTask(TASK)).toBe(background.BackgroundTaskResult.Success);
+    expect(result.ran).toBe(false);
+    expect(opened).toEqual([]);
+  });
+
+  it('applies a snapshot from the desktop when only the stored pairing exists', async () => {
+    relay = await startRelay({ port: 0, log: () => {} });
+    desktop = new DesktopSimulator({ relayUrl: relay.url, log: () => {} });
+    await desktop.join();
+
+    // An earlier process paired, registered the task and ended.
+    const before = require('@/core') as Core;
+    await before.runMigrations();
+    const sync = require('@/sync') as Sync;
+    const pairing = sync.validatePairingPayload(desktop.pairingText());
+    if (!pairing.ok) throw new Error('pairing refused');
+    await sync.savePairing(pairing.payload);
+    await (require('@/device') as Device).registerBackgroundFetch();
+
+    const { core, tasks, background, result } = coldProcess();
+    expect(core.useAppStore.getState().sessionId).toBeUndefined();
+    expect(await tasks.__runTask(TASK)).toBe(background.BackgroundTaskResult.Success);
+
+    expect(result.ran).toBe(true);
+    expect(opened.map((ws) => ws.url)).toEqual([new URL(relay.url).href]);
+    expect(desktop.received.map((m) => m.type)).toContain('sync_request');
+    const ids = desktop.day.todayTasks.map((t) => t.id);
+    expect(core.useAppStore.getState().todayTasks.map((t) => t.id)).toEqual(ids);
+    const db = await core.getDb();
+    const rows = await db.getAllAsync<{ id: string }>("SELECT id FROM tasks WHERE day = 'today'");
+    expect(rows.map((r) => r.id).sort()).toEqual([...ids].sort());
+    expect(JSON.parse((await AsyncStorage.getItem('day_snapshot'))!).todayTasks).toHaveLength(
+      ids.length,
+    );
+    // The widget got the new day too.
+    const focusRows = await db.getAllAsync('SELECT id FROM focus_tasks');
+    expect(focusRows).toHaveLength(desktop.day.focusProjectTasks!.length);
+  });
+});
