@@ -1,5 +1,6 @@
 // Shared set-up of the sync suites: a migrated database and stores back at their start values.
 import {
+  cancelPendingPulsoMirror,
   clearRecentToggles,
   runMigrations,
   useAppStore,
@@ -68,4 +69,13 @@ function safeJson(v: unknown): string {
   } catch {
     return String(v);
   }
+}
+
+/** The usual set-up of a sync suite: fresh phone before each test, console captured, the pulse
+ * mirror's pending run dropped after each test. Returns the captured console lines. */
+export function syncSuite(): string[] {
+  const lines = captureConsole();
+  beforeEach(freshPhone);
+  afterEach(() => cancelPendingPulsoMirror());
+  return lines;
 }

@@ -1,0 +1,310 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  addInboxEntry,
+  getAllInbox,
+  getAllTasks,
+  getDb,
+  getEcos,
+  getRocas,
+  getSubtasksByTask,
+  replaceRocas,
+  upsertInboxEntry,
+  useAppStore,
+  usePulsoStore,
+  useSyncStore,
+} from '@/core';
+import { syncSuite } from '../../test/helpers/syncHelpers';
+import { DeltaQueue } from './deltaQueue';
+import type { DaySnapshot } from './messages';
+import { VaultCache } from './vaultCache';
+
+syncSuite();
+
+const sub = (title: string, completada = false) => ({ title, completada, estimatedMinutes: 10 });
+
+function day(over: Partial<DaySnapshot> = {}): DaySnapshot {
+  return {
+    timestamp: 5000,
+    todayTasks: [
+      {
+        id: 't1',
+        title: 'Informe',
+        scheduledTime: '09:00',
+        estimatedMinutes: 30,
+        projectName: 'Obra',
+        areaName: 'Trabajo',
+        daysOverdue: 0,
+        anclada: false,
+        subtasks: [sub('Borrador'), sub('Revisar')],
+      },
+      { id: 't2', title: 'Llamar', scheduledTime: '11:00', estimatedMinutes: 5, anclada: true },
+    ],
+    activeSubtask: { taskId: 't1', taskTitle: 'Informe', title: 'Borrador', estimatedMinutes: 10 },
+    ecos: [{ id: 'e1', title: 'Factura', daysOverdue: 4, ecLevel: 3, projectName: 'Casa' }],
+    rocas: [
+      { id: 'r1', nombre: 'Meditar', hora: '07:00', frecuencia: 'Lun,Mar', completadoHoy: true },
+    ],
+    inboxItems: [{ id: 'd1', text: 'Comprar pan', createdAt: 1000 }],
+    focusProjectTasks: [
+      {
+        id: 'f1',
+        title: 'Portada',
+        estado: 'pendiente',
+        enPausa: false,
+        projectName: 'Web',
+        areaName: 'Trabajo',
+        hora: '',
+        anclada: false,
+        subtasks: [sub('Boceto', true), sub('Maqueta')],
+      },
+      {
+        id: 'f2',
+        title: 'Textos',
+        estado: 'completada',
+        enPausa: false,
+        projectName: 'Web',
+        hora: '',
+        anclada: false,
+        subtasks: [],
+      },
+    ],
+    focus: { projectName: 'Web', projectId: 'p-web' },
+    focusCompleted: false,
+    ...over,
+  };
+}
+
+const vault = () => new VaultCache();
+
+describe('VaultCache.saveSnapshot', () => {
+  it('rewrites the tables, the cached copy and the stores from the snapshot', async () => {
+    await vault().saveSnapshot(day());
+    const tasks = await getAllTasks();
+    expect(tasks.map((t) => [t.id, t.day, t.is_active, t.anclada, t.is_completed])).toEqual(
+      expect.arrayContaining([
+        ['t1', 'today', 1, 0, 0],
+        ['t2', 'today', 0, 1, 0],
+        ['e1', 'overdue', 0, 0, 0],
+      ]),
+    );
+    expect((await getSubtasksByTask('t1')).map((s) => s.title)).toEqual(['Borrador', 'Revisar']);
+    expect(await getEcos()).toEqual([{ id: 'e1', title: 'Factura', days_overdue: 4, ec_level: 3 }]);
+    expect((await getRocas())[0]).toMatchObject({ id: 'r1', completado_hoy: 1 });
+    const db = await getDb();
+    expect(
+      await db.getAllAsync('SELECT id, is_active, subtask_title FROM focus_tasks ORDER BY id'),
+    ).toEqual([
+      { id: 'f1', is_active: 1, subtask_title: 'Maqueta' },
+      { id: 'f2', is_active: 0, subtask_title: null },
+    ]);
+
+    const app = useAppStore.getState();
+    expect(app.todayTasks.map((t) => [t.id, t.isCompleted, t.areaName])).toEqual([
+      ['t1', false, 'Trabajo'],
+      ['t2', false, undefined],
+    ]);
+    expect(app.ecos[0]).toMatchObject({ id: 'e1', ecLevel: 3, projectName: 'Casa' });
+    expect(app).toMatchObject({
+      focusProject: 'Web',
+      focusProjectId: 'p-web',
+      focusEstablecidoEn: 5000,
+      desktopName: 'Web',
+      focusTaskCount: 2,
+      focusCompletedCount: 1,
+      activeTaskTitle: 'Informe',
+      activeSubtaskTitle: 'Borrador',
+    });
+    expect(useSyncStore.getState().lastSyncAt).toBe(5000);
+    const cached = JSON.parse((await AsyncStorage.getItem('day_snapshot'))!);
+    expect(cached.focus).toEqual({ projectName: 'Web', projectId: 'p-web' });
+  });
+
+  it('keeps the first of a repeated task id in the tables, the store and the cached copy', async () => {
+    const s = day();
+    s.todayTasks.push({ ...s.todayTasks[0], title: 'Duplicado' });
+    await vault().saveSnapshot(s);
+    expect((await getAllTasks()).filter((t) => t.id === 't1').map((t) => t.title)).toEqual([
+      'Informe',
+    ]);
+    expect(useAppStore.getState().todayTasks.filter((t) => t.id === 't1')).toHaveLength(1);
+    const cached = JSON.parse((await AsyncStorage.getItem('day_snapshot'))!);
+    expect(cached.todayTasks.map((t: { id: string }) => t.id)).toEqual(['t1', 't2']);
+  });
+
+  it('keeps a subtask ticked on the phone ticked, in the table and the store', async () => {
+    await vault().saveSnapshot(day());
+    const db = await getDb();
+    await db.runAsync(
+      "UPDATE subtasks SET is_completed = 1 WHERE task_id = 't1' AND title = 'Revisar'",
+    );
+    await vault().saveSnapshot(day({ timestamp: 6000 }));
+    const subs = await getSubtasksByTask('t1');
+    expect(subs.map((s) => [s.title, s.is_completed])).toEqual([
+      ['Borrador', 0],
+      ['Revisar', 1],
+    ]);
+    const t1 = useAppStore.getState().todayTasks.find((t) => t.id === 't1')!;
+    expect(t1.subtasks.map((s) => s.completada)).toEqual([false, true]);
+  });
+
+  it('reconciles the inbox: same text under another id goes, unsynced notes are queued once', async () => {
+    await addInboxEntry('p-dup', 'Comprar pan', 10); // the desktop has this text as d1
+    await addInboxEntry('p-new', 'Idea nueva', 20); // only on the phone, never synced
+    await upsertInboxEntry('p-synced', 'Ya enviada', 30); // synced, the desktop dropped it
+
+    await vault().saveSnapshot(day());
+    const ids = (await getAllInbox(999)).map((e) => e.id).sort();
+    expect(ids).toEqual(['d1', 'p-new', 'p-synced']);
+
+    const db = await getDb();
+    const rows = await db.getAllAsync<{ id: string; type: string; payload: string }>(
+      'SELECT id, type, payload FROM delta_queue',
+    );
+    const vq = rows.filter((r) => r.id.startsWith('vq-'));
+    expect(vq).toHaveLength(1);
+    expect(vq[0].id).toMatch(/^vq-[0-9a-z]+$/);
+    expect(JSON.parse(vq[0].payload)).toEqual({
+      inboxItemId: 'p-new',
+      text: 'Idea nueva',
+      createdAt: 20,
+    });
+
+    const queued = await new DeltaQueue().getQueue();
+    expect(queued).toEqual([
+      expect.objectContaining({
+        id: vq[0].id,
+        type: 'inbox_append',
+        status: 'pending',
+        payload: JSON.parse(vq[0].payload),
+      }),
+    ]);
+    expect(useSyncStore.getState().queueSize).toBe(1);
+
+    // The note is marked synced, so a second snapshot does not queue it again.
+    await vault().saveSnapshot(day({ timestamp: 7000 }));
+    expect(await new DeltaQueue().getQueue()).toHaveLength(1);
+  });
+
+  it('records focus tasks the phone already had as lww rows that are never queued', async () => {
+    await vault().saveSnapshot(day());
+    await vault().saveSnapshot(day({ timestamp: 6000 }));
+    const db = await getDb();
+    const rows = await db.getAllAsync<{ id: string; payload: string }>(
+      "SELECT id, payload FROM delta_queue WHERE id LIKE 'lww-foco-%' ORDER BY id",
+    );
+    expect(rows.map((r) => r.id.split('-').slice(0, 3).join('-'))).toEqual([
+      'lww-foco-f1',
+      'lww-foco-f2',
+    ]);
+    expect(JSON.parse(rows[0].payload)).toEqual({ _origin: 'companion_lww', taskId: 'f1' });
+    expect(await new DeltaQueue().getQueue()).toEqual([]);
+  });
+
+  it('writes an alert of 0 days as a task of today, and leaves routines alone without rocas', async () => {
+    await replaceRocas([{ id: 'keep', nombre: 'Leer', hora: '22:00', frecuencia: 'Dom' }]);
+    await vault().saveSnapshot(
+      day({ rocas: undefined, ecos: [{ id: 'e0', title: 'Hoy', daysOverdue: 0, ecLevel: 1 }] }),
+    );
+    expect((await getAllTasks()).find((t) => t.id === 'e0')?.day).toBe('today');
+    expect((await getRocas()).map((r) => r.id)).toEqual(['keep']);
+  });
+
+  describe('pulse', () => {
+    const activePulso = {
+      subtaskTitle: 'Maqueta',
+      durationMs: 30 * 60000,
+      startedAt: 1000,
+      isPaused: true,
+      updatedAt: 2000,
+    };
+
+    it('keeps a running phone pulse that changed after the desktop one', async () => {
+      usePulsoStore.getState().iniciarVinculado('Mío', 'Tarea', undefined, undefined, 15);
+      await vault().saveSnapshot(day({ activePulso }));
+      expect(usePulsoStore.getState()).toMatchObject({ subtaskTitle: 'Mío', timerDuration: 15 });
+    });
+
+    it('restarts the pulse from the desktop when the desktop changed it last', async () => {
+      usePulsoStore.getState().iniciarVinculado('Mío', 'Tarea', undefined, undefined, 15);
+      await vault().saveSnapshot(
+        day({ activePulso: { ...activePulso, updatedAt: Date.now() + 60_000 } }),
+      );
+      expect(usePulsoStore.getState()).toMatchObject({
+        modo: 'libre',
+        fase: 'activo',
+        libreDescripcion: 'Maqueta',
+        timerDuration: 30,
+        sessionStartTime: 1000,
+        isPaused: true,
+      });
+    });
+
+    it.each(['completado', 'finalizado', 'config-previa', 'descanso-terminado'] as const)(
+      'resets a %s pulse when the desktop runs none',
+      async (fase) => {
+        usePulsoStore.setState({ fase, timerDuration: 40 });
+        await vault().saveSnapshot(day());
+        expect(usePulsoStore.getState()).toMatchObject({
+          fase: 'config-previa',
+          timerDuration: 25,
+        });
+      },
+    );
+
+    it.each(['activo', 'descanso'] as const)(
+      'leaves an %s pulse alone when the desktop runs none',
+      async (fase) => {
+        usePulsoStore.setState({ fase, timerDuration: 40 });
+        await vault().saveSnapshot(day());
+        expect(usePulsoStore.getState()).toMatchObject({ fase, timerDuration: 40 });
+      },
+    );
+  });
+
+  describe('a snapshot lacking a required field', () => {
+    async function stateAfter(over: Record<string, unknown>) {
+      await vault().saveSnapshot(day());
+      const before = useAppStore.getState().todayTasks;
+      await expect(
+        vault().saveSnapshot({ ...day({ timestamp: 9000 }), ...over } as DaySnapshot),
+      ).rejects.toThrow();
+      return {
+        tasks: (await getAllTasks()).map((t) => t.id).sort(),
+        storeUnchanged: useAppStore.getState().todayTasks === before,
+      };
+    }
+
+    it('without todayTasks writes nothing', async () => {
+      const db = await getDb();
+      const r = await stateAfter({ todayTasks: undefined, ecos: [] });
+      expect(r.tasks).toEqual(['e1', 't1', 't2']);
+      expect(await db.getAllAsync('SELECT id FROM ecos')).toEqual([{ id: 'e1' }]);
+      expect(r.storeUnchanged).toBe(true);
+    });
+
+    it('without ecos stops after the task rows, before the alerts', async () => {
+      const r = await stateAfter({ ecos: undefined, todayTasks: [{ id: 't9', title: 'Nueva' }] });
+      expect(r.tasks).toEqual(['t9']);
+      expect(await getEcos()).toHaveLength(1);
+      expect(r.storeUnchanged).toBe(true);
+    });
+
+    it.each([['inboxItems'], ['focus']])('without %s changes no store', async (field) => {
+      const r = await stateAfter({ [field]: undefined });
+      expect(r.storeUnchanged).toBe(true);
+    });
+  });
+
+  it('leaves out list items the tables cannot hold instead of emptying a table', async () => {
+    await vault().saveSnapshot(day());
+    const bad = day({ timestamp: 9000 });
+    (bad.todayTasks as unknown[]).push({ id: 7 }, null, 'x', { id: 't3' });
+    (bad.ecos as unknown[]).push({ id: 'e2' });
+    (bad.inboxItems as unknown[]).push({ id: 'd2', text: 5 });
+    await vault().saveSnapshot(bad);
+    expect((await getAllTasks()).map((t) => t.id).sort()).toEqual(['e1', 't1', 't2']);
+    expect((await getAllInbox(99)).map((e) => e.id)).toEqual(['d1']);
+    expect(useAppStore.getState().todayTasks.map((t) => t.id)).toEqual(['t1', 't2']);
+  });
+});
