@@ -1,12 +1,14 @@
-// Route changes made by the sync code. Loaded on first use, so that sync works where no
-// navigator exists (a background run, tests); a navigation failure is ignored.
+// Route changes made by the sync code; a navigation failure (no navigator mounted yet, a
+// background run) is ignored.
+import { router, type Href } from 'expo-router';
+
 type Mode = 'replace' | 'push';
 
 export function navigate(path: string, mode: Mode): void {
-  import('expo-router')
-    .then(({ router }) => {
-      if (mode === 'replace') router.replace(path as never);
-      else router.push(path as never);
-    })
-    .catch(() => undefined);
+  try {
+    if (mode === 'replace') router.replace(path as Href);
+    else router.push(path as Href);
+  } catch {
+    // nothing to navigate in
+  }
 }

@@ -1,0 +1,48 @@
+// A phone, a relay and a desktop on 127.0.0.1, all real, for the end-to-end suites.
+import { useAppStore, useSyncStore } from '@/core';
+import { savePairing, SyncManager, validatePairingPayload } from '@/sync';
+import { DesktopSimulator, type DesktopSimulatorOptions } from '../../tools/desktop/simulator';
+import { startRelay, type RelayServer } from '../../tools/relay/server';
+import { until } from '../helpers/syncHelpers';
+
+export interface Rig {
+  relay: RelayServer;
+  desktop: DesktopSimulator;
+  phone: SyncManager;
+  others: SyncManager[];
+}
+
+const quiet = () => undefined;
+
+export async function startRig(
+  options: { port?: number; desktop?: Partial<DesktopSimulatorOptions>; log?: boolean } = {},
+): Promise<Rig> {
+  const log = options.log ? undefined : quiet;
+  const relay = await startRelay({ port: options.port ?? 0, log });
+  const desktop = new DesktopSimulator({ relayUrl: relay.url, log, ...options.desktop });
+  await desktop.join();
+  return { relay, desktop, phone: new SyncManager(), others: [] };
+}
+
+/** The pair screen's road: validate the scanned text, store it, then the start-up connect. */
+export async function pairPhone(rig: Rig): Promise<void> {
+  const result = validatePairingPayload(rig.desktop.pairingText());
+  if (!result.ok) throw new Error(`pairing refused: ${result.error}`);
+  await savePairing(result.payload);
+  await rig.phone.connectExisting();
+}
+
+export function waitForDesktop(): Promise<void> {
+  return until(() => useAppStore.getState().connectionStatus === 'conectado');
+}
+
+export function waitForSnapshot(since = 0): Promise<void> {
+  return until(() => (useSyncStore.getState().lastSyncAt ?? 0) > since, 5000);
+}
+
+export async function stopRig(rig: Rig | undefined): Promise<void> {
+  if (!rig) return;
+  for (const m of [rig.phone, ...rig.others]) await m.disconnect();
+  await rig.desktop.close();
+  await rig.relay.close();
+}

@@ -1,0 +1,304 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { router } from 'expo-router';
+
+import {
+  getAllFocusTasks,
+  getAllInbox,
+  getAllTasks,
+  getEcos,
+  getRocas,
+  getSubtasksByTask,
+  useAppStore,
+  usePulsoStore,
+  useSyncStore,
+} from '@/core';
+import {
+  DeltaQueue,
+  inboxAppendDelta,
+  savePairing,
+  validatePairingPayload,
+  subtaskCompleteDelta,
+  taskActivateDelta,
+  type RelayClient,
+} from '@/sync';
+import { samplePayload } from '../../tools/desktop/samples';
+import { startRelay } from '../../tools/relay/server';
+import { settle, syncSuite, until } from '../helpers/syncHelpers';
+import { __setAppState } from '../support/app-state';
+import { callsOf } from '../support/native-modules';
+import { __secureStoreSnapshot } from '../support/secure-store';
+import { pairPhone, startRig, stopRig, waitForDesktop, waitForSnapshot, type Rig } from './helpers';
+
+syncSuite();
+
+let rig: Rig | undefined;
+afterEach(async () => {
+  await stopRig(rig);
+  rig = undefined;
+  await new Promise((r) => setTimeout(r, 150)); // the unlink clean-up's delayed navigation
+});
+
+const app = () => useAppStore.getState();
+const queue = () => new DeltaQueue().getQueue();
+const relayOf = (r: Rig) => r.phone.getRelay() as RelayClient;
+
+describe('phone, relay and desktop', () => {
+  it('pairs, joins, sends queued changes with the first sync request and applies the snapshot', async () => {
+    rig = await startRig();
+    const offline = subtaskCompleteDelta('task-portada', 'Maqueta de alta fidelidad', true);
+    await new DeltaQueue().enqueue(offline);
+
+    await pairPhone(rig);
+    expect(__secureStoreSnapshot()).toEqual({
+      session_id: rig.desktop.sessionId,
+      relay_url: rig.relay.url,
+      session_key: Buffer.from(rig.desktop.key).toString('base64'),
+    });
+    await waitForDesktop();
+    await waitForSnapshot();
+
+    const request = rig.desktop.received[0];
+    expect(request).toMatchObject({ type: 'sync_request', lastSyncTimestamp: 0 });
+    expect(request.pendingDeltas).toEqual([{ ...offline, status: 'pending' }]);
+    expect(rig.desktop.appliedIds.has(offline.id)).toBe(true);
+    expect(rig.desktop.duplicates).toBe(1); // the same change also went out on its own
+
+    const day = rig.desktop.day;
+    expect((await getAllTasks()).filter((t) => t.day === 'today').length).toBeGreaterThan(0);
+    expect((await getEcos()).map((e) => e.id).sort()).toEqual(day.ecos.map((e) => e.id).sort());
+    expect((await getRocas()).length).toBe(day.rocas!.length);
+    expect((await getAllFocusTasks()).length).toBe(day.focusProjectTasks!.length);
+    expect((await getAllInbox(999)).length).toBeGreaterThanOrEqual(day.inboxItems.length);
+    expect(app().todayTasks.map((t) => t.id)).toEqual([
+      ...new Set(day.todayTasks.map((t) => t.id)),
+    ]);
+    expect(app().focusProject).toBe(day.focus.projectName);
+    const cached = JSON.parse((await AsyncStorage.getItem('day_snapshot'))!);
+    expect(cached.timestamp).toBe(day.timestamp);
+
+    await until(async () => (await queue()).length === 0);
+    expect(useSyncStore.getState().queueSize).toBe(0);
+    expect(callsOf('SyncForegroundModule').map((c) => c.method)).toContain('startService');
+  });
+
+  it('sends a change at once while the desktop is present, and ignores its echo', async () => {
+    rig = await startRig();
+    await pairPhone(rig);
+    await waitForSnapshot();
+    const before = rig.desktop.received.length;
+
+    const change = taskActivateDelta('task-portada');
+    rig.phone.sendDelta(change);
+    await rig.desktop.waitFor(() => rig!.desktop.appliedIds.has(change.id));
+    expect(rig.desktop.received.length).toBe(before + 1);
+    expect(await queue()).toEqual([]);
+
+    // The desktop sends the same id back, this time clearing the active task: ignored.
+    const titleBefore = app().activeTaskTitle;
+    await rig.desktop.send({ ...change, payload: { taskId: null } });
+    await rig.desktop.sendDelta('task_restored', { taskId: 'x' }); // a later message, to know the first arrived
+    await settle();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(app().activeTaskTitle).toBe(titleBefore);
+  });
+
+  it('a change made while the desktop is away reaches it after it returns', async () => {
+    rig = await startRig();
+    await pairPhone(rig);
+    await waitForSnapshot();
+
+    await rig.desktop.leave();
+    await until(() => app().connectionStatus === 'latente');
+    const change = inboxAppendDelta('note-1', 'Llamar al fontanero');
+    rig.phone.sendDelta(change);
+    await until(() => useSyncStore.getState().queueSize === 1);
+
+    // The phone comes back to the foreground and reconnects while the desktop is still away:
+    // its sync request goes nowhere, so the change must stay pending.
+    const firstSocket = relayOf(rig).ws;
+    __setAppState('background');
+    __setAppState('active');
+    await until(() => relayOf(rig!).ws !== firstSocket && relayOf(rig!).ws?.readyState === 1);
+    await until(() => app().connectionStatus === 'latente');
+    await settle();
+    expect((await queue()).map((r) => [r.id, r.status])).toEqual([[change.id, 'pending']]);
+
+    // The desktop returns and asks for a snapshot: the change travels with the sync request.
+    await rig.desktop.join();
+    await waitForDesktop();
+    await rig.desktop.send({ type: 'snapshot_request' });
+    await rig.desktop.waitFor(() => rig!.desktop.appliedIds.has(change.id));
+    await until(async () => (await queue()).length === 0);
+  });
+
+  it('the relay closing with 4011, 4012 or 4013 wipes the pairing and the queue', async () => {
+    rig = await startRig();
+    await pairPhone(rig);
+    await waitForSnapshot();
+    await rig.desktop.leave();
+    await until(() => app().connectionStatus === 'latente');
+    rig.phone.sendDelta(taskActivateDelta('x'));
+    await until(() => useSyncStore.getState().queueSize === 1);
+
+    // 4013: the desktop revokes the phone.
+    await rig.desktop.join();
+    await rig.desktop.revoke();
+    await until(() => !app().isPaired);
+    await until(async () => (await AsyncStorage.getItem('sync_delta_queue')) === null);
+    await until(() => Object.keys(__secureStoreSnapshot()).length === 0);
+    expect(useSyncStore.getState()).toMatchObject({ status: 'disconnected', queueSize: 0 });
+    expect(callsOf('SyncForegroundModule').map((c) => c.method)).toContain('stopService');
+  });
+
+  it('an unlink from the desktop (4011) and a join to the deleted session (4012) both unpair', async () => {
+    rig = await startRig();
+    await pairPhone(rig);
+    await waitForSnapshot();
+    const text = rig.desktop.pairingText();
+
+    const replace = jest.spyOn(router, 'replace');
+    await rig.desktop.unlink();
+    await until(() => !app().isPaired);
+    await until(() => Object.keys(__secureStoreSnapshot()).length === 0);
+    await until(() => replace.mock.calls.length > 0);
+    expect(replace).toHaveBeenCalledWith('/(onboarding)/pair');
+
+    // The old code scanned again: the relay refuses the deleted session with 4012.
+    const again = validatePairingPayload(text);
+    if (!again.ok) throw new Error('the code should still validate');
+    await savePairing(again.payload);
+    await rig.phone.connectExisting();
+    await until(() => !app().isPaired);
+    await until(() => Object.keys(__secureStoreSnapshot()).length === 0);
+    expect(relayOf(rig).reconnectTimer).toBeNull();
+  });
+
+  it('reconnects on its own after the relay restarts', async () => {
+    rig = await startRig();
+    await pairPhone(rig);
+    await waitForSnapshot();
+    const port = rig.relay.port;
+    const firstSync = useSyncStore.getState().lastSyncAt!;
+
+    await rig.relay.close();
+    await until(() => app().connectionStatus === 'desconectado');
+    rig.relay = await startRelay({ port, log: () => undefined });
+    await rig.desktop.join();
+    rig.desktop.freshDay();
+    await until(() => app().connectionStatus === 'conectado', 6000);
+    await waitForSnapshot(firstSync);
+    expect(relayOf(rig).reconnectAttempts).toBe(1);
+  });
+
+  it('a background run in a process of its own applies one snapshot and ends', async () => {
+    rig = await startRig();
+    const result = validatePairing(rig);
+    await savePairingOnly(result);
+    await new DeltaQueue().enqueue(taskActivateDelta('task-portada'));
+
+    expect(app().sessionId).toBeUndefined(); // nothing restored the pairing yet
+    const applied = await rig.phone.backgroundSync();
+    expect(applied).toBe(true);
+    expect(rig.phone.getRelay()).toBeNull();
+    expect(app().todayTasks.length).toBeGreaterThan(0);
+    expect(rig.desktop.received.filter((m) => m.type === 'sync_request')).toHaveLength(1);
+    await until(async () => (await queue()).length === 0);
+    await rig.desktop.waitFor(() => !rig!.desktop.phonePresent);
+  });
+
+  it('a background run beside a live session asks that session instead of replacing it', async () => {
+    rig = await startRig();
+    await pairPhone(rig);
+    await waitForSnapshot();
+    const client = relayOf(rig);
+    rig.desktop.freshDay();
+    expect(await rig.phone.backgroundSync()).toBe(true);
+    expect(rig.phone.getRelay()).toBe(client);
+    expect(client.ws?.readyState).toBe(1);
+  });
+
+  it('each incoming change type reaches the stores and the database', async () => {
+    rig = await startRig();
+    await pairPhone(rig);
+    await waitForSnapshot();
+    const d = rig.desktop;
+    const send = (type: Parameters<typeof samplePayload>[0]) =>
+      d.sendDelta(type, samplePayload(type, d.day));
+
+    const inboxV = app().inboxVersion;
+    const append = (await send('inbox_append')).payload as { inboxItemId: string };
+    await until(async () => (await getAllInbox(999)).some((e) => e.id === append.inboxItemId));
+    await send('inbox_update');
+    await send('inbox_delete');
+    await until(() => app().inboxVersion >= inboxV + 3);
+
+    const sc = (await send('subtask_complete')).payload as {
+      taskId: string;
+      subtaskTitle: string;
+      completada: boolean;
+    };
+    await until(async () =>
+      (await getSubtasksByTask(sc.taskId)).some(
+        (s) => s.title === sc.subtaskTitle && s.is_completed === (sc.completada ? 1 : 0),
+      ),
+    );
+
+    const added = (await send('task_added')).payload as { taskId: string };
+    await until(async () => (await getAllTasks()).some((t) => t.id === added.taskId));
+    const changed = (await send('task_changed')).payload as { taskId: string; title?: string };
+    await until(async () =>
+      (await getAllTasks()).some(
+        (t) => t.id === changed.taskId && (!changed.title || t.title === changed.title),
+      ),
+    );
+    const done = (await send('task_complete')).payload as { taskId: string };
+    await until(
+      async () => (await getAllTasks()).find((t) => t.id === done.taskId)?.is_completed !== 0,
+    );
+    const deleted = (await send('task_deleted')).payload as { taskId: string };
+    await until(async () => !(await getAllTasks()).some((t) => t.id === deleted.taskId));
+    expect(app().todayTasks.some((t) => t.id === deleted.taskId)).toBe(false);
+
+    const act = (await send('task_activate')).payload as { taskId: string };
+    await until(
+      async () =>
+        (await getAllTasks()).find((t) => t.id === act.taskId)?.is_active === 1 ||
+        app().activeTaskTitle !== undefined,
+    );
+
+    const rocasV = app().rocasVersion;
+    await send('roca_changed');
+    await until(() => app().rocasVersion === rocasV + 1);
+
+    await send('foco_change');
+    await send('pulso_start');
+    await until(() => usePulsoStore.getState().fase === 'activo');
+    await send('pulso_state_change');
+    await send('pulso_end');
+    await until(() => usePulsoStore.getState().fase === 'completado');
+    await send('task_restored');
+    const before = d.received.filter((m) => m.type === 'sync_request').length;
+    await send('snapshot_request');
+    await d.waitFor(
+      () => d.received.filter((m) => m.type === 'sync_request').length === before + 1,
+    );
+  });
+});
+
+function validatePairing(r: Rig) {
+  const result = validatePairingPayload(r.desktop.pairingText());
+  if (!result.ok) throw new Error(result.error);
+  return result.payload;
+}
+
+/** The credentials as an earlier run of the app stored them, with nothing in memory. */
+async function savePairingOnly(payload: {
+  session_id: string;
+  relay_url: string;
+  session_key: string;
+}) {
+  await SecureStore.setItemAsync('session_id', payload.session_id);
+  await SecureStore.setItemAsync('relay_url', payload.relay_url);
+  await SecureStore.setItemAsync('session_key', payload.session_key);
+}
