@@ -1,7 +1,7 @@
 // The data messages exchanged with the desktop, sealed inside relay "data" frames.
 import * as Crypto from 'expo-crypto';
 
-export interface Delta<T extends string = string, P = Record<string, unknown>> {
+export interface Delta<T extends string = string, P = object> {
   id: string;
   timestamp: number;
   type: T;
