@@ -51,15 +51,22 @@ export function captureConsole(): string[] {
         typeof a === 'string' ? a : a instanceof Error ? (a.stack ?? a.message) : safeJson(a),
       )
       .join(' ');
-  beforeEach(() => {
-    lines.length = 0;
+  const spies: jest.SpyInstance[] = [];
+  beforeAll(() => {
     for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-      jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-        lines.push(format(args));
-      });
+      spies.push(
+        jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+          lines.push(format(args));
+        }),
+      );
     }
   });
-  afterEach(() => jest.restoreAllMocks());
+  beforeEach(() => {
+    lines.length = 0;
+  });
+  afterAll(() => {
+    for (const spy of spies.splice(0)) spy.mockRestore();
+  });
   return lines;
 }
 

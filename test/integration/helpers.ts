@@ -42,7 +42,13 @@ export function waitForSnapshot(since = 0): Promise<void> {
 
 export async function stopRig(rig: Rig | undefined): Promise<void> {
   if (!rig) return;
+  const sockets = [rig.phone, ...rig.others].map((m) => m.getRelay()?.ws).filter((ws) => !!ws);
   for (const m of [rig.phone, ...rig.others]) await m.disconnect();
   await rig.desktop.close();
   await rig.relay.close();
+  // The phone logs its socket's close; let that happen inside the test.
+  await until(() => sockets.every((ws) => ws!.readyState === WebSocket.CLOSED), 2000).catch(
+    () => undefined,
+  );
+  await new Promise((r) => setTimeout(r, 20));
 }

@@ -163,6 +163,7 @@ describe('phone, relay and desktop', () => {
     await until(() => Object.keys(__secureStoreSnapshot()).length === 0);
     await until(() => replace.mock.calls.length > 0);
     expect(replace).toHaveBeenCalledWith('/(onboarding)/pair');
+    replace.mockRestore();
 
     // The old code scanned again: the relay refuses the deleted session with 4012.
     const again = validatePairingPayload(text);
