@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/screens';
+import { DetalleTareaScreen } from '@/screens';
 
-export default function DetalleRoute() {
-  return <RoutePlaceholder route="/detalle" />;
-}
+export default DetalleTareaScreen;

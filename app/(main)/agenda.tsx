@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/screens';
+import { AgendaScreen } from '@/screens';
 
-export default function AgendaRoute() {
-  return <RoutePlaceholder route="/(main)/agenda" />;
-}
+export default AgendaScreen;

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/screens';
+import { CapturaScreen } from '@/screens';
 
-export default function CapturaRoute() {
-  return <RoutePlaceholder route="/(main)/captura" />;
-}
+export default CapturaScreen;

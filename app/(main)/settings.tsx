@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/screens';
+import { SettingsScreen } from '@/screens';
 
-export default function SettingsRoute() {
-  return <RoutePlaceholder route="/(main)/settings" />;
-}
+export default SettingsScreen;

@@ -1,1 +1,5 @@
 export { RoutePlaceholder } from './placeholder/RoutePlaceholder';
+export { CapturaScreen } from './captura/CapturaScreen';
+export { AgendaScreen } from './agenda/AgendaScreen';
+export { DetalleTareaScreen } from './detalle/DetalleTareaScreen';
+export { SettingsScreen } from './settings/SettingsScreen';

@@ -16,7 +16,7 @@ import {
 const groups: [string, StringGroup, number][] = [
   ['commonStrings', commonStrings, 71],
   ['homeStrings', homeStrings, 47],
-  ['capturaStrings', capturaStrings, 20],
+  ['capturaStrings', capturaStrings, 21],
   ['pulsoStrings', pulsoStrings, 54],
   ['agendaStrings', agendaStrings, 7],
   ['notifStrings', notifStrings, 15],
@@ -41,9 +41,9 @@ describe('localised tables', () => {
     expect(faulty).toEqual([]);
   });
 
-  it('merges 296 entries into 294 keys, the later group winning', () => {
-    expect(groups.reduce((n, [, g]) => n + Object.keys(g).length, 0)).toBe(296);
-    expect(Object.keys(i18nMap)).toHaveLength(294);
+  it('merges 297 entries into 295 keys, the later group winning', () => {
+    expect(groups.reduce((n, [, g]) => n + Object.keys(g).length, 0)).toBe(297);
+    expect(Object.keys(i18nMap)).toHaveLength(295);
     expect(commonStrings['sync.conectado']).toEqual({ es: 'Sincronizado', en: 'Synced' });
     expect(i18nMap['sync.conectado']).toEqual(syncStrings['sync.conectado']);
     expect(i18nMap['sync.desconectado']).toEqual(syncStrings['sync.desconectado']);

@@ -24,6 +24,7 @@ export const capturaStrings = {
   'inbox.sort.old': { es: 'Más antiguos', en: 'Oldest' },
   'inbox.sort.az': { es: 'A-Z', en: 'A-Z' },
   'inbox.eliminar': { es: 'Eliminar', en: 'Delete' },
+  'inbox.editar': { es: 'Editar', en: 'Edit' },
   'inbox.sin-procesar': { es: '{n} sin procesar', en: '{n} unprocessed' },
   'inbox.empty': { es: '{ascuas} sin pendientes.', en: '{ascuas} clean.' },
   'inbox.empty-sub': {

@@ -1,0 +1,262 @@
+import { ArrowUp, Inbox } from 'lucide-react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getAllInbox, useAppStore, useSyncStore, type InboxEntry } from '@/core';
+import {
+  Input,
+  Rounded,
+  Spacer,
+  Spacing,
+  SyncIndicator,
+  ThemedText,
+  useT,
+  VeltraneColors as C,
+} from '@/ui';
+
+import { useScrollToTopOnFocus } from '../scrollToTop';
+import {
+  addNote,
+  deleteNote,
+  INBOX_LIMIT,
+  saveNoteText,
+  sendNoteDeleted,
+  sortEntries,
+  type SortMode,
+} from './inbox';
+import { InboxRow } from './InboxRow';
+
+const SORT_TABS: { mode: SortMode; key: string }[] = [
+  { mode: 'recent', key: 'inbox.sort.recent' },
+  { mode: 'old', key: 'inbox.sort.old' },
+  { mode: 'az', key: 'inbox.sort.az' },
+];
+
+export function CapturaScreen() {
+  const t = useT();
+  const { top } = useSafeAreaInsets();
+  const inboxVersion = useAppStore((s) => s.inboxVersion);
+  // A day snapshot rewrites the stored inbox without raising inboxVersion.
+  const lastSyncAt = useSyncStore((s) => s.lastSyncAt);
+  const listRef = useScrollToTopOnFocus<FlatList<InboxEntry>>();
+
+  const [captureText, setCaptureText] = useState('');
+  const [entries, setEntries] = useState<InboxEntry[]>([]);
+  const [sortMode, setSortMode] = useState<SortMode>('recent');
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const [editText, setEditText] = useState('');
+
+  // Only the latest read may replace the list, and none after the screen is gone.
+  const readSeq = useRef(0);
+  useEffect(
+    () => () => {
+      readSeq.current = -1;
+    },
+    [],
+  );
+
+  const reload = useCallback(async () => {
+    if (readSeq.current < 0) return;
+    const seq = ++readSeq.current;
+    let rows: InboxEntry[];
+    try {
+      rows = await getAllInbox(INBOX_LIMIT);
+    } catch {
+      return;
+    }
+    if (seq !== readSeq.current) return;
+    setEntries(rows);
+    // A note deleted meanwhile (here or on the desktop) takes its editor with it.
+    setEditingId((id) => (id !== null && !rows.some((r) => r.id === id) ? null : id));
+  }, []);
+
+  useEffect(() => {
+    void reload();
+  }, [reload, inboxVersion, lastSyncAt]);
+
+  const canSend = captureText.trim() !== '';
+
+  const add = useCallback(async () => {
+    if (captureText.trim() === '') return;
+    const stored = await addNote(captureText);
+    if (!stored) return;
+    setCaptureText('');
+    void reload();
+  }, [captureText, reload]);
+
+  const startEdit = useCallback((entry: InboxEntry) => {
+    setEditingId(entry.id);
+    setEditText(entry.text);
+  }, []);
+
+  const confirmEdit = useCallback(async () => {
+    if (editingId !== null && editText.trim() !== '') {
+      const saved = await saveNoteText(editingId, editText);
+      if (!saved) return;
+      void reload();
+    }
+    setEditingId(null);
+  }, [editingId, editText, reload]);
+
+  const cancelEdit = useCallback(() => setEditingId(null), []);
+
+  const remove = useCallback(
+    async (id: string) => {
+      if (!(await deleteNote(id))) return;
+      void reload();
+      sendNoteDeleted(id);
+    },
+    [reload],
+  );
+
+  const shown = sortEntries(entries, sortMode);
+  const hasEntries = entries.length > 0;
+
+  return (
+    <View style={[styles.screen, { paddingTop: top + Spacing.four }]}>
+      <View style={styles.header}>
+        <ThemedText type="h1" accessibilityRole="header" style={styles.title}>
+          {t('ascuas')}
+        </ThemedText>
+        <SyncIndicator />
+      </View>
+      {hasEntries ? (
+        <ThemedText type="caption" style={styles.count}>
+          {t('inbox.sin-procesar', { n: entries.length })}
+        </ThemedText>
+      ) : null}
+
+      <View style={styles.captureRow}>
+        <View style={styles.captureField}>
+          <Input
+            value={captureText}
+            onChangeText={setCaptureText}
+            placeholder={t('placeholder.inbox')}
+            placeholderTextColor={C.textDisabled}
+            returnKeyType="send"
+            onSubmitEditing={() => void add()}
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('btn.anadir')}
+          accessibilityState={{ disabled: !canSend }}
+          disabled={!canSend}
+          onPress={() => void add()}
+          style={[styles.send, { backgroundColor: canSend ? C.accent : C.surfaceAlt }]}
+        >
+          <ArrowUp size={20} color={canSend ? C.background : C.textDisabled} />
+        </Pressable>
+      </View>
+
+      <Spacer />
+
+      {hasEntries ? (
+        <View style={styles.tabs}>
+          {SORT_TABS.map(({ mode, key }) => {
+            const selected = mode === sortMode;
+            return (
+              <Pressable
+                key={mode}
+                accessibilityRole="tab"
+                accessibilityLabel={t(key)}
+                accessibilityState={{ selected }}
+                onPress={() => setSortMode(mode)}
+                style={[styles.tab, selected && styles.tabSelected]}
+              >
+                <ThemedText
+                  type="bodySm"
+                  style={selected ? styles.tabLabelSelected : styles.tabLabel}
+                >
+                  {t(key)}
+                </ThemedText>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+
+      <Spacer />
+
+      {hasEntries ? (
+        <FlatList
+          ref={listRef}
+          data={shown}
+          keyExtractor={(item) => item.id}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={
+            <RefreshControl
+              refreshing={false}
+              onRefresh={() => void reload()}
+              tintColor={C.accent}
+            />
+          }
+          renderItem={({ item }) => (
+            <InboxRow
+              entry={item}
+              editing={item.id === editingId}
+              editText={editText}
+              onChangeEditText={setEditText}
+              onStartEdit={startEdit}
+              onConfirmEdit={() => void confirmEdit()}
+              onCancelEdit={cancelEdit}
+              onDelete={(id) => void remove(id)}
+            />
+          )}
+        />
+      ) : (
+        <View style={styles.empty}>
+          <Inbox size={48} color={C.textTertiary} />
+          <ThemedText type="body" style={styles.emptyText}>
+            {t('inbox.empty', { ascuas: t('ascuas') })}
+          </ThemedText>
+          <ThemedText type="caption" style={styles.emptySub}>
+            {t('inbox.empty-sub')}
+          </ThemedText>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: C.background,
+    paddingHorizontal: Spacing.four,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { color: C.textPrimary },
+  count: { color: C.textSecondary },
+  captureRow: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    gap: Spacing.two,
+    marginTop: Spacing.three,
+  },
+  captureField: { flex: 1 },
+  send: {
+    width: 40,
+    borderRadius: Rounded.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tabs: { flexDirection: 'row', gap: Spacing.two },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: Spacing.two,
+    borderWidth: 1,
+    borderColor: C.border,
+    borderRadius: Rounded.md,
+  },
+  tabSelected: { backgroundColor: C.accentBg, borderColor: C.accent },
+  tabLabel: { color: C.textSecondary },
+  tabLabelSelected: { color: C.accent, fontWeight: '600' },
+  list: { gap: Spacing.two, paddingBottom: Spacing.eight },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.two },
+  emptyText: { color: C.textSecondary, textAlign: 'center' },
+  emptySub: { color: C.textTertiary, textAlign: 'center' },
+});

@@ -1,0 +1,8 @@
+// The web's Alert shows no buttons, so the browser's own dialog asks instead.
+import { t } from '@/ui';
+
+export function confirmUnlink(onConfirm: () => void): void {
+  if (window.confirm(`${t('settings.seg.cerrar-sesion')}\n\n${t('sync.confirmar-desvincular')}`)) {
+    onConfirm();
+  }
+}
