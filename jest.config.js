@@ -13,6 +13,7 @@ module.exports = {
     '^expo-notifications$': '<rootDir>/test/support/expo-notifications.ts',
     '^expo-background-task$': '<rootDir>/test/support/expo-background-task.ts',
     '^expo-task-manager$': '<rootDir>/test/support/expo-task-manager.ts',
+    '^expo-splash-screen$': '<rootDir>/test/support/expo-splash-screen.ts',
     '^lucide-react-native$':
       '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
     '^lucide-react-native/icons/(.*)$':
@@ -20,7 +21,7 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|lucide-react-native|@noble/.*|@scure/.*|zustand)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|lucide-react-native|@noble/.*|@scure/.*|zustand|standard-navigation)',
   ],
   testTimeout: 20000,
   reporters: ['default', '<rootDir>/test/summary-reporter.js'],

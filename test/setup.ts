@@ -1,6 +1,7 @@
 // One jest setup for every suite: faithful Node implementations of the platform.
 import { installWebSocket } from './support/websocket';
 import { resetPlatform } from './support/reset';
+import { resetAppSingletons } from './support/app-reset';
 
 jest.mock('react-native/Libraries/AppState/AppState', () =>
   jest.requireActual('./support/app-state'),
@@ -10,6 +11,7 @@ installWebSocket();
 
 beforeEach(() => {
   resetPlatform();
+  resetAppSingletons();
 });
 
 afterEach(() => {

@@ -1,6 +1,7 @@
 // Recording fakes of the app's own native modules (WidgetModule, SyncForegroundModule).
 // Tests install them or leave them out, and can tell any method to throw.
-import { DeviceEventEmitter, NativeModules } from 'react-native';
+// Their records live on globalThis, so a simulated process restart keeps them.
+import { NativeModules } from 'react-native';
 
 export interface NativeCall {
   module: string;
@@ -8,8 +9,13 @@ export interface NativeCall {
   args: unknown[];
 }
 
-export const nativeCalls: NativeCall[] = [];
-const failing = new Set<string>();
+const stateKey = '__veltraneNativeModules';
+type Globals = { [stateKey]?: { calls: NativeCall[]; failing: Set<string> } };
+const g = globalThis as unknown as Globals;
+const state = (g[stateKey] ??= { calls: [], failing: new Set() });
+
+export const nativeCalls: NativeCall[] = state.calls;
+const failing = state.failing;
 
 function recorder(
   module: string,
@@ -79,6 +85,9 @@ export function emitWidgetAction(
   action: string,
   extra: { subtaskTitle?: string; taskTitle?: string } = {},
 ): void {
+  // Looked up now: after a simulated restart the app listens on a fresh emitter.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
   DeviceEventEmitter.emit('widgetAction', { action, ...extra });
 }
 

@@ -6,6 +6,7 @@ import { __resetNotifications } from './expo-notifications';
 import { __resetTaskManager } from './expo-task-manager';
 import { __resetCamera } from './expo-camera';
 import { resetDatabases } from './expo-sqlite';
+import { __resetSplashScreen } from './expo-splash-screen';
 import { resetNativeModules } from './native-modules';
 import { __resetSecureStore } from './secure-store';
 
@@ -15,6 +16,7 @@ export function resetPlatform(): void {
   __resetAsyncStorage();
   __resetAppState();
   resetNativeModules();
+  __resetSplashScreen();
   __resetNotifications();
   __resetTaskManager();
   __resetBackgroundTask();

@@ -1,0 +1,31 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- fresh modules after a simulated restart */
+import { callsOf, emitWidgetAction } from './support/native-modules';
+import { restartProcess } from './support/restart';
+import * as firstCore from '@/core';
+
+describe('simulated process restart', () => {
+  it('gives fresh modules while the phone keeps its data and native modules', async () => {
+    await firstCore.runMigrations();
+    await firstCore.setSetting('locale', 'en');
+    firstCore.useAppStore.getState().setPaired('s1', 'ws://relay');
+    firstCore.usePulsoStore.getState().iniciarLibre('pending mirror');
+
+    restartProcess();
+    const core = require('@/core') as typeof import('@/core');
+
+    expect(core.useAppStore).not.toBe(firstCore.useAppStore);
+    expect(core.useAppStore.getState().isPaired).toBe(false);
+    expect(core.isAppReady()).toBe(false);
+    await expect(core.getSetting('locale')).resolves.toBe('en');
+
+    const seen: string[] = [];
+    core.WidgetModule.addWidgetActionListener((e) => seen.push(e.action));
+    core.WidgetModule.updateWidget();
+    emitWidgetAction('GO_PULSO');
+    expect(seen).toEqual(['GO_PULSO']);
+
+    // The old process's pending pulse mirroring died with it.
+    await new Promise((r) => setTimeout(r, 350));
+    expect(callsOf('WidgetModule').map((c) => c.method)).toEqual(['updateWidget']);
+  });
+});

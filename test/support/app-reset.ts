@@ -1,0 +1,29 @@
+// Puts the app's process-wide singletons back to a fresh start. Run before each test by
+// the jest setup, after the platform fakes are reset.
+import {
+  cancelPendingPulsoMirror,
+  clearRecentToggles,
+  closeDb,
+  registerStartupActions,
+  startupActions,
+  useAppStore,
+  usePulsoStore,
+  useSyncStore,
+  type StartupActions,
+} from '@/core';
+
+export function resetAppSingletons(): void {
+  // Drops the cached handle at once; the files were deleted by the platform reset.
+  void closeDb();
+  useAppStore.setState(useAppStore.getInitialState(), true);
+  useSyncStore.setState(useSyncStore.getInitialState(), true);
+  usePulsoStore.setState(usePulsoStore.getInitialState(), true);
+  // The reset above is a change too; its mirroring run must not fire in the next test.
+  cancelPendingPulsoMirror();
+  clearRecentToggles();
+  const empty: Partial<StartupActions> = {};
+  for (const name of Object.keys(startupActions) as (keyof StartupActions)[]) {
+    empty[name] = undefined;
+  }
+  registerStartupActions(empty);
+}

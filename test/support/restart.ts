@@ -1,0 +1,26 @@
+// A simulated process restart, for tests of what survives one (pairing, queue, database).
+//
+// Usage, inside a test:
+//   restartProcess();
+//   const core = require('@/core') as typeof import('@/core');
+//   // ...use `core`, not the modules imported at the top of the file
+//
+// Every module is loaded afresh on its next require: stores at their start values, no
+// database handle, the start-up flag not ready, the splash screen up again. The platform
+// fakes keep their data on globalThis (database files, key-value and secure-store entries,
+// installed native modules and their call records), as the phone does. The old pulse
+// mirroring run is dropped here; other timers and sockets of the old modules keep running,
+// so close what the test opened itself (relay clients, sockets) before restarting.
+// Modules imported before the call stay the old process's: do not mix the two.
+
+/* eslint-disable @typescript-eslint/no-require-imports -- the modules alive at call time */
+export function restartProcess(): void {
+  // The process that is alive now, which may itself come from an earlier restart.
+  const core = require('@/core') as typeof import('@/core');
+  // What the dying process had scheduled dies with it.
+  core.cancelPendingPulsoMirror();
+  void core.closeDb();
+  // A new process shows its splash screen again.
+  (require('./expo-splash-screen') as typeof import('./expo-splash-screen')).__resetSplashScreen();
+  jest.resetModules();
+}
