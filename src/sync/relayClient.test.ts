@@ -1,0 +1,115 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { useAppStore, useSyncStore } from '@/core';
+import { __setAppState } from '../../test/support/app-state';
+import { syncSuite, until } from '../../test/helpers/syncHelpers';
+import { DeltaQueue } from './deltaQueue';
+import { taskActivateDelta } from './messages';
+import { reconnectDelay, RelayClient } from './relayClient';
+
+const lines = syncSuite();
+
+/** Waits for the socket's close, so that its log line falls inside the test. */
+async function closed(ws: WebSocket | null): Promise<void> {
+  if (ws) await until(() => ws.readyState === WebSocket.CLOSED);
+  await new Promise((r) => setTimeout(r, 10));
+}
+
+describe('reconnect schedule', () => {
+  it.each([
+    [1, 1750, 2250],
+    [2, 3500, 4500],
+    [3, 7000, 9000],
+    [4, 14000, 18000],
+    [5, 26250, 33750],
+    [6, 26250, 33750],
+    [30, 26250, 33750],
+  ])('attempt %i waits between %i and %i ms', (n, low, high) => {
+    expect(reconnectDelay(n, 0)).toBe(low);
+    expect(reconnectDelay(n, 0.5)).toBe((low + high) / 2);
+    expect(reconnectDelay(n, 0.999999)).toBeLessThan(high);
+    expect(reconnectDelay(n, 0.999999)).toBeGreaterThan(high - 1);
+  });
+
+  it('starts over at the first delay after the 30th attempt', () => {
+    jest.useFakeTimers();
+    const client = new RelayClient();
+    client.reconnectAttempts = 29;
+    client.scheduleReconnect('s', 'ws://127.0.0.1:1');
+    expect(client.reconnectAttempts).toBe(30);
+    client.scheduleReconnect('s', 'ws://127.0.0.1:1');
+    expect(client.reconnectAttempts).toBe(1);
+    client.clearReconnectTimer();
+  });
+});
+
+describe('RelayClient without a desktop', () => {
+  it('queues a change when there is no socket, and a sync request then sends and marks nothing', async () => {
+    const client = new RelayClient();
+    const change = taskActivateDelta('t1');
+    await client.send(change);
+    expect(useSyncStore.getState().queueSize).toBe(1);
+    await client.flushPendingDeltas();
+    expect(await new DeltaQueue().getQueue()).toEqual([{ ...change, status: 'pending' }]);
+    expect(useSyncStore.getState().queueSize).toBe(1);
+  });
+
+  it('changes no status on a session_paired without paired_at, and follows presence otherwise', () => {
+    const client = new RelayClient();
+    client.dispatch('{"type":"session_paired"}');
+    expect(useSyncStore.getState().status).toBe('disconnected');
+    client.dispatch('{"type":"session_paired","paired_at":123}');
+    expect(useAppStore.getState().connectionStatus).toBe('conectado');
+    let left = 0;
+    client.onPeerDisconnected(() => left++);
+    client.dispatch('{"type":"peer_disconnected"}');
+    expect(left).toBe(1);
+    expect(useSyncStore.getState().status).toBe('latent');
+    expect(useAppStore.getState().connectionStatus).toBe('latente');
+  });
+
+  it('refuses a second connect while the first is running', async () => {
+    const client = new RelayClient();
+    useAppStore.getState().setPaired('s', 'ws://127.0.0.1:9');
+    const first = client.connect('s', 'ws://127.0.0.1:9');
+    await client.connect('s', 'ws://127.0.0.1:9');
+    expect(lines).toContain('[RelayClient] connect: already connecting, skipping');
+    await first;
+    const ws = client.ws;
+    client.disconnect();
+    client.dispose();
+    await closed(ws);
+  });
+
+  it('stops with status error and no socket when the stored key cannot be read', async () => {
+    await SecureStore.setItemAsync('session_key', 'not base64!');
+    const client = new RelayClient();
+    await client.connect('s', 'ws://127.0.0.1:9');
+    expect(client.ws).toBeNull();
+    expect(client.connecting).toBe(false);
+    expect(useSyncStore.getState().status).toBe('error');
+    expect(client.reconnectTimer).toBeNull();
+    client.dispose();
+  });
+
+  it('does nothing on return to the foreground after a manual disconnect', async () => {
+    const client = new RelayClient();
+    useAppStore.getState().setPaired('s', 'ws://127.0.0.1:9');
+    await client.connect('s', 'ws://127.0.0.1:9');
+    const ws = client.ws;
+    client.disconnect();
+    await closed(ws);
+    const version = client.wsVersion;
+    __setAppState('background');
+    __setAppState('active');
+    expect(client.wsVersion).toBe(version);
+    client.dispose();
+  });
+
+  it('fails the connect when the socket cannot be created', async () => {
+    const client = new RelayClient();
+    await expect(client.connect('s', 'ws://bad host name')).rejects.toThrow();
+    expect(client.connecting).toBe(false);
+    client.dispose();
+  });
+});
