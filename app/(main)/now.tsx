@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/screens';
+import { NowScreen } from '@/screens';
 
-export default function NowRoute() {
-  return <RoutePlaceholder route="/(main)/now" />;
-}
+export default NowScreen;

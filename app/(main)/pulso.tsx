@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/screens';
+import { PulsoScreen } from '@/screens';
 
-export default function PulsoRoute() {
-  return <RoutePlaceholder route="/(main)/pulso" />;
-}
+export default PulsoScreen;

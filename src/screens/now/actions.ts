@@ -1,0 +1,85 @@
+// The Now screen's actions: store first, then the message to the desktop, then navigation.
+import { router, type Href } from 'expo-router';
+
+import { getSubtasksByTask, useAppStore, usePulsoStore, type FocusTask } from '@/core';
+import { focoDoneDelta, pulsoStartDelta, syncManager, taskActivateDelta } from '@/sync';
+import { t } from '@/ui';
+
+export const PULSO_ROUTE = '/(main)/pulso';
+const DEFAULT_PULSE_MINUTES = 25;
+
+export function detailPath(taskId: string): string {
+  return `/detalle?taskId=${taskId}`;
+}
+
+export function openDetail(taskId: string): void {
+  router.push(detailPath(taskId) as Href);
+}
+
+/** Starts a pulse on the active subtask, or a free one, replacing any pulse that runs. */
+export function startActivePulse(): void {
+  const t0 = Date.now();
+  const app = useAppStore.getState();
+  const pulso = usePulsoStore.getState();
+  if (app.activeSubtaskTitle) {
+    pulso.iniciarVinculado(app.activeSubtaskTitle, app.activeTaskTitle ?? '', undefined, undefined);
+  } else {
+    pulso.iniciarLibre();
+  }
+  const minutes = app.activeSubtaskMinutes || DEFAULT_PULSE_MINUTES;
+  usePulsoStore.getState().iniciarTimer(minutes, undefined, t0);
+  syncManager.sendDelta(
+    pulsoStartDelta(
+      {
+        subtaskTitle: app.activeSubtaskTitle || app.activeTaskTitle || t('pulso.pulso-libre-label'),
+        taskTitle: app.activeTaskTitle ?? '',
+        durationMs: minutes * 60 * 1000,
+      },
+      t0,
+    ),
+  );
+  router.push(PULSO_ROUTE as Href);
+}
+
+/** Makes a focus task the active one, with its first open subtask. */
+export async function activateFocusTask(task: FocusTask): Promise<void> {
+  syncManager.sendDelta(taskActivateDelta(task.id));
+  const { setActiveTask } = useAppStore.getState();
+  try {
+    const subtasks = await getSubtasksByTask(task.id);
+    const open = subtasks.find((s) => s.is_completed === 0);
+    setActiveTask(
+      task.title,
+      open?.title,
+      open?.estimated_minutes ?? 0,
+      task.projectName || undefined,
+      task.areaName || undefined,
+    );
+  } catch {
+    setActiveTask(
+      task.title,
+      undefined,
+      0,
+      task.projectName || undefined,
+      task.areaName || undefined,
+    );
+  }
+}
+
+/** The user declares the focus project done; no confirmation is asked. */
+export function completeFocus(): void {
+  syncManager.sendDelta(focoDoneDelta());
+  const app = useAppStore.getState();
+  app.setFocusCompleted(true);
+  app.setFocusProject(undefined);
+  app.setFocusProjectId(undefined);
+  app.setFocusProjectTasks([]);
+  app.setActiveTask();
+}
+
+/** Pull-to-refresh: a sync request and the queued changes; its failure is not the user's concern. */
+export function requestSync(): void {
+  const relay = syncManager.getRelay();
+  if (!relay) return;
+  relay.flushPendingDeltas().catch(() => {});
+}

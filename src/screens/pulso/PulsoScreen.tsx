@@ -1,0 +1,309 @@
+import { Pause, Play, Plus, X } from 'lucide-react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getSetting, useAppStore, usePulsoStore } from '@/core';
+import type { CancelMotivo } from '@/sync';
+import {
+  ButtonPrimary,
+  ChipButton,
+  SectionLabel,
+  ThemedText,
+  useT,
+  VeltraneColors as C,
+} from '@/ui';
+
+import {
+  addTime,
+  backToWork,
+  clockOf,
+  clockTick,
+  completePulse,
+  confirmCancel,
+  pausePulse,
+  resumePulse,
+  startBreak,
+  workedMs,
+  type PulsoSummary,
+} from './actions';
+import { CancelarPulsoModal } from './CancelarPulsoModal';
+import { projectLine, unlinkedLabel } from './labels';
+import { PulsoCardCheck } from './PulsoCardCheck';
+import { PulsoConfigPrevia } from './PulsoConfigPrevia';
+import { PulsoDescanso } from './PulsoDescanso';
+import { PulsoFinalizado } from './PulsoFinalizado';
+import { PulsoSelectorTiempoModal } from './PulsoSelectorTiempoModal';
+import { PulsoTimer } from './PulsoTimer';
+
+export const PULSO_CLOCK_MS = 1000;
+const ICON = 16;
+
+/** The one-second clock runs while a timer runs, whichever tab shows. */
+function usePulsoClock(): void {
+  const fase = usePulsoStore((s) => s.fase);
+  const running = fase === 'activo' || fase === 'descanso';
+  useEffect(() => {
+    if (!running) return;
+    const timer = setInterval(clockTick, PULSO_CLOCK_MS);
+    return () => clearInterval(timer);
+  }, [running]);
+}
+
+/** "notif_pulso" read once: on unless stored as "false"; a failed read leaves it off. */
+function useNotifyOnCompletion() {
+  const notify = useRef(false);
+  useEffect(() => {
+    let alive = true;
+    getSetting('notif_pulso')
+      .then((value) => {
+        if (alive) notify.current = value !== 'false';
+      })
+      .catch(() => {});
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return notify;
+}
+
+function Heading() {
+  const t = useT();
+  const fase = usePulsoStore((s) => s.fase);
+  const modo = usePulsoStore((s) => s.modo);
+  const subtaskTitle = usePulsoStore((s) => s.subtaskTitle);
+  const taskTitle = usePulsoStore((s) => s.taskTitle);
+  const proyectoNombre = usePulsoStore((s) => s.proyectoNombre);
+  const metaNombre = usePulsoStore((s) => s.metaNombre);
+  const libreDescripcion = usePulsoStore((s) => s.libreDescripcion);
+  const project = projectLine(proyectoNombre, metaNombre);
+
+  let title: string;
+  let second: string;
+  if (fase === 'finalizado') {
+    const linked = modo === 'vinculado' && !!taskTitle;
+    title = linked ? taskTitle : libreDescripcion || t('pulso.pulso-libre-label');
+    second = linked ? project : '';
+  } else {
+    title = taskTitle || libreDescripcion || unlinkedLabel(t, modo);
+    second = modo === 'vinculado' && subtaskTitle ? project : unlinkedLabel(t, modo);
+  }
+  return (
+    <View style={styles.heading}>
+      <ThemedText type="h2" style={styles.headingTitle}>
+        {title}
+      </ThemedText>
+      {second ? (
+        <ThemedText type="bodySm" style={styles.headingSecond}>
+          {second}
+        </ThemedText>
+      ) : null}
+    </View>
+  );
+}
+
+function Chips({ onTime, onCancel }: { onTime(): void; onCancel(): void }) {
+  const t = useT();
+  const isPaused = usePulsoStore((s) => s.isPaused);
+  return (
+    <View style={styles.chips}>
+      <ChipButton
+        style={styles.chip}
+        icon={<Plus size={ICON} color={C.textSecondary} />}
+        label={t('pulso.tiempo')}
+        onPress={onTime}
+      />
+      {isPaused ? (
+        <ChipButton
+          style={styles.chip}
+          icon={<Play size={ICON} color={C.textSecondary} />}
+          label={t('pulso.reanudar')}
+          onPress={resumePulse}
+        />
+      ) : (
+        <ChipButton
+          style={styles.chip}
+          icon={<Pause size={ICON} color={C.textSecondary} />}
+          label={t('pulso.pausar')}
+          onPress={pausePulse}
+        />
+      )}
+      <ChipButton
+        style={styles.chip}
+        icon={<X size={ICON} color={C.error} />}
+        label={t('pulso.cancelar')}
+        onPress={onCancel}
+      />
+    </View>
+  );
+}
+
+function Summary({ held }: { held: PulsoSummary | undefined }) {
+  const t = useT();
+  const hourFormat = useAppStore((s) => s.hourFormat);
+  const modo = usePulsoStore((s) => s.modo);
+  const taskTitle = usePulsoStore((s) => s.taskTitle);
+  const proyectoNombre = usePulsoStore((s) => s.proyectoNombre);
+  const metaNombre = usePulsoStore((s) => s.metaNombre);
+  const libreDescripcion = usePulsoStore((s) => s.libreDescripcion);
+  const completed = usePulsoStore((s) => s.sessionCompletedSubtasks);
+  const wasCancelled = usePulsoStore((s) => s.wasCancelled);
+  const reset = usePulsoStore((s) => s.reset);
+
+  const linked = modo === 'vinculado' && !!taskTitle;
+  const cancelled = held?.cancelled || wasCancelled;
+  const [now] = useState(Date.now);
+  // Without a summary of its own (the desktop ended the pulse) the store tells the time.
+  const seconds = held?.workedSeconds ?? Math.round(workedMs(usePulsoStore.getState(), now) / 1000);
+  const inicio = held?.inicio ?? clockOf(usePulsoStore.getState().sessionStartTime, hourFormat);
+  const fin = held?.fin ?? clockOf(now, hourFormat);
+  const project = projectLine(proyectoNombre, metaNombre);
+
+  return (
+    <View style={styles.summary}>
+      {linked ? (
+        <>
+          <ThemedText type="h2" style={styles.headingTitle}>
+            {taskTitle}
+          </ThemedText>
+          {project ? (
+            <ThemedText type="bodySm" style={styles.headingSecond}>
+              {project}
+            </ThemedText>
+          ) : null}
+        </>
+      ) : (
+        <>
+          <ThemedText type="h2" style={styles.headingTitle}>
+            {libreDescripcion || t('pulso.pulso-libre-label')}
+          </ThemedText>
+          <ThemedText type="bodySm" style={styles.headingSecond}>
+            {unlinkedLabel(t, modo)}
+          </ThemedText>
+        </>
+      )}
+      <ThemedText
+        type="h1"
+        accessibilityRole="header"
+        style={cancelled ? styles.titleCancelled : styles.titleDone}
+      >
+        {cancelled ? t('pulso.estado.cancelado') : t('pulso.estado.completado')}
+      </ThemedText>
+      {completed.length > 0 ? (
+        <View style={styles.list}>
+          <SectionLabel>{t('pulso.tareas-completadas')}</SectionLabel>
+          {completed.map((c, i) => (
+            <ThemedText key={`${i}-${c.titulo}`} type="body" style={styles.headingSecond}>
+              {`▸ ${c.titulo}`}
+            </ThemedText>
+          ))}
+        </View>
+      ) : cancelled ? (
+        <ThemedText type="body" style={styles.headingSecond}>
+          {t('pulso.sin-pulso-activo')}
+        </ThemedText>
+      ) : null}
+      <ThemedText type="mono" style={styles.headingSecond}>
+        {t('pulso.tiempo-real', { min: Math.floor(seconds / 60), seg: seconds % 60 })}
+      </ThemedText>
+      <ThemedText type="caption" style={styles.headingSecond}>
+        {t('pulso.inicio-fin', { inicio, fin })}
+      </ThemedText>
+      <ButtonPrimary title={t('pulso.aceptar')} onPress={reset} />
+    </View>
+  );
+}
+
+/** The pulse tab: preparation, the running timer, run-out, break and the summary. */
+export function PulsoScreen() {
+  const { top } = useSafeAreaInsets();
+  const fase = usePulsoStore((s) => s.fase);
+  const [timeOpen, setTimeOpen] = useState(false);
+  const [cancelOpen, setCancelOpen] = useState(false);
+  const [summary, setSummary] = useState<PulsoSummary | undefined>(undefined);
+  const notify = useNotifyOnCompletion();
+
+  usePulsoClock();
+
+  // A summary belongs to the "completado" it was made for and goes with it.
+  const [shownFase, setShownFase] = useState(fase);
+  if (shownFase !== fase) {
+    setShownFase(fase);
+    if (fase !== 'completado') setSummary(undefined);
+  }
+
+  const onComplete = () => {
+    const hourFormat = useAppStore.getState().hourFormat;
+    setSummary(completePulse({ notify: notify.current, hourFormat }));
+  };
+
+  const onCancelChip = () => {
+    // Stops the clock while the user decides; the desktop hears of it only if they confirm.
+    usePulsoStore.getState().pausar();
+    setCancelOpen(true);
+  };
+
+  const onCancelDone = (reason: CancelMotivo) => {
+    setSummary(confirmCancel(reason, useAppStore.getState().hourFormat));
+    setCancelOpen(false);
+  };
+
+  const openTime = () => setTimeOpen(true);
+  let view: ReactNode;
+  if (fase === 'config-previa') view = <PulsoConfigPrevia />;
+  else if (fase === 'activo' || fase === 'finalizado') {
+    view = (
+      <>
+        <Heading />
+        <PulsoTimer />
+        <PulsoCardCheck onComplete={onComplete} />
+        <Chips onTime={openTime} onCancel={onCancelChip} />
+        {fase === 'finalizado' ? (
+          <PulsoFinalizado
+            onCompletar={onComplete}
+            onMasTiempo={openTime}
+            onDescanso={startBreak}
+          />
+        ) : null}
+      </>
+    );
+  } else if (fase === 'descanso' || fase === 'descanso-terminado') {
+    view = <PulsoDescanso fase={fase} onVolverATrabajar={backToWork} />;
+  } else {
+    view = <Summary held={summary} />;
+  }
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingTop: top + 16 }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      {view}
+      <PulsoSelectorTiempoModal
+        isOpen={timeOpen}
+        onClose={() => setTimeOpen(false)}
+        onAddTime={addTime}
+      />
+      <CancelarPulsoModal
+        isOpen={cancelOpen}
+        onClose={() => setCancelOpen(false)}
+        onCancelDone={onCancelDone}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.background },
+  content: { paddingHorizontal: 16, paddingBottom: 32, gap: 16 },
+  heading: { alignItems: 'center', gap: 4 },
+  headingTitle: { color: C.textPrimary, textAlign: 'center' },
+  headingSecond: { color: C.textTertiary, textAlign: 'center' },
+  chips: { flexDirection: 'row', gap: 8 },
+  chip: { flex: 1 },
+  summary: { gap: 12, alignItems: 'stretch' },
+  titleDone: { color: C.accent, textAlign: 'center' },
+  titleCancelled: { color: C.textPrimary, textAlign: 'center' },
+  list: { gap: 4 },
+});
