@@ -1,0 +1,297 @@
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+
+import { runMigrations, setSetting, usePulsoStore, type PulsoRecord } from '@/core';
+import { syncManager, type Delta } from '@/sync';
+
+import { renderMainTabs } from '../../../test/helpers/mainTabs';
+import { __scheduledNotifications } from '../../../test/support/expo-notifications';
+
+const MIN = 60_000;
+const START = new Date('2026-03-02T10:00:00').getTime();
+
+let sent: Delta[];
+beforeEach(async () => {
+  sent = [];
+  jest.spyOn(syncManager, 'sendDelta').mockImplementation((d) => void sent.push(d));
+  await runMigrations();
+  jest.useFakeTimers({ now: START });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const pulso = () => usePulsoStore.getState();
+const payloadsOf = (type: string) => sent.filter((d) => d.type === type).map((d) => d.payload);
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+
+function startLinked(minutes = 25) {
+  act(() => {
+    pulso().iniciarVinculado('Maqueta', 'Portada', 'Web', 'Trabajo', minutes, 3);
+  });
+}
+
+async function showPulso(url = '/pulso') {
+  const view = renderMainTabs({ initialUrl: url });
+  await screen.findAllByText('Nexo');
+  // Lets the screen's one settings read come back.
+  await act(async () => {
+    await Promise.resolve();
+  });
+  return view;
+}
+
+describe('what each phase shows', () => {
+  const linked = (patch: Partial<PulsoRecord> = {}) => {
+    pulso().iniciarVinculado('Maqueta', 'Portada', 'Web', 'Trabajo', 25, 3);
+    usePulsoStore.setState(patch);
+  };
+  it.each<[string, () => void, string[], string[]]>([
+    ['the free preparation by default', () => {}, ['Pulso Libre', 'Iniciar Pulso'], ['Pausar']],
+    [
+      'the running linked pulse',
+      () => linked(),
+      ['Portada', 'Web — Trabajo', '25:00', 'Tiempo', 'Pausar', 'Cancelar'],
+      ['Reanudar', '¿Terminaste?'],
+    ],
+    [
+      'a paused pulse',
+      () => linked({ isPaused: true, pauseStartTime: START }),
+      ['Reanudar'],
+      ['Pausar'],
+    ],
+    [
+      'a free pulse under way',
+      () => {
+        pulso().iniciarLibre('Leer');
+        pulso().iniciarTimer(10);
+      },
+      ['Leer', 'Pulso libre', '10:00'],
+      [],
+    ],
+    [
+      'the run-out dialog',
+      () => linked({ fase: 'finalizado', isActive: false }),
+      ['¿Terminaste?', '▸ Maqueta', 'Completar', 'Necesito más tiempo', 'Descanso'],
+      [],
+    ],
+    [
+      'the break',
+      () => linked({ fase: 'descanso', isDescanso: true }),
+      ['Descansa.', 'Volver a trabajar'],
+      [],
+    ],
+    [
+      'the end of the break',
+      () => linked({ fase: 'descanso-terminado' }),
+      ['¿Listo para continuar?', 'Volver a trabajar'],
+      ['Descansa.'],
+    ],
+    [
+      'a summary',
+      () => linked({ fase: 'completado', isActive: false }),
+      ['Portada', 'Completado', 'Aceptar'],
+      ['Sesión Cancelada'],
+    ],
+  ])('%s', async (_, setup, shown, absent) => {
+    setup();
+    await showPulso();
+    for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+  });
+});
+
+describe('the clock', () => {
+  it('moves a timer that runs out on while another tab shows, and sends nothing', async () => {
+    await showPulso('/now');
+    startLinked(1);
+    advance(30_000);
+    expect(pulso().fase).toBe('activo');
+    expect(pulso().tick).toBe(30);
+    advance(30_000);
+    expect(pulso()).toMatchObject({
+      fase: 'finalizado',
+      isActive: false,
+      tiempoRealCapturedMs: MIN,
+    });
+    expect(sent).toEqual([]);
+  });
+
+  it('ends a break at its five minutes', async () => {
+    await showPulso();
+    startLinked(1);
+    advance(MIN);
+    press('Descanso');
+    expect(payloadsOf('pulso_state_change')).toEqual([{ fase: 'descanso' }]);
+    advance(5 * MIN);
+    expect(pulso()).toMatchObject({ fase: 'descanso-terminado', isDescanso: false });
+    press('Volver a trabajar');
+    expect(pulso().fase).toBe('config-previa');
+    expect(payloadsOf('pulso_state_change')).toEqual([
+      { fase: 'descanso' },
+      { fase: 'config-previa' },
+    ]);
+  });
+});
+
+describe('adding time', () => {
+  it('after a run-out starts a new timer, and completing reports the time worked up to the run-out', async () => {
+    await showPulso();
+    startLinked(1);
+    advance(MIN);
+    press('Necesito más tiempo');
+    fireEvent.press(screen.getByRole('button', { name: '+10 min' }));
+    expect(pulso()).toMatchObject({
+      fase: 'activo',
+      timerDuration: 10,
+      sessionStartTime: START + MIN,
+    });
+    expect(payloadsOf('pulso_state_change')).toEqual([{ fase: 'add-time', minutos: 10 }]);
+
+    advance(3 * MIN);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Maqueta' }));
+    expect(payloadsOf('pulso_end')).toEqual([
+      {
+        subtaskId: '0',
+        subtaskTitle: 'Maqueta',
+        taskTitle: 'Portada',
+        durationMs: MIN,
+        completedAt: new Date(START + 4 * MIN).toISOString(),
+      },
+    ]);
+    expect(screen.getByText('Tiempo real: 1 min 0 seg')).toBeTruthy();
+    expect(screen.getByText('Inicio: 10:01 · Fin: 10:04')).toBeTruthy();
+    expect(screen.getByText('▸ Maqueta')).toBeTruthy();
+  });
+
+  it('takes one of two taps within 500 ms', async () => {
+    await showPulso();
+    startLinked(25);
+    const addTen = () => {
+      press('Tiempo');
+      fireEvent.press(screen.getByRole('button', { name: '+10 min' }));
+    };
+    addTen();
+    advance(300);
+    addTen();
+    expect(pulso().timerDuration).toBe(35);
+    expect(payloadsOf('pulso_state_change')).toEqual([{ fase: 'add-time', minutos: 10 }]);
+    advance(200);
+    addTen();
+    expect(pulso().timerDuration).toBe(45);
+    expect(payloadsOf('pulso_state_change')).toHaveLength(2);
+  });
+});
+
+describe('cancelling', () => {
+  // Minutes from the start: [pause, resume] pairs, the cancel chip, the confirmation.
+  it.each<[string, [number, number?][], number, number, number]>([
+    ['no earlier pause: the decision time counts', [], 5, 7, 7],
+    ['a finished pause is left out', [[2, 3]], 5, 7, 6],
+    ['a pause still open when confirming counts', [[3]], 5, 6, 6],
+  ])('%s', async (_, pauses, chipAt, confirmAt, workedMinutes) => {
+    await showPulso();
+    startLinked(25);
+    let at = 0;
+    const until = (minute: number) => {
+      advance((minute - at) * MIN);
+      at = minute;
+    };
+    for (const [pauseAt, resumeAt] of pauses) {
+      until(pauseAt);
+      press('Pausar');
+      if (resumeAt !== undefined) {
+        until(resumeAt);
+        press('Reanudar');
+      }
+    }
+    until(chipAt);
+    press('Cancelar');
+    const dialog = within(screen.getByTestId('cancelar-pulso-modal'));
+    until(confirmAt);
+    fireEvent.press(dialog.getByRole('radio', { name: 'Cambio de prioridad' }));
+    fireEvent.press(dialog.getByRole('button', { name: 'Cancelar' }));
+
+    expect(payloadsOf('pulso_end')).toEqual([
+      {
+        subtaskId: '0',
+        subtaskTitle: 'Maqueta',
+        taskTitle: 'Portada',
+        durationMs: workedMinutes * MIN,
+        motivo: 'prioridad',
+      },
+    ]);
+    // The cancel chip's own pause is not told to the desktop.
+    const pauseMessages = payloadsOf('pulso_state_change').filter((p) => p.fase === 'pausa');
+    expect(pauseMessages).toHaveLength(pauses.length);
+    expect(pulso()).toMatchObject({ fase: 'completado', wasCancelled: true, modo: 'libre' });
+    expect(screen.getByText('Sesión Cancelada')).toBeTruthy();
+    expect(screen.getByText('No se Completaron Subtareas')).toBeTruthy();
+    expect(screen.getByText(`Tiempo real: ${workedMinutes} min 0 seg`)).toBeTruthy();
+    expect(screen.queryByTestId('cancelar-pulso-modal')).toBeNull();
+  });
+
+  it('closing the dialog leaves the pulse paused with resume offered', async () => {
+    await showPulso();
+    startLinked(25);
+    advance(MIN);
+    press('Cancelar');
+    fireEvent.press(
+      within(screen.getByTestId('cancelar-pulso-modal')).getByRole('button', { name: 'Atrás' }),
+    );
+    expect(pulso()).toMatchObject({ fase: 'activo', isPaused: true, pauseStartTime: START + MIN });
+    expect(screen.getByRole('button', { name: 'Reanudar' })).toBeTruthy();
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('the summary', () => {
+  it.each([
+    [true, 'Sesión Cancelada'],
+    [false, 'Completado'],
+  ])(
+    'of a pulse the desktop ended (cancelled: %s) is computed from the store',
+    async (wasCancelled, title) => {
+      usePulsoStore.setState({
+        fase: 'completado',
+        isActive: false,
+        wasCancelled,
+        sessionStartTime: START - 150_000,
+        totalPausedTime: 0,
+      });
+      await showPulso();
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText('Tiempo real: 2 min 30 seg')).toBeTruthy();
+      expect(screen.getByText('Inicio: 09:57 · Fin: 10:00')).toBeTruthy();
+    },
+  );
+
+  it('"Aceptar" returns to the free preparation at 25 minutes', async () => {
+    await showPulso();
+    startLinked(40);
+    advance(MIN);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Maqueta' }));
+    press('Aceptar');
+    expect(pulso()).toMatchObject({ fase: 'config-previa', modo: 'libre', timerDuration: 25 });
+    expect(screen.getByText('Pulso Libre')).toBeTruthy();
+    expect(screen.getByLabelText('Duración (min)').props.value).toBe('25');
+  });
+});
+
+describe('the completion notice', () => {
+  it.each([
+    ['"false"', 'false', 0],
+    ['absent', undefined, 1],
+    ['"true"', 'true', 1],
+  ])('with "notif_pulso" %s', async (_, stored, notices) => {
+    if (stored !== undefined) await setSetting('notif_pulso', stored);
+    await showPulso();
+    startLinked(25);
+    advance(MIN);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('checkbox', { name: 'Maqueta' }));
+      await Promise.resolve();
+    });
+    const done = __scheduledNotifications().filter((n) => n.content.data?.type === 'pulso_done');
+    expect(done).toHaveLength(notices);
+    if (notices) expect(done[0].content.data).toMatchObject({ subtaskTitle: 'Maqueta' });
+  });
+});
