@@ -19,7 +19,8 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 const pulso = () => usePulsoStore.getState();
-const payloadsOf = (type: string) => sent.filter((d) => d.type === type).map((d) => d.payload);
+const payloadsOf = (type: string) =>
+  sent.filter((d) => d.type === type).map((d) => d.payload as Record<string, unknown>);
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 
