@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   minutesField: {
-    minWidth: 72,
+    width: 96,
     textAlign: 'center',
     color: C.textPrimary,
     backgroundColor: C.surfaceAlt,

@@ -305,5 +305,5 @@ const styles = StyleSheet.create({
   summary: { gap: 12, alignItems: 'stretch' },
   titleDone: { color: C.accent, textAlign: 'center' },
   titleCancelled: { color: C.textPrimary, textAlign: 'center' },
-  list: { gap: 4 },
+  list: { gap: 4, alignItems: 'center' },
 });
