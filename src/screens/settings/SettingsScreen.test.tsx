@@ -1,0 +1,154 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, Linking, StyleSheet } from 'react-native';
+
+import {
+  getSetting,
+  runMigrations,
+  setSetting,
+  useAppStore,
+  useSyncStore,
+  type ConnectionStatus,
+} from '@/core';
+import { creditos, glosarioStore } from '@/ui';
+
+import { renderScreens } from '../../../test/helpers/screens';
+import { SettingsScreen } from './SettingsScreen';
+
+const render = () => renderScreens({ '(main)/settings': SettingsScreen }, '/settings');
+const app = () => useAppStore.getState();
+const fontSizeOf = (text: string) =>
+  StyleSheet.flatten(screen.getByText(text).props.style).fontSize as number;
+
+beforeEach(async () => {
+  glosarioStore.setState(glosarioStore.getInitialState(), true);
+  await runMigrations();
+});
+
+describe('sync card', () => {
+  it.each<[ConnectionStatus, boolean, string, string]>([
+    ['conectado', true, 'Conectado', 'Desconectar'],
+    ['latente', true, 'Esperando desktop...', 'Desconectar'],
+    ['desconectado', true, 'Desconectado', 'Reconectar'],
+    ['desconectado', false, 'Desconectado', 'Desconectar'],
+  ])('%s, paired %s: reads "%s" and offers "%s"', async (status, paired, text, button) => {
+    if (paired) app().setPaired('s1', 'ws://127.0.0.1:1');
+    app().setConnectionStatus(status);
+    render();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
+    const other = button === 'Desconectar' ? 'Reconectar' : 'Desconectar';
+    expect(screen.queryByRole('button', { name: other })).toBeNull();
+  });
+
+  it('shows the desktop and last sync rows only when known', async () => {
+    useSyncStore.getState().setQueueSize(3);
+    render();
+    expect(await screen.findByText('Cola de Pendientes')).toBeOnTheScreen();
+    expect(screen.getByText('3')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Desktop:/)).toBeNull();
+    expect(screen.queryByText(/^Última Sync:/)).toBeNull();
+
+    act(() => {
+      app().setDesktopName('Estudio');
+      useSyncStore.getState().setLastSyncAt(Date.now() - 5 * 60_000);
+    });
+    expect(screen.getByText('Desktop:')).toBeOnTheScreen();
+    expect(screen.getByText('Estudio')).toBeOnTheScreen();
+    expect(screen.getByText('hace 5 min')).toBeOnTheScreen();
+  });
+});
+
+describe('choices', () => {
+  it('switches the language and the naming system at once', async () => {
+    render();
+    expect(await screen.findByRole('header')).toHaveTextContent('Ajustes');
+    fireEvent.press(screen.getByRole('radio', { name: 'English' }));
+    expect(screen.getByRole('header')).toHaveTextContent('Settings');
+    expect(screen.getByText('Naming System')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Standard' }));
+    expect(glosarioStore.getState()).toEqual({ locale: 'en', sistema: 'estandar' });
+    expect(screen.getByRole('radio', { name: 'Standard' })).toBeChecked();
+    await waitFor(async () => expect(await getSetting('locale')).toBe('en'));
+  });
+
+  it('enlarges its own texts with the large text size', async () => {
+    render();
+    await screen.findByText('Tamaño de Texto');
+    const before = fontSizeOf('Tamaño de Texto');
+    fireEvent.press(screen.getByRole('radio', { name: 'Grande' }));
+    expect(app().fontSizeMode).toBe('large');
+    expect(fontSizeOf('Tamaño de Texto')).toBeGreaterThan(before);
+  });
+
+  it('sets the clock format and stores it', async () => {
+    render();
+    fireEvent.press(await screen.findByRole('radio', { name: '12h (AM/PM)' }));
+    expect(app().hourFormat).toBe('12h');
+    expect(screen.getByRole('radio', { name: '12h (AM/PM)' })).toBeChecked();
+    await waitFor(async () => expect(await getSetting('hourFormat')).toBe('12h'));
+  });
+});
+
+// The Android switch holds its state in the "on" prop.
+describe('notification switches', () => {
+  it('show the stored values, on when absent, off for any text but "true"', async () => {
+    await setSetting('notif_pulso', 'false');
+    await setSetting('notif_persistente', 'si');
+    render();
+    await waitFor(() =>
+      expect(screen.getByRole('switch', { name: 'Pulso Terminado' })).toHaveProp('on', false),
+    );
+    expect(
+      screen.getByRole('switch', { name: 'Pulso Activo (Notificación Persistente)' }),
+    ).toHaveProp('on', false);
+    expect(screen.getByRole('switch', { name: 'Ecos (Tareas Retrasadas)' })).toHaveProp('on', true);
+  });
+
+  it('store "true" or "false" when flipped', async () => {
+    render();
+    const ecos = await screen.findByRole('switch', { name: 'Ecos (Tareas Retrasadas)' });
+    fireEvent(ecos, 'valueChange', false);
+    expect(screen.getByRole('switch', { name: 'Ecos (Tareas Retrasadas)' })).toHaveProp(
+      'on',
+      false,
+    );
+    await waitFor(async () => expect(await getSetting('notif_ecos')).toBe('false'));
+    fireEvent(ecos, 'valueChange', true);
+    await waitFor(async () => expect(await getSetting('notif_ecos')).toBe('true'));
+  });
+});
+
+describe('about card', () => {
+  it('shows the version and the build’s credits and opens their addresses', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    render();
+    expect(await screen.findByText('0.9.0')).toBeOnTheScreen();
+    expect(screen.getByText(creditos.authorName)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('link', { name: `GitHub: ${creditos.githubUser}` }));
+    fireEvent.press(screen.getByRole('link', { name: /^Email:/ }));
+    fireEvent.press(screen.getByRole('link', { name: /Colaborar$/ }));
+    expect(open.mock.calls.map(([url]) => url)).toEqual([
+      creditos.githubUrl,
+      `mailto:${creditos.email}`,
+      `https://${new URL(creditos.feedbackUrl).host}/feedback`,
+    ]);
+  });
+});
+
+it('the unlink button asks first, with cancel and a destructive confirm', async () => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  app().setPaired('s1', 'ws://127.0.0.1:1');
+  app().setConnectionStatus('latente');
+  render();
+  fireEvent.press(await screen.findByRole('button', { name: 'Desvincular Dispositivo' }));
+  const [title, message, buttons] = alert.mock.calls[0];
+  expect(title).toBe('Cerrar Sesión en este Dispositivo');
+  expect(message).toBe('¿Desvincular este Dispositivo? Deberás Escanear el QR de Nuevo.');
+  expect(buttons?.map((b) => [b.text, b.style])).toEqual([
+    ['Cancelar', 'cancel'],
+    ['Desconectar', 'destructive'],
+  ]);
+  expect(app()).toMatchObject({ isPaired: true, connectionStatus: 'latente' });
+});
