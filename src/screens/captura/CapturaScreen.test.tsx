@@ -12,7 +12,6 @@ import { createDeltaHandler, DeltaQueue } from '@/sync';
 import { glosarioStore } from '@/ui';
 
 import { renderScreens, tFor } from '../../../test/helpers/screens';
-import { until } from '../../../test/helpers/syncHelpers';
 import { CapturaScreen } from './CapturaScreen';
 import { relativeTime, sortEntries } from './inbox';
 
@@ -108,7 +107,7 @@ describe('CapturaScreen', () => {
     fireEvent.changeText(field(), ' Llamar a Pedro ');
     fireEvent(field(), 'submitEditing');
     await screen.findByText('Llamar a Pedro');
-    await until(async () => (await getAllInbox(10))[0]?.synced === 1);
+    await waitFor(async () => expect((await getAllInbox(10))[0]?.synced).toBe(1));
     const [stored] = await getAllInbox(10);
     const [delta] = await queued();
     expect(delta).toMatchObject({
@@ -148,7 +147,7 @@ describe('CapturaScreen', () => {
       expect(await screen.findByText('Idea pulida')).toBeOnTheScreen();
       expect(row('a').queryByRole('button', { name: 'Guardar' })).toBeNull();
       expect((await getAllInbox(10)).find((e) => e.id === 'a')?.text).toBe('Idea pulida');
-      await until(async () => (await queued()).length === 1);
+      await waitFor(async () => expect((await queued()).length).toBe(1));
       expect((await queued())[0]).toMatchObject({
         type: 'inbox_update',
         payload: { inboxItemId: 'a', texto: 'Idea pulida' },
@@ -192,7 +191,7 @@ describe('CapturaScreen', () => {
       fireEvent.press(row('b').getByRole('button', { name: 'Eliminar' }));
       await waitFor(() => expect(screen.queryByText('Segunda idea')).toBeNull());
       expect((await getAllInbox(10)).map((e) => e.id)).toEqual(['a']);
-      await until(async () => (await queued()).length === 1);
+      await waitFor(async () => expect((await queued()).length).toBe(1));
       expect((await queued())[0]).toMatchObject({
         type: 'inbox_delete',
         payload: { inboxItemId: 'b' },

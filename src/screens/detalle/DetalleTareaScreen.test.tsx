@@ -16,7 +16,6 @@ import { DeltaQueue } from '@/sync';
 import { glosarioStore } from '@/ui';
 
 import { renderScreens, routeStub } from '../../../test/helpers/screens';
-import { until } from '../../../test/helpers/syncHelpers';
 import { DetalleTareaScreen } from './DetalleTareaScreen';
 import { formatFecha } from './record';
 
@@ -212,7 +211,7 @@ describe('Toggle subtask', () => {
     expect(screen.queryByRole('button', { name: 'INICIAR PULSO' })).toBeNull();
     expect(screen.getByText('2/2')).toBeOnTheScreen();
 
-    await until(async () => (await sentChanges()).length === 1);
+    await waitFor(async () => expect((await sentChanges()).length).toBe(1));
     expect(await sentChanges()).toEqual([
       {
         type: 'subtask_complete',
@@ -286,7 +285,7 @@ describe('Toggle subtask', () => {
     expect(app().ecos).toEqual([
       { id: 'db', title: 'Devolver el libro', daysOverdue: 1, ecLevel: 2 },
     ]);
-    await until(async () => (await sentChanges()).length === 2);
+    await waitFor(async () => expect((await sentChanges()).length).toBe(2));
     expect((await sentChanges()).map((c) => c.payload)).toEqual([
       { taskId: 'db', subtaskTitle: 'Buscarlo', completada: true },
       { taskId: 'db', subtaskTitle: 'Buscarlo', completada: false },
