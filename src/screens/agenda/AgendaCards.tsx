@@ -36,7 +36,7 @@ function CascadeRow({
       <View style={styles.dot} />
       {showTime && hora ? (
         <ThemedText type="mono" style={styles.tertiary}>
-          {`~${formatClockTime(hora, hourFormat)}`}
+          {t('agenda.cascade-hora', { hora: formatClockTime(hora, hourFormat) })}
         </ThemedText>
       ) : null}
       <ThemedText
