@@ -42,10 +42,11 @@ const isPending = (r: QueuedDelta) => r.status !== 'sent';
 
 /** The persistent queue of changes the desktop has not confirmed yet. */
 export class DeltaQueue {
-  enqueue(delta: Delta): Promise<void> {
+  /** `status` "sent" keeps a change that went out directly until the desktop confirms it. */
+  enqueue(delta: Delta, status: 'pending' | 'sent' = 'pending'): Promise<void> {
     return serial(async () => {
       const list = await read();
-      list.push({ ...delta, status: 'pending' });
+      list.push({ ...delta, status });
       await AsyncStorage.setItem(QUEUE_KEY, JSON.stringify(list));
     });
   }

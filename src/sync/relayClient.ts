@@ -307,7 +307,10 @@ export class RelayClient {
       return;
     }
     try {
-      await this.deltaQueue.markSent(delta.id);
+      // The link may be dead without knowing it yet, or the desktop just leaving: the change
+      // stays in the queue as sent until a sync_response confirms it, and goes out again
+      // with the next sync request otherwise.
+      await this.deltaQueue.enqueue(delta, 'sent');
       await this.updateQueueSize();
     } catch {
       // queue bookkeeping only
@@ -329,7 +332,9 @@ export class RelayClient {
 
   /** The sync request: a sync_request with every pending change, then each change on its own. */
   async flushPendingDeltas(): Promise<void> {
-    const pending = await this.deltaQueue.getPending();
+    // Every unconfirmed change: a "sent" one may never have arrived. The desktop applies
+    // each id once, so a second copy of one that did arrive is harmless.
+    const pending = await this.deltaQueue.getQueue();
     console.log(`${TAG} flushPendingDeltas`, pending.length);
     const request: SyncRequest = {
       type: 'sync_request',

@@ -92,7 +92,10 @@ describe('phone, relay and desktop', () => {
     rig.phone.sendDelta(change);
     await rig.desktop.waitFor(() => rig!.desktop.appliedIds.has(change.id));
     expect(rig.desktop.received.length).toBe(before + 1);
-    expect(await queue()).toEqual([]);
+    // Kept as sent until a sync_response confirms it; nothing waits to go out.
+    await until(async () => (await queue()).length === 1);
+    expect((await queue()).map((r) => r.status)).toEqual(['sent']);
+    expect(useSyncStore.getState().queueSize).toBe(0);
 
     // The desktop sends the same id back, this time clearing the active task: ignored.
     const titleBefore = app().activeTaskTitle;

@@ -1,0 +1,54 @@
+// Changes that went out on a link that was already dead are not lost.
+import { DeltaQueue, taskActivateDelta, type RelayClient } from '@/sync';
+import { blackhole } from '../../tools/drill/phone';
+import { syncSuite, until } from '../helpers/syncHelpers';
+import { __setAppState } from '../support/app-state';
+import { pairPhone, startRig, stopRig, waitForSnapshot, type Rig } from './helpers';
+
+syncSuite();
+
+let rig: Rig | undefined;
+afterEach(async () => {
+  await stopRig(rig);
+  rig = undefined;
+});
+
+const queue = () => new DeltaQueue().getQueue();
+
+describe('delivery of changes sent at once', () => {
+  it('keeps a change sent into a silently dead link and sends it again with the next sync request', async () => {
+    rig = await startRig();
+    await pairPhone(rig);
+    await waitForSnapshot();
+    await until(async () => (await queue()).length === 0);
+
+    const relay = rig.phone.getRelay() as RelayClient;
+    const linkBack = blackhole(relay.ws)!;
+    const change = taskActivateDelta('task-portada');
+    rig.phone.sendDelta(change);
+    await until(async () => (await queue()).some((r) => r.id === change.id));
+    expect((await queue()).find((r) => r.id === change.id)?.status).toBe('sent');
+    expect(rig.desktop.appliedIds.has(change.id)).toBe(false);
+
+    // The link comes back as a new connection: its sync request carries the change again.
+    linkBack();
+    __setAppState('background');
+    __setAppState('active');
+    await rig.desktop.waitFor(() => rig!.desktop.appliedIds.has(change.id));
+    await until(async () => (await queue()).length === 0);
+  });
+
+  it('drops a change sent at once from the queue when the desktop confirms it', async () => {
+    rig = await startRig();
+    await pairPhone(rig);
+    await waitForSnapshot();
+    const change = taskActivateDelta('task-textos');
+    rig.phone.sendDelta(change);
+    await rig.desktop.waitFor(() => rig!.desktop.appliedIds.has(change.id));
+    expect((await queue()).map((r) => [r.id, r.status])).toEqual([[change.id, 'sent']]);
+
+    await (rig.phone.getRelay() as RelayClient).flushPendingDeltas();
+    await until(async () => (await queue()).length === 0);
+    expect(rig.desktop.duplicates).toBeGreaterThan(0);
+  });
+});
