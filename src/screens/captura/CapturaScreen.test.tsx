@@ -8,7 +8,7 @@ import {
   useSyncStore,
   type InboxEntry,
 } from '@/core';
-import { createDeltaHandler, DeltaQueue } from '@/sync';
+import { createDeltaHandler, DeltaQueue, RelayClient, syncManager } from '@/sync';
 import { glosarioStore } from '@/ui';
 
 import { renderScreens, tFor } from '../../../test/helpers/screens';
@@ -33,6 +33,8 @@ beforeEach(async () => {
   glosarioStore.setState(glosarioStore.getInitialState(), true);
   await runMigrations();
 });
+
+afterEach(() => syncManager.disconnect());
 
 describe('relativeTime', () => {
   const now = Date.UTC(2026, 11, 23, 12, 0);
@@ -88,7 +90,11 @@ describe('CapturaScreen', () => {
     expect(await getAllInbox(10)).toEqual([]);
   });
 
-  it('stores the trimmed note unsynced and sends nothing before any pairing', async () => {
+  it.each([
+    ['before any pairing', false],
+    ['after the relay unlinked the phone, its stopped client still held', true],
+  ])('stores the trimmed note unsynced and sends nothing %s', async (_when, withClient) => {
+    if (withClient) syncManager.relay = new RelayClient();
     render();
     fireEvent.changeText(field(), '  Comprar pilas  ');
     fireEvent.press(sendButton());

@@ -61,16 +61,16 @@ export async function addNote(text: string): Promise<boolean> {
 async function handOver(id: string, text: string): Promise<void> {
   const delta = inboxAppendDelta(id, text);
   try {
+    // Unpaired, even with a client the relay stopped: the note must not reach a later pairing.
+    if (!useAppStore.getState().isPaired) return;
     const relay = syncManager.getRelay();
     if (relay) {
       await relay.send(delta);
-    } else if (useAppStore.getState().isPaired) {
+    } else {
       // Paired but without a client (after a disconnect): the queue takes it to the next session.
       const queue = new DeltaQueue();
       await queue.enqueue(delta);
       useSyncStore.getState().setQueueSize(await queue.size());
-    } else {
-      return;
     }
     await markInboxSynced([id]);
   } catch {
