@@ -264,7 +264,19 @@ export class VaultCache {
       (i) => typeof i.id === 'string' && typeof i.text === 'string',
     );
     const phoneNotes = await getAllInbox(999);
+    const queue = new DeltaQueue();
+    // A snapshot taken before the desktop had the phone's delete must not bring the note back.
+    const deletedHere = new Set<string>();
+    try {
+      for (const r of await queue.getQueue()) {
+        const id = isObject(r.payload) ? str(r.payload.inboxItemId) : undefined;
+        if (r.type === 'inbox_delete' && id !== undefined) deletedHere.add(id);
+      }
+    } catch {
+      // no deletes known: the snapshot wins
+    }
     for (const item of inbox) {
+      if (deletedHere.has(item.id)) continue;
       try {
         await upsertInboxEntry(item.id, item.text, num(item.createdAt) ?? Date.now());
       } catch {
@@ -273,7 +285,6 @@ export class VaultCache {
     }
     const desktopIds = new Set(inbox.map((i) => i.id));
     const desktopTexts = new Set(inbox.map((i) => i.text));
-    const queue = new DeltaQueue();
     let queued = false;
     for (const note of phoneNotes) {
       try {

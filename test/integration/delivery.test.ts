@@ -1,5 +1,14 @@
 // Changes that went out on a link that was already dead are not lost.
-import { DeltaQueue, taskActivateDelta, type RelayClient } from '@/sync';
+import { addInboxEntry, deleteInboxEntry, getAllInbox } from '@/core';
+import {
+  DeltaQueue,
+  inboxDeleteDelta,
+  taskActivateDelta,
+  VaultCache,
+  type DaySnapshot,
+  type RelayClient,
+} from '@/sync';
+import { buildDay } from '../../tools/desktop/day';
 import { blackhole } from '../../tools/drill/phone';
 import { syncSuite, until } from '../helpers/syncHelpers';
 import { __setAppState } from '../support/app-state';
@@ -50,5 +59,26 @@ describe('delivery of changes sent at once', () => {
     await (rig.phone.getRelay() as RelayClient).flushPendingDeltas();
     await until(async () => (await queue()).length === 0);
     expect(rig.desktop.duplicates).toBeGreaterThan(0);
+  });
+});
+
+describe('notes deleted on the phone', () => {
+  it('stay deleted when a snapshot taken before the desktop had the delete arrives', async () => {
+    const day = (): DaySnapshot => ({
+      ...(buildDay() as unknown as DaySnapshot),
+      inboxItems: [{ id: 'n1', text: 'Comprar pan', createdAt: 1 }],
+    });
+    await addInboxEntry('n1', 'Comprar pan');
+    const del = inboxDeleteDelta('n1');
+    await deleteInboxEntry('n1');
+    await new DeltaQueue().enqueue(del, 'sent');
+
+    await new VaultCache().saveSnapshot(day());
+    expect((await getAllInbox(999)).map((n) => n.id)).not.toContain('n1');
+
+    // Once the desktop has confirmed the delete, its day is taken as it is again.
+    await new DeltaQueue().flush([del.id]);
+    await new VaultCache().saveSnapshot(day());
+    expect((await getAllInbox(999)).map((n) => n.id)).toContain('n1');
   });
 });
