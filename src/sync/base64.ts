@@ -9,44 +9,94 @@ const CODE_OF = new Uint8Array(64);
 for (let i = 0; i < 64; i++) CODE_OF[i] = ALPHABET.charCodeAt(i);
 const PAD = 61;
 
-// Character codes are written into a byte array and turned into text in chunks: building the
-// string piece by piece is many times slower on large inputs.
-const STRING_CHUNK = 8192;
+// Text is built from character codes in chunks held in a plain, packed array: apply() copies
+// those far faster than typed arrays, and building the string piece by piece is slower still.
+// The array keeps its length (shrinking it would make later writes slow).
+export const STRING_CHUNK = 4096;
+
+export class CharChunks {
+  private readonly parts: string[] = [];
+  private readonly chunk: number[] = new Array<number>(STRING_CHUNK).fill(0);
+  private c = 0;
+
+  push(code: number): void {
+    this.chunk[this.c++] = code;
+    if (this.c === STRING_CHUNK) {
+      this.parts.push(String.fromCharCode.apply(null, this.chunk));
+      this.c = 0;
+    }
+  }
+
+  toString(): string {
+    if (this.c > 0) {
+      this.parts.push(String.fromCharCode.apply(null, this.chunk.slice(0, this.c)));
+      this.c = 0;
+    }
+    return this.parts.length === 1 ? this.parts[0] : this.parts.join('');
+  }
+}
 
 export function asciiBytesToString(bytes: Uint8Array): string {
-  if (bytes.length <= STRING_CHUNK) {
-    return String.fromCharCode.apply(null, bytes as unknown as number[]);
+  const out = new CharChunks();
+  for (let i = 0; i < bytes.length; i++) out.push(bytes[i]);
+  return out.toString();
+}
+
+// Short inputs: two characters per 12 bits, joined as text; cheaper than the chunk machinery.
+const PAIRS: string[] = new Array<string>(4096);
+for (let i = 0; i < 4096; i++) PAIRS[i] = ALPHABET[i >> 6] + ALPHABET[i & 63];
+const SHORT_BYTES = 1536;
+
+/** One scratch array for every call: the coders run synchronously and never re-enter. */
+export const scratch: number[] = new Array<number>(STRING_CHUNK + 4).fill(0);
+
+function encodeShort(bytes: Uint8Array): string {
+  const n = bytes.length;
+  let out = '';
+  let i = 0;
+  for (; i + 2 < n; i += 3) {
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out += PAIRS[v >> 12] + PAIRS[v & 4095];
   }
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += STRING_CHUNK) {
-    parts.push(
-      String.fromCharCode.apply(null, bytes.subarray(i, i + STRING_CHUNK) as unknown as number[]),
-    );
+  const rest = n - i;
+  if (rest === 1) out += PAIRS[bytes[i] << 4] + '==';
+  else if (rest === 2) {
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8);
+    out += PAIRS[v >> 12] + ALPHABET[(v >> 6) & 63] + '=';
   }
-  return parts.join('');
+  return out;
 }
 
 export function encodeBase64(bytes: Uint8Array): string {
   const n = bytes.length;
-  const out = new Uint8Array(Math.ceil(n / 3) * 4);
-  let o = 0;
+  if (n <= SHORT_BYTES) return encodeShort(bytes);
+  const parts: string[] = [];
+  const chunk = scratch;
+  let c = 0;
   let i = 0;
   for (; i + 2 < n; i += 3) {
     const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out[o++] = CODE_OF[v >> 18];
-    out[o++] = CODE_OF[(v >> 12) & 63];
-    out[o++] = CODE_OF[(v >> 6) & 63];
-    out[o++] = CODE_OF[v & 63];
+    chunk[c] = CODE_OF[v >> 18];
+    chunk[c + 1] = CODE_OF[(v >> 12) & 63];
+    chunk[c + 2] = CODE_OF[(v >> 6) & 63];
+    chunk[c + 3] = CODE_OF[v & 63];
+    c += 4;
+    if (c === STRING_CHUNK) {
+      parts.push(String.fromCharCode.apply(null, chunk.slice(0, c)));
+      c = 0;
+    }
   }
   const rest = n - i;
   if (rest > 0) {
     const v = (bytes[i] << 16) | (rest === 2 ? bytes[i + 1] << 8 : 0);
-    out[o++] = CODE_OF[v >> 18];
-    out[o++] = CODE_OF[(v >> 12) & 63];
-    out[o++] = rest === 2 ? CODE_OF[(v >> 6) & 63] : PAD;
-    out[o++] = PAD;
+    chunk[c] = CODE_OF[v >> 18];
+    chunk[c + 1] = CODE_OF[(v >> 12) & 63];
+    chunk[c + 2] = rest === 2 ? CODE_OF[(v >> 6) & 63] : PAD;
+    chunk[c + 3] = PAD;
+    c += 4;
   }
-  return asciiBytesToString(out);
+  if (c > 0) parts.push(String.fromCharCode.apply(null, chunk.slice(0, c)));
+  return parts.join('');
 }
 
 /** Strict decoder: throws on a length that is not a multiple of 4, on a character outside the

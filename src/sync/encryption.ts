@@ -16,9 +16,18 @@ const OVERHEAD = 16;
 // take tweetnacl and long ones (snapshots) noble. See bench/crypto.bench.ts.
 export const LARGE_MESSAGE_BYTES = 4096;
 
-export function sealBytes(plain: Uint8Array, nonce: Uint8Array, key: Uint8Array): Uint8Array {
-  if (plain.length >= LARGE_MESSAGE_BYTES) return xsalsa20poly1305(key, nonce).encrypt(plain);
-  return nacl.secretbox(plain, nonce, key);
+/** The envelope's text: nonce, then the secretbox output, in Base64. */
+export function sealEnvelope(plain: Uint8Array, nonce: Uint8Array, key: Uint8Array): string {
+  if (plain.length >= LARGE_MESSAGE_BYTES) {
+    // noble writes into a buffer of its own shape (32 bytes of scratch, then the text) and
+    // returns it from byte 16: placed 8 bytes in, the result lands right after the nonce.
+    const out = new Uint8Array(NONCE_BYTES + OVERHEAD + plain.length);
+    xsalsa20poly1305(key, nonce).encrypt(plain, out.subarray(NONCE_BYTES + OVERHEAD - 32));
+    out.set(nonce, 0);
+    return encodeBase64(out);
+  }
+  // 24 is a multiple of 3, so the two Base64 texts join into the Base64 of the joined bytes.
+  return encodeBase64(nonce) + encodeBase64(nacl.secretbox(plain, nonce, key));
 }
 
 export function openBytes(
@@ -35,6 +44,23 @@ export function openBytes(
     }
   }
   return nacl.secretbox.open(sealed, nonce, key);
+}
+
+// Nonces come from a pool refilled from the secure random source: one call per 64 messages
+// instead of one per message (the call's fixed cost is a fifth of sealing a short message).
+// Each pooled byte is used once; nonces are not secret.
+const POOL_BYTES = NONCE_BYTES * 64;
+let pool: Uint8Array = new Uint8Array(0);
+let poolAt = 0;
+
+export function nextNonce(): Uint8Array {
+  if (poolAt + NONCE_BYTES > pool.length) {
+    pool = Crypto.getRandomBytes(POOL_BYTES);
+    poolAt = 0;
+  }
+  const nonce = pool.subarray(poolAt, poolAt + NONCE_BYTES);
+  poolAt += NONCE_BYTES;
+  return nonce;
 }
 
 let prngInstalled = false;
@@ -77,13 +103,7 @@ export class EncryptionManager {
       throw new Error('Session key not set');
     }
     console.log(`${TAG} encrypt() symmetricKey length:`, key.length);
-    const plain = encodeUtf8(text);
-    const nonce = Crypto.getRandomBytes(NONCE_BYTES);
-    const sealed = sealBytes(plain, nonce, key);
-    const joined = new Uint8Array(NONCE_BYTES + sealed.length);
-    joined.set(nonce, 0);
-    joined.set(sealed, NONCE_BYTES);
-    const envelope = encodeBase64(joined);
+    const envelope = sealEnvelope(encodeUtf8(text), nextNonce(), key);
     console.log(`${TAG} encrypt() result length:`, envelope.length);
     return envelope;
   }

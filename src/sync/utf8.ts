@@ -1,94 +1,85 @@
-// UTF-8 both ways. The platform coders cost a fixed few microseconds per call, which dominates
-// for the short change messages, so short inputs take a plain loop instead.
-const SHORT = 512;
+// UTF-8 both ways. Encoding uses the platform's TextEncoder; decoding is done here, since the
+// app's TextDecoder is a script polyfill many times slower on large messages.
+import { scratch, STRING_CHUNK } from './base64';
+
 const encoder = new TextEncoder();
-const decoder = new TextDecoder();
 
 export function encodeUtf8(text: string): Uint8Array {
-  if (text.length > SHORT) return encoder.encode(text);
-  const out = new Uint8Array(text.length * 3);
-  let o = 0;
-  for (let i = 0; i < text.length; i++) {
-    let c = text.charCodeAt(i);
-    if (c < 0x80) {
-      out[o++] = c;
-    } else if (c < 0x800) {
-      out[o++] = 0xc0 | (c >> 6);
-      out[o++] = 0x80 | (c & 63);
-    } else {
-      if (c >= 0xd800 && c <= 0xdfff) {
-        const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-        if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-          c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
-          i++;
-          out[o++] = 0xf0 | (c >> 18);
-          out[o++] = 0x80 | ((c >> 12) & 63);
-          out[o++] = 0x80 | ((c >> 6) & 63);
-          out[o++] = 0x80 | (c & 63);
-          continue;
-        }
-        c = 0xfffd; // lone surrogate, as TextEncoder does
-      }
-      out[o++] = 0xe0 | (c >> 12);
-      out[o++] = 0x80 | ((c >> 6) & 63);
-      out[o++] = 0x80 | (c & 63);
-    }
-  }
-  return out.subarray(0, o);
+  return encoder.encode(text);
 }
 
-// The WHATWG decoding algorithm: every malformed sequence becomes one U+FFFD, as TextDecoder does.
-function decodeShort(bytes: Uint8Array): string {
-  const units = new Uint16Array(bytes.length);
-  let u = 0;
-  let cp = 0;
-  let needed = 0;
-  let seen = 0;
-  let lower = 0x80;
-  let upper = 0xbf;
-  for (let i = 0; i < bytes.length; i++) {
-    const b = bytes[i];
-    if (needed === 0) {
-      if (b <= 0x7f) units[u++] = b;
-      else if (b >= 0xc2 && b <= 0xdf) {
-        needed = 1;
-        cp = b & 0x1f;
-      } else if (b >= 0xe0 && b <= 0xef) {
-        if (b === 0xe0) lower = 0xa0;
-        if (b === 0xed) upper = 0x9f;
-        needed = 2;
-        cp = b & 0xf;
-      } else if (b >= 0xf0 && b <= 0xf4) {
-        if (b === 0xf0) lower = 0x90;
-        if (b === 0xf4) upper = 0x8f;
-        needed = 3;
-        cp = b & 0x7;
-      } else units[u++] = 0xfffd;
-      continue;
-    }
-    if (b < lower || b > upper) {
-      cp = needed = seen = 0;
-      lower = 0x80;
-      upper = 0xbf;
-      units[u++] = 0xfffd;
-      i--; // the byte starts afresh
-      continue;
-    }
-    lower = 0x80;
-    upper = 0xbf;
-    cp = (cp << 6) | (b & 0x3f);
-    if (++seen !== needed) continue;
-    if (cp > 0xffff) {
-      cp -= 0x10000;
-      units[u++] = 0xd800 + (cp >> 10);
-      units[u++] = 0xdc00 + (cp & 0x3ff);
-    } else units[u++] = cp;
-    cp = needed = seen = 0;
-  }
-  if (needed !== 0) units[u++] = 0xfffd;
-  return String.fromCharCode.apply(null, units.subarray(0, u) as unknown as number[]);
-}
+// The WHATWG decoding algorithm: each maximal invalid subpart becomes one U+FFFD and the byte
+// that broke it is read again, as TextDecoder does. Code units go through a packed array of
+// fixed length, shared with the Base64 coder (see base64.ts).
+const REPLACEMENT = 0xfffd;
+const cont = (b: number) => (b & 0xc0) === 0x80;
 
 export function decodeUtf8(bytes: Uint8Array): string {
-  return bytes.length > SHORT ? decoder.decode(bytes) : decodeShort(bytes);
+  const parts: string[] = [];
+  const n = bytes.length;
+  const units = scratch;
+  let w = 0;
+  let i = 0;
+  while (i < n) {
+    if (w >= STRING_CHUNK) {
+      parts.push(String.fromCharCode.apply(null, units.slice(0, w)));
+      w = 0;
+    }
+    const b = bytes[i];
+    if (b < 0x80) {
+      units[w++] = b;
+      i++;
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      if (i + 1 < n && cont(bytes[i + 1])) {
+        units[w++] = ((b & 0x1f) << 6) | (bytes[i + 1] & 0x3f);
+        i += 2;
+      } else {
+        units[w++] = REPLACEMENT;
+        i++;
+      }
+    } else if (b >= 0xe0 && b <= 0xef) {
+      const lo = b === 0xe0 ? 0xa0 : 0x80;
+      const hi = b === 0xed ? 0x9f : 0xbf;
+      const b1 = i + 1 < n ? bytes[i + 1] : -1;
+      if (b1 < lo || b1 > hi) {
+        units[w++] = REPLACEMENT;
+        i++;
+      } else if (i + 2 >= n || !cont(bytes[i + 2])) {
+        units[w++] = REPLACEMENT;
+        i += 2;
+      } else {
+        units[w++] = ((b & 0xf) << 12) | ((b1 & 0x3f) << 6) | (bytes[i + 2] & 0x3f);
+        i += 3;
+      }
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      const lo = b === 0xf0 ? 0x90 : 0x80;
+      const hi = b === 0xf4 ? 0x8f : 0xbf;
+      const b1 = i + 1 < n ? bytes[i + 1] : -1;
+      if (b1 < lo || b1 > hi) {
+        units[w++] = REPLACEMENT;
+        i++;
+      } else if (i + 2 >= n || !cont(bytes[i + 2])) {
+        units[w++] = REPLACEMENT;
+        i += 2;
+      } else if (i + 3 >= n || !cont(bytes[i + 3])) {
+        units[w++] = REPLACEMENT;
+        i += 3;
+      } else {
+        const cp =
+          (((b & 0x7) << 18) |
+            ((b1 & 0x3f) << 12) |
+            ((bytes[i + 2] & 0x3f) << 6) |
+            (bytes[i + 3] & 0x3f)) -
+          0x10000;
+        units[w++] = 0xd800 + (cp >> 10);
+        units[w++] = 0xdc00 + (cp & 0x3ff);
+        i += 4;
+      }
+    } else {
+      units[w++] = REPLACEMENT;
+      i++;
+    }
+  }
+  if (w > 0) parts.push(String.fromCharCode.apply(null, units.slice(0, w)));
+  return parts.length === 1 ? parts[0] : parts.join('');
 }

@@ -1,0 +1,11 @@
+// Benchmarks run on the test bed (the app's SQLite calls need its expo-sqlite adapter), one
+// file at a time, printing their figures; they assert nothing about time.
+const base = require('../jest.config');
+
+module.exports = {
+  ...base,
+  rootDir: '..',
+  testMatch: ['<rootDir>/bench/**/*.bench.ts'],
+  reporters: ['default'],
+  testTimeout: 300000,
+};
