@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/screens';
+import { StartRoute } from '@/screens';
 
-export default function IndexRoute() {
-  return <RoutePlaceholder route="/index" />;
-}
+export default StartRoute;

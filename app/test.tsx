@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/screens';
+import { TestScreen } from '@/screens';
 
-export default function TestRoute() {
-  return <RoutePlaceholder route="/test" />;
-}
+export default TestScreen;

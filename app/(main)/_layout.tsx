@@ -1,5 +1,3 @@
-import { Tabs } from 'expo-router';
+import { MainLayout } from '@/screens';
 
-export default function MainLayout() {
-  return <Tabs screenOptions={{ headerShown: false }} />;
-}
+export default MainLayout;

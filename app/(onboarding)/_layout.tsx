@@ -1,5 +1,3 @@
-import { Stack } from 'expo-router';
+import { OnboardingLayout } from '@/screens';
 
-export default function OnboardingLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+export default OnboardingLayout;

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/screens';
+import { ConnectingScreen } from '@/screens';
 
-export default function ConnectingRoute() {
-  return <RoutePlaceholder route="/(onboarding)/connecting" />;
-}
+export default ConnectingScreen;

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/screens';
+import { PairScreen } from '@/screens';
 
-export default function PairRoute() {
-  return <RoutePlaceholder route="/(onboarding)/pair" />;
-}
+export default PairScreen;

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/screens';
+import { VaultSelectScreen } from '@/screens';
 
-export default function VaultSelectRoute() {
-  return <RoutePlaceholder route="/(onboarding)/vault-select" />;
-}
+export default VaultSelectScreen;

@@ -1,4 +1,13 @@
 export { RoutePlaceholder } from './placeholder/RoutePlaceholder';
+export { RootLayout } from './shell/RootLayout';
+export { MainLayout } from './shell/MainLayout';
+export { OnboardingLayout } from './shell/OnboardingLayout';
+export { StartRoute } from './shell/StartRoute';
+export { redirectSystemPath } from './shell/nativeIntent';
+export { PairScreen } from './onboarding/PairScreen';
+export { ConnectingScreen } from './onboarding/ConnectingScreen';
+export { VaultSelectScreen } from './onboarding/VaultSelectScreen';
+export { TestScreen } from './diagnostics/TestScreen';
 export { CapturaScreen } from './captura/CapturaScreen';
 export { AgendaScreen } from './agenda/AgendaScreen';
 export { DetalleTareaScreen } from './detalle/DetalleTareaScreen';

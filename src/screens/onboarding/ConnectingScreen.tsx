@@ -1,0 +1,129 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useSyncStore } from '@/core';
+import { syncManager } from '@/sync';
+import { ButtonPrimary, ButtonSecondary, Spacing, ThemedText, useT, VeltraneColors } from '@/ui';
+
+const TIMEOUT_MS = 15000;
+const LEAVE_DELAY_MS = 1000;
+
+function single(value: string | string[] | undefined): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export function ConnectingScreen() {
+  const t = useT();
+  const params = useLocalSearchParams<{ sessionId?: string; relayUrl?: string }>();
+  const sessionId = single(params.sessionId);
+  const relayUrl = single(params.relayUrl);
+  const [errorKey, setErrorKey] = useState<string | null>(null);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!sessionId || !relayUrl) return;
+    let timeout: ReturnType<typeof setTimeout> | null = setTimeout(() => {
+      timeout = null;
+      setErrorKey('sync.timeout');
+    }, TIMEOUT_MS);
+    let leave: ReturnType<typeof setTimeout> | null = null;
+    const cancelTimeout = () => {
+      if (timeout) clearTimeout(timeout);
+      timeout = null;
+    };
+
+    syncManager.connect(sessionId, relayUrl).catch(() => {
+      if (live.current) setErrorKey('sync.fallo');
+    });
+
+    const unsubscribe = useSyncStore.subscribe((state) => {
+      if (state.status === 'connected') {
+        cancelTimeout();
+        // Later changes of the store while still connected must not queue a second replace.
+        leave ??= setTimeout(() => {
+          try {
+            router.replace('/(main)/now');
+          } catch {
+            // No navigator: stay.
+          }
+        }, LEAVE_DELAY_MS);
+      } else if (state.status === 'error') {
+        cancelTimeout();
+        setErrorKey('sync.fallo');
+      }
+    });
+
+    return () => {
+      cancelTimeout();
+      if (leave) clearTimeout(leave);
+      unsubscribe();
+    };
+  }, [sessionId, relayUrl]);
+
+  const retry = useCallback(() => {
+    setErrorKey(null);
+    if (!sessionId || !relayUrl) return;
+    syncManager.connect(sessionId, relayUrl).catch(() => {});
+  }, [sessionId, relayUrl]);
+
+  const back = useCallback(() => {
+    try {
+      router.replace('/(onboarding)/pair');
+    } catch {
+      // No navigator: stay.
+    }
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <ThemedText type="h2" accessibilityRole="header" style={styles.title}>
+        {errorKey ? t(errorKey) : t('onboarding.connecting.espera')}
+      </ThemedText>
+      {errorKey ? (
+        <View style={styles.buttons}>
+          <ButtonSecondary
+            title={t('btn.reintentar')}
+            accessibilityRole="button"
+            accessibilityLabel={t('btn.reintentar')}
+            onPress={retry}
+          />
+          <ButtonPrimary
+            title={t('btn.volver')}
+            accessibilityRole="button"
+            accessibilityLabel={t('btn.volver')}
+            onPress={back}
+          />
+        </View>
+      ) : (
+        <>
+          <ActivityIndicator color={VeltraneColors.accent} />
+          <ThemedText type="bodySm" style={styles.desc}>
+            {t('onboarding.connecting.desc')}
+          </ThemedText>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.six,
+    gap: Spacing.four,
+    backgroundColor: VeltraneColors.background,
+  },
+  title: { color: VeltraneColors.textPrimary, textAlign: 'center' },
+  desc: { color: VeltraneColors.textSecondary, textAlign: 'center' },
+  buttons: { alignSelf: 'stretch', gap: Spacing.three },
+});

@@ -1,0 +1,194 @@
+import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { savePairing, validatePairingPayload, type PairingError } from '@/sync';
+import {
+  ButtonPrimary,
+  ButtonText,
+  Input,
+  Rounded,
+  Spacing,
+  ThemedText,
+  useT,
+  VeltraneColors,
+} from '@/ui';
+
+const ERROR_MS = 3000;
+const VIEWFINDER = 320;
+
+const refusalKeys: Record<PairingError, string> = {
+  expirado: 'onboarding.pair.expirado',
+  version: 'onboarding.pair.version',
+  invalido: 'onboarding.pair.invalido',
+};
+
+export function PairScreen() {
+  const t = useT();
+  const [permission, requestPermission] = useCameraPermissions();
+  const granted = permission?.granted === true;
+  // A ref, not state: the camera reports the same code many times a second, and a second
+  // report may come before a re-render.
+  const scanned = useRef(false);
+  const [errorKey, setErrorKey] = useState<string | null>(null);
+  const errorTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [manualOpen, setManualOpen] = useState(false);
+  const [manualText, setManualText] = useState('');
+
+  useEffect(() => {
+    if (granted) scanned.current = false;
+  }, [granted]);
+
+  useEffect(
+    () => () => {
+      if (errorTimer.current) clearTimeout(errorTimer.current);
+    },
+    [],
+  );
+
+  const showError = useCallback((key: string) => {
+    setErrorKey(key);
+    if (errorTimer.current) clearTimeout(errorTimer.current);
+    errorTimer.current = setTimeout(() => {
+      errorTimer.current = null;
+      setErrorKey(null);
+    }, ERROR_MS);
+  }, []);
+
+  const handleCode = useCallback(
+    async (text: string) => {
+      if (scanned.current) return;
+      const result = validatePairingPayload(text);
+      if (!result.ok) {
+        showError(refusalKeys[result.error] ?? 'onboarding.pair.invalido');
+        return;
+      }
+      scanned.current = true;
+      const { session_id: sessionId, relay_url: relayUrl } = result.payload;
+      try {
+        await savePairing(result.payload);
+      } catch {
+        // The keystore refused: let the user try the same code again.
+        scanned.current = false;
+        showError('sync.fallo');
+        return;
+      }
+      try {
+        router.push({ pathname: '/(onboarding)/connecting', params: { sessionId, relayUrl } });
+      } catch {
+        // No navigator: stay here.
+      }
+    },
+    [showError],
+  );
+
+  const onBarcodeScanned = useCallback(
+    ({ data }: BarcodeScanningResult) => {
+      void handleCode(data);
+    },
+    [handleCode],
+  );
+
+  const askPermission = useCallback(async () => {
+    try {
+      const answer = await requestPermission();
+      if (answer.granted) scanned.current = false;
+    } catch {
+      // The dialog failed to open: the button stays.
+    }
+  }, [requestPermission]);
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <ThemedText type="h2" style={styles.title}>
+        {t('onboarding.pair.titulo')}
+      </ThemedText>
+      <View style={styles.viewfinder}>
+        {granted ? (
+          <CameraView
+            style={StyleSheet.absoluteFill}
+            facing="back"
+            barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+            onBarcodeScanned={onBarcodeScanned}
+          />
+        ) : null}
+      </View>
+      {errorKey ? (
+        <ThemedText accessibilityRole="alert" style={styles.error}>
+          {t(errorKey)}
+        </ThemedText>
+      ) : null}
+      <ThemedText type="bodySm" style={styles.desc}>
+        {t('onboarding.pair.desc')}
+      </ThemedText>
+      {!granted ? (
+        <ButtonPrimary
+          title={t('onboarding.pair.permiso')}
+          accessibilityRole="button"
+          accessibilityLabel={t('onboarding.pair.permiso')}
+          onPress={askPermission}
+        />
+      ) : null}
+      {manualOpen ? (
+        <View style={styles.manual}>
+          <ThemedText type="bodySm" style={styles.desc}>
+            {t('onboarding.pair.manual')}
+          </ThemedText>
+          <Input
+            accessibilityLabel={t('placeholder.codigo')}
+            placeholder={t('placeholder.codigo')}
+            value={manualText}
+            onChangeText={setManualText}
+            multiline
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.manualField}
+          />
+          <ButtonPrimary
+            title={t('btn.conectar-codigo')}
+            accessibilityRole="button"
+            accessibilityLabel={t('btn.conectar-codigo')}
+            onPress={() => void handleCode(manualText.trim())}
+          />
+        </View>
+      ) : (
+        <ButtonText
+          title={t('btn.ingresar-manual')}
+          accessibilityRole="button"
+          accessibilityLabel={t('btn.ingresar-manual')}
+          onPress={() => setManualOpen(true)}
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: VeltraneColors.background },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.six,
+    gap: Spacing.four,
+  },
+  title: { color: VeltraneColors.textPrimary, textAlign: 'center' },
+  viewfinder: {
+    width: VIEWFINDER,
+    height: VIEWFINDER,
+    borderRadius: Rounded.lg,
+    borderWidth: 2,
+    borderColor: VeltraneColors.accent,
+    overflow: 'hidden',
+    backgroundColor: VeltraneColors.surface,
+  },
+  error: { color: VeltraneColors.error, textAlign: 'center' },
+  desc: { color: VeltraneColors.textSecondary, textAlign: 'center' },
+  manual: { alignSelf: 'stretch', gap: Spacing.three },
+  manualField: { minHeight: 96, textAlignVertical: 'top' },
+});

@@ -1,0 +1,107 @@
+import { router, usePathname, type Href } from 'expo-router';
+import { Tabs } from 'expo-router/js-tabs';
+import CircleDot from 'lucide-react-native/icons/circle-dot';
+import Flame from 'lucide-react-native/icons/flame';
+import Settings from 'lucide-react-native/icons/settings';
+import { useEffect } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AgendaIcon, PulsoIcon, Spacing, Toast, useT, useTypography, VeltraneColors } from '@/ui';
+
+const ICON_SIZE = 22;
+const BAR_HEIGHT = 54;
+
+/** The bar grows by the bottom inset plus a small gap on devices with a gesture area. */
+export function tabBarHeight(bottomInset: number): number {
+  return bottomInset === 0 ? BAR_HEIGHT : BAR_HEIGHT + bottomInset + 4;
+}
+
+/** Back on Now or a task detail is the system's; anywhere else in the tabs it returns to Now. */
+export function backLeavesToSystem(pathname: string): boolean {
+  return pathname === '/(main)/now' || pathname === '/now' || pathname.includes('/detalle');
+}
+
+function useBackToNow(): void {
+  const pathname = usePathname();
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (backLeavesToSystem(pathname)) return false;
+      try {
+        router.navigate('/(main)/now' as Href);
+      } catch {
+        return false;
+      }
+      return true;
+    });
+    return () => subscription.remove();
+  }, [pathname]);
+}
+
+type IconDraw = (color: string) => React.ReactNode;
+
+const tabs: { name: string; label: string; icon: IconDraw }[] = [
+  { name: 'captura', label: 'ascuas', icon: (c) => <Flame size={ICON_SIZE} color={c} /> },
+  { name: 'agenda', label: 'horizonte', icon: (c) => <AgendaIcon size={ICON_SIZE} color={c} /> },
+  { name: 'now', label: 'nexo', icon: (c) => <CircleDot size={ICON_SIZE} color={c} /> },
+  { name: 'pulso', label: 'pulso', icon: (c) => <PulsoIcon size={ICON_SIZE} color={c} /> },
+  { name: 'settings', label: 'settings', icon: (c) => <Settings size={ICON_SIZE} color={c} /> },
+];
+
+export function MainLayout() {
+  const t = useT();
+  const typography = useTypography();
+  const { bottom } = useSafeAreaInsets();
+  useBackToNow();
+
+  return (
+    <View style={styles.container}>
+      <Tabs
+        initialRouteName="now"
+        // Every tab is created at once and stays attached, so the Now screen's and the pulse
+        // clock's watchers keep running whichever tab shows.
+        detachInactiveScreens={false}
+        screenOptions={{
+          headerShown: false,
+          lazy: false,
+          freezeOnBlur: false,
+          tabBarActiveTintColor: VeltraneColors.accent,
+          tabBarInactiveTintColor: VeltraneColors.textDisabled,
+          tabBarStyle: {
+            backgroundColor: VeltraneColors.surface,
+            borderTopWidth: 1,
+            borderTopColor: VeltraneColors.border,
+            paddingTop: Spacing.half,
+            paddingBottom: bottom,
+            height: tabBarHeight(bottom),
+          },
+          tabBarLabelStyle: {
+            fontFamily: 'AtkinsonHyperlegible',
+            fontSize: typography.caption.fontSize,
+            fontWeight: '400',
+            letterSpacing: 0.55,
+            textTransform: 'uppercase',
+          },
+        }}
+      >
+        {tabs.map(({ name, label, icon }) => (
+          <Tabs.Screen
+            key={name}
+            name={name}
+            options={{
+              title: t(label),
+              tabBarAccessibilityLabel: t(label),
+              tabBarIcon: ({ focused }) =>
+                icon(focused ? VeltraneColors.accent : VeltraneColors.textDisabled),
+            }}
+          />
+        ))}
+      </Tabs>
+      <Toast />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: VeltraneColors.background },
+});

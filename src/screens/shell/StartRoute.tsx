@@ -1,0 +1,42 @@
+import { router, type Href } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { useAppStore } from '@/core';
+import { syncManager } from '@/sync';
+import { VeltraneColors } from '@/ui';
+
+import { chooseStartRoute } from './navigation';
+
+const CHOICE_DELAY_MS = 100;
+
+/** "/": restores the stored pairing, then sends the phone to the Now screen or to pairing. */
+export function StartRoute() {
+  const isPaired = useAppStore((s) => s.isPaired);
+  const [restored, setRestored] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    const settle = () => {
+      if (live) setRestored(true);
+    };
+    syncManager.restorePairing().then(settle, settle);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!restored) return;
+    const timer = setTimeout(() => {
+      try {
+        router.replace(chooseStartRoute(isPaired) as Href);
+      } catch {
+        // The empty view stays.
+      }
+    }, CHOICE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [restored, isPaired]);
+
+  return <View style={{ flex: 1, backgroundColor: VeltraneColors.background }} />;
+}
