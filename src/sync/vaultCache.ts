@@ -15,14 +15,12 @@ import {
   replaceEcos,
   replaceFocusTasks,
   replaceRocas,
-  replaceSubtasks,
   replaceTasks,
   setActiveFocusTask,
-  upsertInboxEntry,
-  upsertTask,
   useAppStore,
   usePulsoStore,
   useSyncStore,
+  withWriteLock,
   type Eco,
   type EcoRow,
   type FocusTask,
@@ -33,6 +31,12 @@ import {
 } from '../core';
 import { refreshWidget } from '../device';
 import { DeltaQueue } from './deltaQueue';
+import {
+  markSubtasksCompleted,
+  replaceSubtaskGroups,
+  upsertInboxEntries,
+  upsertTaskRows,
+} from './vaultWrites';
 import type {
   DaySnapshot,
   FocusTaskItem,
@@ -94,6 +98,30 @@ function toFocusTask(f: FocusTaskItem): FocusTask {
   };
 }
 
+/**
+ * Runs a run of many small writes as one transaction: one commit instead of one per row.
+ * It holds the database write lock, so the locked operations (the only others that open a
+ * transaction) wait instead of failing inside it. Writes of others that interleave simply join
+ * it, so it always commits, failure or not: the steps done stay done, theirs too.
+ */
+async function batched<T>(work: () => Promise<T>): Promise<T> {
+  return withWriteLock(async () => {
+    const db = await getDb();
+    let open = false;
+    try {
+      await db.execAsync('BEGIN');
+      open = true;
+    } catch {
+      // a transaction is already open on the connection: the writes go without one of ours
+    }
+    try {
+      return await work();
+    } finally {
+      if (open) await db.execAsync('COMMIT').catch(() => undefined);
+    }
+  });
+}
+
 /** Applies the desktop's day snapshots to the database, the cached copy and the stores. */
 export class VaultCache {
   async saveSnapshot(input: DaySnapshot): Promise<void> {
@@ -140,91 +168,88 @@ export class VaultCache {
       // the next snapshot writes it again
     }
 
-    // 5. What the phone has completed, by task title.
-    const completedByTask = new Map<string, Set<string>>();
-    try {
-      const db = await getDb();
-      const done = await db.getAllAsync<{ task_title: string | null; title: string }>(
-        'SELECT t.title as task_title, s.title FROM subtasks s LEFT JOIN tasks t ON t.id = s.task_id WHERE s.is_completed = 1',
-      );
-      for (const row of done) {
-        const key = row.task_title ?? '';
-        let group = completedByTask.get(key);
-        if (!group) completedByTask.set(key, (group = new Set()));
-        group.add(row.title);
-      }
-    } catch {
-      completedByTask.clear();
-    }
-
-    // 6. The tasks table.
-    try {
-      await replaceTasks(rows);
-    } catch (e) {
-      console.warn(`${TAG} replaceTasks failed:`, e);
-    }
-
-    // 7. Subtasks of every listed task, duplicates included as the desktop sent them.
-    for (const t of allTasks) {
-      const subs = subtaskItems(t.subtasks);
-      if (subs.length === 0) continue;
+    const { completedByTask, ecos, ecoRows } = await batched(async () => {
+      // 5. What the phone has completed, by task title.
+      const completedByTask = new Map<string, Set<string>>();
       try {
-        await replaceSubtasks(
-          t.id,
-          subs.map((s) => ({
+        const db = await getDb();
+        const done = await db.getAllAsync<{ task_title: string | null; title: string }>(
+          'SELECT t.title as task_title, s.title FROM subtasks s LEFT JOIN tasks t ON t.id = s.task_id WHERE s.is_completed = 1',
+        );
+        for (const row of done) {
+          const key = row.task_title ?? '';
+          let group = completedByTask.get(key);
+          if (!group) completedByTask.set(key, (group = new Set()));
+          group.add(row.title);
+        }
+      } catch {
+        completedByTask.clear();
+      }
+
+      // 6. The tasks table.
+      try {
+        await replaceTasks(rows);
+      } catch (e) {
+        console.warn(`${TAG} replaceTasks failed:`, e);
+      }
+
+      // 7. Subtasks of every listed task, duplicates included as the desktop sent them.
+      const groups = allTasks
+        .map((t) => ({
+          taskId: t.id,
+          rows: subtaskItems(t.subtasks).map((s) => ({
             title: s.title,
             estimated_minutes: num(s.estimatedMinutes) ?? 0,
             is_completed: bool(s.completada) ? 1 : 0,
           })),
-        );
-      } catch (e) {
-        console.warn(`${TAG} replaceSubtasks failed for task:`, t.id, e);
-      }
-    }
+        }))
+        .filter((g) => g.rows.length > 0);
+      await replaceSubtaskGroups(groups, (taskId, e) =>
+        console.warn(`${TAG} replaceSubtasks failed for task:`, taskId, e),
+      ).catch((e) => console.warn(`${TAG} replaceSubtasks failed for task:`, '*', e));
+      // What the rows now say: a later group of the same task replaced an earlier one, and of
+      // two rows with one title the later won.
+      const written = new Map<string, Map<string, number>>();
+      for (const g of groups)
+        written.set(g.taskId, new Map(g.rows.map((r) => [r.title, r.is_completed])));
 
-    // 8. Subtasks ticked on the phone stay ticked.
-    if (completedByTask.size > 0) {
-      try {
-        const db = await getDb();
+      // 8. Subtasks ticked on the phone stay ticked.
+      if (completedByTask.size > 0) {
+        const ticked: { taskId: string; title: string }[] = [];
         for (const t of tasks) {
           const group = completedByTask.get(t.title);
-          const subs = subtaskItems(t.subtasks);
-          if (!group || group.size === 0 || subs.length === 0) continue;
-          for (const s of subs) {
-            if (!group.has(s.title)) continue;
-            await db.runAsync(
-              'UPDATE subtasks SET is_completed = 1 WHERE task_id = ? AND title = ?',
-              t.id,
-              s.title,
-            );
+          if (!group || group.size === 0) continue;
+          for (const s of subtaskItems(t.subtasks)) {
+            // rows already done, or missing, would not change
+            if (group.has(s.title) && written.get(t.id)?.get(s.title) === 0) {
+              ticked.push({ taskId: t.id, title: s.title });
+            }
           }
         }
-      } catch {
-        // the store below still shows them ticked
+        // a failure leaves them as the desktop sent them; the store below still shows them ticked
+        await markSubtasksCompleted(ticked).catch(() => undefined);
       }
-    }
 
-    // 9. Alerts, first of each id.
-    if (!Array.isArray(snapshot.ecos)) throw new Error('snapshot without ecos');
-    const ecos = firstById(items<SnapshotEco>(snapshot.ecos, hasIdTitle));
-    const ecoRows: EcoRow[] = ecos.map((e) => ({
-      id: e.id,
-      title: e.title,
-      days_overdue: num(e.daysOverdue) ?? 0,
-      ec_level: num(e.ecLevel) ?? 1,
-    }));
+      // 9. Alerts, first of each id.
+      if (!Array.isArray(snapshot.ecos)) throw new Error('snapshot without ecos');
+      const ecos = firstById(items<SnapshotEco>(snapshot.ecos, hasIdTitle));
+      const ecoRows: EcoRow[] = ecos.map((e) => ({
+        id: e.id,
+        title: e.title,
+        days_overdue: num(e.daysOverdue) ?? 0,
+        ec_level: num(e.ecLevel) ?? 1,
+      }));
 
-    // 10.
-    try {
-      await replaceEcos(ecoRows);
-    } catch (e) {
-      console.warn(`${TAG} replaceEcos failed:`, e);
-    }
-
-    // 11. Each alert is also a task row.
-    for (const e of ecoRows) {
+      // 10.
       try {
-        await upsertTask({
+        await replaceEcos(ecoRows);
+      } catch (e) {
+        console.warn(`${TAG} replaceEcos failed:`, e);
+      }
+
+      // 11. Each alert is also a task row.
+      await upsertTaskRows(
+        ecoRows.map((e) => ({
           id: e.id,
           title: e.title,
           day: e.days_overdue !== 0 ? 'overdue' : 'today',
@@ -233,11 +258,15 @@ export class VaultCache {
           project_name: null,
           days_overdue: e.days_overdue,
           ec_level: e.ec_level,
-        });
-      } catch (err) {
-        console.warn(`${TAG} upsertTask for eco failed:`, e.id, err);
-      }
-    }
+          is_completed: 0,
+          is_active: 0,
+          anclada: 0,
+        })),
+        (id, err) => console.warn(`${TAG} upsertTask for eco failed:`, id, err),
+      ).catch((err) => console.warn(`${TAG} upsertTask for eco failed:`, '*', err));
+
+      return { completedByTask, ecos, ecoRows };
+    });
 
     // 12. Routines, only when the snapshot has them.
     if (Array.isArray(snapshot.rocas)) {
@@ -257,86 +286,103 @@ export class VaultCache {
       }
     }
 
-    // 13. Inbox reconciliation.
-    if (!Array.isArray(snapshot.inboxItems)) throw new Error('snapshot without inboxItems');
-    const inbox = items<SnapshotInboxItem>(
-      snapshot.inboxItems,
-      (i) => typeof i.id === 'string' && typeof i.text === 'string',
-    );
-    const phoneNotes = await getAllInbox(999);
-    const queue = new DeltaQueue();
-    // A snapshot taken before the desktop had the phone's delete must not bring the note back.
-    const deletedHere = new Set<string>();
-    try {
-      for (const r of await queue.getQueue()) {
-        const id = isObject(r.payload) ? str(r.payload.inboxItemId) : undefined;
-        if (r.type === 'inbox_delete' && id !== undefined) deletedHere.add(id);
-      }
-    } catch {
-      // no deletes known: the snapshot wins
-    }
-    for (const item of inbox) {
-      if (deletedHere.has(item.id)) continue;
+    const focusItems = await batched(async () => {
+      // 13. Inbox reconciliation.
+      if (!Array.isArray(snapshot.inboxItems)) throw new Error('snapshot without inboxItems');
+      const inbox = items<SnapshotInboxItem>(
+        snapshot.inboxItems,
+        (i) => typeof i.id === 'string' && typeof i.text === 'string',
+      );
+      const phoneNotes = await getAllInbox(999);
+      const queue = new DeltaQueue();
+      // A snapshot taken before the desktop had the phone's delete must not bring the note back.
+      const deletedHere = new Set<string>();
       try {
-        await upsertInboxEntry(item.id, item.text, num(item.createdAt) ?? Date.now());
-      } catch {
-        // the next snapshot tries again
-      }
-    }
-    const desktopIds = new Set(inbox.map((i) => i.id));
-    const desktopTexts = new Set(inbox.map((i) => i.text));
-    let queued = false;
-    for (const note of phoneNotes) {
-      try {
-        if (desktopIds.has(note.id)) continue;
-        if (desktopTexts.has(note.text)) {
-          await deleteInboxEntry(note.id); // the desktop has it under another id
-          continue;
+        for (const r of await queue.getQueue()) {
+          const id = isObject(r.payload) ? str(r.payload.inboxItemId) : undefined;
+          if (r.type === 'inbox_delete' && id !== undefined) deletedHere.add(id);
         }
-        if (note.synced) continue;
-        const now = Date.now();
-        const id = `vq-${now.toString(36)}${base36Random(5)}`;
-        const payload = { inboxItemId: note.id, text: note.text, createdAt: note.created_at };
-        await enqueueDelta({
-          id,
-          type: 'inbox_append',
-          payload: JSON.stringify(payload),
-          created_at: now,
-          status: 'pending',
-        });
-        // That table is never sent; the outgoing queue is what reaches the desktop.
-        await queue.enqueue({ id, timestamp: now, type: 'inbox_append', payload });
-        await markInboxSynced([note.id]);
-        queued = true;
       } catch {
-        // this note is looked at again with the next snapshot
+        // no deletes known: the snapshot wins
       }
-    }
-    if (queued) {
-      queue
-        .size()
-        .then((n) => useSyncStore.getState().setQueueSize(n))
-        .catch(() => undefined);
-    }
+      // A note the phone holds exactly as received needs no rewrite.
+      const held = new Map(phoneNotes.map((n) => [n.id, n]));
+      const unchanged = (item: SnapshotInboxItem) => {
+        const n = held.get(item.id);
+        return (
+          !!n &&
+          n.synced === 1 &&
+          !n.updated_at &&
+          n.text === item.text &&
+          n.created_at === item.createdAt
+        );
+      };
+      await upsertInboxEntries(
+        inbox
+          .filter((item) => !deletedHere.has(item.id) && !unchanged(item))
+          .map((item) => ({
+            id: item.id,
+            text: item.text,
+            createdAt: num(item.createdAt) ?? Date.now(),
+          })),
+      ).catch(() => undefined); // the next snapshot tries again
+      const desktopIds = new Set(inbox.map((i) => i.id));
+      const desktopTexts = new Set(inbox.map((i) => i.text));
+      let queued = false;
+      for (const note of phoneNotes) {
+        try {
+          if (desktopIds.has(note.id)) continue;
+          if (desktopTexts.has(note.text)) {
+            await deleteInboxEntry(note.id); // the desktop has it under another id
+            continue;
+          }
+          if (note.synced) continue;
+          const now = Date.now();
+          const id = `vq-${now.toString(36)}${base36Random(5)}`;
+          const payload = { inboxItemId: note.id, text: note.text, createdAt: note.created_at };
+          await enqueueDelta({
+            id,
+            type: 'inbox_append',
+            payload: JSON.stringify(payload),
+            created_at: now,
+            status: 'pending',
+          });
+          // That table is never sent; the outgoing queue is what reaches the desktop.
+          await queue.enqueue({ id, timestamp: now, type: 'inbox_append', payload });
+          await markInboxSynced([note.id]);
+          queued = true;
+        } catch {
+          // this note is looked at again with the next snapshot
+        }
+      }
+      if (queued) {
+        queue
+          .size()
+          .then((n) => useSyncStore.getState().setQueueSize(n))
+          .catch(() => undefined);
+      }
 
-    // 14. Focus tasks the phone knew that the desktop still lists.
-    const focusItems = items<FocusTaskItem>(snapshot.focusProjectTasks, hasIdTitle);
-    const receivedFocusIds = new Set(focusItems.map((f) => f.id));
-    for (const row of previousFocus) {
-      if (!receivedFocusIds.has(row.id)) continue;
-      try {
-        const now = Date.now();
-        await enqueueDelta({
-          id: `lww-foco-${row.id}-${now.toString(36)}`,
-          type: 'foco_change',
-          payload: JSON.stringify({ _origin: 'companion_lww', taskId: row.id }),
-          created_at: now,
-          status: 'pending',
-        });
-      } catch {
-        // a record only
+      // 14. Focus tasks the phone knew that the desktop still lists.
+      const focusItems = items<FocusTaskItem>(snapshot.focusProjectTasks, hasIdTitle);
+      const receivedFocusIds = new Set(focusItems.map((f) => f.id));
+      for (const row of previousFocus) {
+        if (!receivedFocusIds.has(row.id)) continue;
+        try {
+          const now = Date.now();
+          await enqueueDelta({
+            id: `lww-foco-${row.id}-${now.toString(36)}`,
+            type: 'foco_change',
+            payload: JSON.stringify({ _origin: 'companion_lww', taskId: row.id }),
+            created_at: now,
+            status: 'pending',
+          });
+        } catch {
+          // a record only
+        }
       }
-    }
+
+      return focusItems;
+    });
 
     // 15. Today's tasks for the store.
     const storeTasks: Task[] = rows.map((row, i) => {
