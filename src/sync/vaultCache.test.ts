@@ -8,7 +8,11 @@ import {
   getEcos,
   getRocas,
   getSubtasksByTask,
+  replaceFocusTasks,
   replaceRocas,
+  setActiveFocusTask,
+  getSetting,
+  setSetting,
   upsertInboxEntry,
   useAppStore,
   usePulsoStore,
@@ -294,6 +298,28 @@ describe('VaultCache.saveSnapshot', () => {
       const r = await stateAfter({ [field]: undefined });
       expect(r.storeUnchanged).toBe(true);
     });
+  });
+
+  it('lets the locked writes and plain writes of others run during an application', async () => {
+    // Started while the inbox step's transaction is open: the widget writer's focus rows (a
+    // transaction of their own) and a plain settings write.
+    let others: Promise<unknown> | undefined;
+    const real = DeltaQueue.prototype.getQueue;
+    jest.spyOn(DeltaQueue.prototype, 'getQueue').mockImplementation(async function (
+      this: DeltaQueue,
+    ) {
+      others ??= Promise.all([
+        replaceFocusTasks([{ id: 'w1', title: 'Widget', estado: 'pendiente', is_active: 0 }]),
+        setSetting('locale', 'en'),
+      ]);
+      await new Promise((r) => setTimeout(r, 30)); // the transaction stays open meanwhile
+      return real.call(this);
+    });
+    await vault().saveSnapshot(day());
+    expect(others).toBeDefined();
+    await expect(others).resolves.toBeDefined();
+    expect(await getSetting('locale')).toBe('en');
+    jest.mocked(DeltaQueue.prototype.getQueue).mockRestore();
   });
 
   it('leaves out list items the tables cannot hold instead of emptying a table', async () => {
