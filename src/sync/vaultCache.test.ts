@@ -10,7 +10,6 @@ import {
   getSubtasksByTask,
   replaceFocusTasks,
   replaceRocas,
-  setActiveFocusTask,
   getSetting,
   setSetting,
   upsertInboxEntry,
