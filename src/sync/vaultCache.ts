@@ -122,6 +122,39 @@ async function batched<T>(work: () => Promise<T>): Promise<T> {
   });
 }
 
+const subtaskKey = (taskId: string, title: string) => `${taskId}\u0000${title}`;
+
+/**
+ * The phone's changes that the desktop has not confirmed yet. A snapshot may have been taken
+ * before the desktop had them, so it must not undo them: a deleted note stays deleted, and a
+ * subtask keeps the value the phone last gave it.
+ */
+async function unconfirmedChanges(): Promise<{
+  deletedNotes: Set<string>;
+  subtasks: Map<string, boolean>;
+}> {
+  const deletedNotes = new Set<string>();
+  const subtasks = new Map<string, boolean>();
+  try {
+    for (const r of await new DeltaQueue().getQueue()) {
+      const p = isObject(r.payload) ? r.payload : {};
+      if (r.type === 'inbox_delete' && typeof p.inboxItemId === 'string') {
+        deletedNotes.add(p.inboxItemId);
+      } else if (
+        r.type === 'subtask_complete' &&
+        typeof p.taskId === 'string' &&
+        typeof p.subtaskTitle === 'string' &&
+        typeof p.completada === 'boolean'
+      ) {
+        subtasks.set(subtaskKey(p.taskId, p.subtaskTitle), p.completada); // oldest first
+      }
+    }
+  } catch {
+    // none known: the snapshot wins
+  }
+  return { deletedNotes, subtasks };
+}
+
 /** Applies the desktop's day snapshots to the database, the cached copy and the stores. */
 export class VaultCache {
   async saveSnapshot(input: DaySnapshot): Promise<void> {
@@ -168,6 +201,10 @@ export class VaultCache {
       // the next snapshot writes it again
     }
 
+    const unconfirmed = await unconfirmedChanges();
+    const phoneValue = (taskId: string, title: string) =>
+      unconfirmed.subtasks.get(subtaskKey(taskId, title));
+
     const { completedByTask, ecos, ecoRows } = await batched(async () => {
       // 5. What the phone has completed, by task title.
       const completedByTask = new Map<string, Set<string>>();
@@ -200,7 +237,7 @@ export class VaultCache {
           rows: subtaskItems(t.subtasks).map((s) => ({
             title: s.title,
             estimated_minutes: num(s.estimatedMinutes) ?? 0,
-            is_completed: bool(s.completada) ? 1 : 0,
+            is_completed: (phoneValue(t.id, s.title) ?? bool(s.completada)) ? 1 : 0,
           })),
         }))
         .filter((g) => g.rows.length > 0);
@@ -221,7 +258,12 @@ export class VaultCache {
           if (!group || group.size === 0) continue;
           for (const s of subtaskItems(t.subtasks)) {
             // rows already done, or missing, would not change
-            if (group.has(s.title) && written.get(t.id)?.get(s.title) === 0) {
+            // an untick the desktop has not confirmed yet is not undone either
+            if (
+              group.has(s.title) &&
+              written.get(t.id)?.get(s.title) === 0 &&
+              phoneValue(t.id, s.title) !== false
+            ) {
               ticked.push({ taskId: t.id, title: s.title });
             }
           }
@@ -295,16 +337,6 @@ export class VaultCache {
       );
       const phoneNotes = await getAllInbox(999);
       const queue = new DeltaQueue();
-      // A snapshot taken before the desktop had the phone's delete must not bring the note back.
-      const deletedHere = new Set<string>();
-      try {
-        for (const r of await queue.getQueue()) {
-          const id = isObject(r.payload) ? str(r.payload.inboxItemId) : undefined;
-          if (r.type === 'inbox_delete' && id !== undefined) deletedHere.add(id);
-        }
-      } catch {
-        // no deletes known: the snapshot wins
-      }
       // A note the phone holds exactly as received needs no rewrite.
       const held = new Map(phoneNotes.map((n) => [n.id, n]));
       const unchanged = (item: SnapshotInboxItem) => {
@@ -319,7 +351,7 @@ export class VaultCache {
       };
       await upsertInboxEntries(
         inbox
-          .filter((item) => !deletedHere.has(item.id) && !unchanged(item))
+          .filter((item) => !unconfirmed.deletedNotes.has(item.id) && !unchanged(item))
           .map((item) => ({
             id: item.id,
             text: item.text,
@@ -389,7 +421,9 @@ export class VaultCache {
       const source = tasks[i];
       const subtasks = subtaskItems(source.subtasks).map((s) => ({
         ...toSubtask(s),
-        completada: bool(s.completada) || !!completedByTask.get(source.title)?.has(s.title),
+        completada:
+          phoneValue(source.id, s.title) ??
+          (bool(s.completada) || !!completedByTask.get(source.title)?.has(s.title)),
       }));
       return {
         id: row.id,

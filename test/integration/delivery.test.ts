@@ -1,8 +1,16 @@
 // Changes that went out on a link that was already dead are not lost.
-import { addInboxEntry, deleteInboxEntry, getAllInbox } from '@/core';
+import {
+  addInboxEntry,
+  completeSubtask,
+  deleteInboxEntry,
+  getAllInbox,
+  getSubtasksByTask,
+  useAppStore,
+} from '@/core';
 import {
   DeltaQueue,
   inboxDeleteDelta,
+  subtaskCompleteDelta,
   taskActivateDelta,
   VaultCache,
   type DaySnapshot,
@@ -80,5 +88,38 @@ describe('notes deleted on the phone', () => {
     await new DeltaQueue().flush([del.id]);
     await new VaultCache().saveSnapshot(day());
     expect((await getAllInbox(999)).map((n) => n.id)).toContain('n1');
+  });
+});
+
+describe('subtasks unticked on the phone', () => {
+  const done = async (title: string) =>
+    (await getSubtasksByTask('task-portada')).find((s) => s.title === title)?.is_completed;
+  const inStore = (title: string) =>
+    useAppStore
+      .getState()
+      .todayTasks.find((t) => t.id === 'task-portada')
+      ?.subtasks.find((s) => s.title === title)?.completada;
+
+  it('stay open when a snapshot taken before the desktop had the untick arrives, and after', async () => {
+    const day = buildDay() as unknown as DaySnapshot; // "Bocetos a mano" done
+    await new VaultCache().saveSnapshot(day);
+    expect(await done('Bocetos a mano')).toBe(1);
+
+    const untick = subtaskCompleteDelta('task-portada', 'Bocetos a mano', false);
+    await completeSubtask('task-portada', 'Bocetos a mano', false);
+    await new DeltaQueue().enqueue(untick, 'sent');
+
+    await new VaultCache().saveSnapshot({ ...day, timestamp: day.timestamp! + 1 });
+    expect(await done('Bocetos a mano')).toBe(0);
+    expect(inStore('Bocetos a mano')).toBe(false);
+
+    // The desktop applied it and confirmed it: its next day says open, and so does the phone.
+    await new DeltaQueue().flush([untick.id]);
+    const later = JSON.parse(JSON.stringify(day)) as DaySnapshot;
+    later.timestamp = day.timestamp! + 2;
+    later.todayTasks[0].subtasks![0].completada = false;
+    await new VaultCache().saveSnapshot(later);
+    expect(await done('Bocetos a mano')).toBe(0);
+    expect(inStore('Bocetos a mano')).toBe(false);
   });
 });
