@@ -199,6 +199,8 @@ export async function killProcess(): Promise<void> {
     ws.onmessage = null;
     ws.onerror = null;
     ws.onclose = null;
+    // A socket still connecting reports its abort as an error event; nobody listens any more.
+    (ws as unknown as { on?(event: string, fn: () => void): void }).on?.('error', () => undefined);
     try {
       (ws as unknown as { terminate(): void }).terminate();
     } catch {

@@ -1,0 +1,504 @@
+// One drill run: relay, desktop simulator and the phone's code on 127.0.0.1, paired, then a
+// seeded schedule of changes and faults, a heal, and the final checks.
+/* eslint-disable @typescript-eslint/no-require-imports -- the current process's modules */
+import fs from 'node:fs';
+
+import { startRelay, type RelayServer } from '../relay/server';
+import { runChecks, type CheckReport } from './checks';
+import { DrillDesktop, nextSeq, pairKey } from './desktop';
+import {
+  blackhole,
+  installProcessTracking,
+  killProcess,
+  loadModules,
+  settle,
+  startApp,
+  until,
+  wait,
+  type AppModules,
+} from './phone';
+import { choose } from './random';
+import {
+  FAULT_STEPS,
+  formatStep,
+  generateSteps,
+  isFault,
+  type FaultKind,
+  type Step,
+} from './steps';
+
+export interface RunOptions {
+  seed: number;
+  steps: number;
+  /** ends with the user's unlink from the settings screen and checks the wipe instead */
+  endWithUnlink?: boolean;
+  /** relay ping period; a half-open link is found within two of them */
+  pingIntervalMs?: number;
+}
+
+export interface SeedResult {
+  seed: number;
+  steps: number;
+  faults: Record<FaultKind, number>;
+  phoneChanges: number;
+  lost: string[];
+  duplicates: number;
+  /** errors that escaped an entry point of the app during a step */
+  crashes: string[];
+  corrupted: boolean;
+  /** every failed check, in words */
+  failures: string[];
+  ms: number;
+  /** the schedule as run, with what each step did */
+  stepLog: string[];
+}
+
+const HEAL_TIMEOUT_MS = 20_000;
+const PING_MS = 200;
+
+function emptyFaults(): Record<FaultKind, number> {
+  return Object.fromEntries(FAULT_STEPS.map((k) => [k, 0])) as Record<FaultKind, number>;
+}
+
+/** Console lines of the whole run, captured instead of printed; the secrets check reads them. */
+function captureConsole(lines: string[]): () => void {
+  const levels = ['log', 'info', 'warn', 'error', 'debug'] as const;
+  const saved = levels.map((l) => console[l]);
+  const format = (args: unknown[]) =>
+    args
+      .map((a) => {
+        if (typeof a === 'string') return a;
+        if (a instanceof Error) return a.stack ?? a.message;
+        try {
+          return JSON.stringify(a) ?? String(a);
+        } catch {
+          return String(a);
+        }
+      })
+      .join(' ');
+  for (const level of levels) {
+    console[level] = (...args: unknown[]) => {
+      lines.push(format(args));
+    };
+  }
+  return () => levels.forEach((l, i) => (console[l] = saved[i]));
+}
+
+export class DrillRun {
+  readonly lines: string[] = [];
+  readonly stepLog: string[] = [];
+  readonly faults = emptyFaults();
+  readonly crashes: string[] = [];
+  /** time spent per step kind, ms */
+  readonly timing: Record<string, number> = {};
+  /** ids of every change the phone handed on, with the step and type that made it */
+  readonly phoneIds = new Map<string, string>();
+  private stepNow = 0;
+  /** task + subtask pairs the phone ticked, by task title and by task id */
+  readonly phoneTicked = new Set<string>();
+  /** the phone's last tick or untick of each subtask (task id + title), in the drill's order */
+  readonly lastToggle = new Map<string, { value: boolean; at: number }>();
+  /** notes the phone added or deleted, with the desktop's fresh-day count at that time */
+  readonly phoneNotes = new Map<string, { what: 'added' | 'deleted'; day: number }>();
+
+  relay!: RelayServer;
+  port = 0;
+  relayUp = false;
+  desktop!: DrillDesktop;
+  app!: AppModules;
+  private hole: (() => void) | undefined;
+  private noteCount = 0;
+
+  constructor(readonly options: RunOptions) {}
+
+  private onDelta = (id: string, type: string) => {
+    if (!this.phoneIds.has(id)) this.phoneIds.set(id, `step ${this.stepNow} ${type}`);
+  };
+
+  private log = (line: string) => {
+    this.lines.push(line);
+  };
+
+  private async startRelay(): Promise<void> {
+    this.relay = await startRelay({
+      port: this.port,
+      pingIntervalMs: this.options.pingIntervalMs ?? PING_MS,
+      log: this.log,
+    });
+    this.port = this.relay.port;
+    this.relayUp = true;
+  }
+
+  async setUp(): Promise<void> {
+    installProcessTracking();
+    await this.startRelay();
+    this.desktop = new DrillDesktop({ relayUrl: this.relay.url, log: this.log });
+    await this.desktop.join();
+    // A fresh registry for this run: the platform fakes were reset before the test.
+    await killProcess();
+    const m = loadModules();
+    const check = m.sync.validatePairingPayload(this.desktop.pairingText());
+    if (!check.ok) throw new Error(`pairing refused: ${check.error}`);
+    await m.sync.savePairing(check.payload);
+    this.app = await startApp(this.onDelta);
+    await until(() => this.connected(), 5000);
+    await until(() => this.desktop.responses.length > 0, 5000);
+  }
+
+  private connected(): boolean {
+    const relay = this.app.sync.syncManager.getRelay();
+    return (
+      !!relay?.ws &&
+      relay.ws.readyState === WebSocket.OPEN &&
+      this.app.core.useAppStore.getState().connectionStatus === 'conectado'
+    );
+  }
+
+  /** Runs an entry point the way a screen does; anything that escapes it is a crash. */
+  private async entry(name: string, fn: () => unknown): Promise<void> {
+    try {
+      await fn();
+    } catch (e) {
+      this.crashes.push(`${name}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    }
+  }
+
+  async runStep(step: Step): Promise<string> {
+    const { core, now, pulso, inbox, toggle, record } = this.app;
+    const app = core.useAppStore.getState();
+    const p = core.usePulsoStore.getState();
+    this.stepNow = step.n;
+    if (isFault(step.kind)) this.faults[step.kind] += 1;
+    switch (step.kind) {
+      case 'note_add': {
+        const text = `Nota ${this.options.seed}-${++this.noteCount}`;
+        let ok = false;
+        await this.entry('addNote', async () => {
+          ok = await inbox.addNote(text);
+        });
+        if (ok) {
+          const row = (await core.getAllInbox(999)).find((e) => e.text === text);
+          if (row) this.phoneNotes.set(row.id, { what: 'added', day: this.desktop.freshDays });
+        }
+        return text;
+      }
+      case 'note_edit': {
+        const note = choose(await core.getAllInbox(200), step.r);
+        if (!note) return 'no note';
+        await this.entry('saveNoteText', () =>
+          inbox.saveNoteText(note.id, `Nota editada ${this.options.seed}-${step.n}`),
+        );
+        return note.id;
+      }
+      case 'note_delete': {
+        const note = choose(await core.getAllInbox(200), step.r);
+        if (!note) return 'no note';
+        let ok = false;
+        await this.entry('deleteNote', async () => {
+          ok = await inbox.deleteNote(note.id);
+          if (ok) inbox.sendNoteDeleted(note.id);
+        });
+        if (ok) this.phoneNotes.set(note.id, { what: 'deleted', day: this.desktop.freshDays });
+        return note.id;
+      }
+      case 'subtask_toggle': {
+        const tasks = [...app.focusProjectTasks, ...app.todayTasks].filter(
+          (t) => (t.subtasks ?? []).length > 0,
+        );
+        const task = choose(tasks, step.r);
+        if (!task) return 'no subtask';
+        const rec = record.recordFromStores(task.id, app.focusProjectTasks, app.todayTasks);
+        const sub = rec && choose(rec.subtasks, step.r2);
+        if (!rec || !sub) return 'no subtask';
+        if (!sub.completada) {
+          this.phoneTicked.add(pairKey(rec.title, sub.title));
+          this.phoneTicked.add(pairKey(task.id, sub.title));
+        }
+        this.lastToggle.set(pairKey(task.id, sub.title), { value: !sub.completada, at: nextSeq() });
+        await this.entry('toggleDetalleSubtask', () =>
+          toggle.toggleDetalleSubtask(task.id, rec, sub.title),
+        );
+        return `${task.id} / ${sub.title} -> ${!sub.completada}`;
+      }
+      case 'pulse_start':
+        await this.entry('startActivePulse', () => now.startActivePulse());
+        return '';
+      case 'pulse_pause':
+        if (p.fase !== 'activo' || p.isPaused) return 'not running';
+        await this.entry('pausePulse', () => pulso.pausePulse());
+        return '';
+      case 'pulse_resume':
+        if (p.fase !== 'activo' || !p.isPaused) return 'not paused';
+        await this.entry('resumePulse', () => pulso.resumePulse());
+        return '';
+      case 'pulse_add_time':
+        if (p.fase !== 'activo' && p.fase !== 'finalizado') return 'no pulse';
+        await this.entry('addTime', () => pulso.addTime(5));
+        return '';
+      case 'pulse_complete':
+        if (p.fase !== 'activo' && p.fase !== 'finalizado') return 'no pulse';
+        await this.entry('completePulse', () =>
+          pulso.completePulse({ notify: step.r < 0.5, hourFormat: '24h' }),
+        );
+        return '';
+      case 'pulse_cancel':
+        if (p.fase !== 'activo') return 'no pulse';
+        await this.entry('confirmCancel', () => pulso.confirmCancel('interrupcion', '24h'));
+        return '';
+      case 'focus_complete':
+        if (!app.focusProject || app.focusCompleted) return 'no focus';
+        await this.entry('completeFocus', () => now.completeFocus());
+        return '';
+      case 'task_activate': {
+        const task = choose(
+          app.focusProjectTasks.filter((t) => t.estado !== 'completada'),
+          step.r,
+        );
+        if (!task) return 'no focus task';
+        await this.entry('activateFocusTask', () => now.activateFocusTask(task));
+        return task.id;
+      }
+      case 'desktop_change':
+        if (!this.desktop.joined) return 'desktop away';
+        return this.desktop.sendDrawnChange(step.r, step.r2);
+      case 'desktop_fresh_day':
+        this.desktop.freshDay();
+        if (this.desktop.joined && step.r < 0.5) await this.desktop.sendSnapshot();
+        return '';
+      case 'relay_restart': {
+        this.hole = undefined; // the dead link dies with the relay's sockets
+        await this.relay.close();
+        this.relayUp = false;
+        await wait(Math.floor(step.r * 300));
+        await this.startRelay();
+        if (step.r2 < 0.7) await this.desktop.join().catch(() => undefined);
+        return '';
+      }
+      case 'desktop_leave':
+        if (!this.desktop.joined) return 'already away';
+        await this.desktop.leave();
+        return '';
+      case 'desktop_rejoin':
+        if (this.desktop.joined) return 'already here';
+        await this.desktop.join().catch(() => undefined);
+        return '';
+      case 'half_open': {
+        if (this.hole) return 'already dead';
+        this.hole = blackhole(this.app.sync.syncManager.getRelay()?.ws);
+        return this.hole ? '' : 'no socket';
+      }
+      case 'link_back':
+        if (!this.hole) return 'link fine';
+        this.hole();
+        this.hole = undefined;
+        return '';
+      case 'app_background': {
+        const { __setAppState } = this.app.appState;
+        __setAppState('background');
+        await wait(Math.floor(step.r * 100));
+        __setAppState('active');
+        return '';
+      }
+      case 'phone_restart':
+        this.hole = undefined;
+        await killProcess();
+        this.app = await startApp(this.onDelta);
+        return '';
+      case 'snapshot_overlap':
+        if (!this.desktop.joined) return 'desktop away';
+        // The second snapshot differs from the first and lands while the first is applied.
+        await this.desktop.sendSnapshot();
+        if (step.r < 0.3) this.desktop.freshDay();
+        else await this.desktop.sendDrawnChange(step.r2, step.r);
+        await this.desktop.sendSnapshot();
+        return '';
+      case 'wait': {
+        // The user puts the phone down: long enough for a reconnect timer to fire.
+        const ms = 300 + Math.floor(step.r * 2200);
+        const back = await until(() => this.connected(), ms, 20);
+        return back ? 'connected' : `${ms} ms`;
+      }
+    }
+  }
+
+  /** Everything up, desktop present, the phone's queue empty and one snapshot applied after. */
+  async heal(): Promise<string[]> {
+    const problems: string[] = [];
+    if (this.hole) {
+      this.hole();
+      this.hole = undefined;
+    }
+    if (!this.relayUp) await this.startRelay();
+    if (!this.desktop.joined) await this.desktop.join();
+    const end = Date.now() + HEAL_TIMEOUT_MS;
+    // Back to the foreground: the client reconnects at once instead of waiting for its timer.
+    this.app.appState.__setAppState('background');
+    this.app.appState.__setAppState('active');
+    if (!(await until(() => this.connected(), end - Date.now()))) {
+      problems.push('heal: the phone did not reconnect');
+      return problems;
+    }
+    const { core, now } = this.app;
+    for (let round = 0; Date.now() < end; round++) {
+      const before = this.desktop.responses.length;
+      now.requestSync();
+      const applied = await until(
+        () => {
+          const last = this.desktop.responses[this.desktop.responses.length - 1];
+          return (
+            this.desktop.responses.length > before &&
+            core.useSyncStore.getState().lastSyncAt === last.serverTimestamp
+          );
+        },
+        Math.max(0, end - Date.now()),
+      );
+      if (!applied) {
+        problems.push('heal: no snapshot was applied');
+        return problems;
+      }
+      await wait(30);
+      await settle();
+      const queue = await new this.app.sync.DeltaQueue().getQueue();
+      const last = this.desktop.responses[this.desktop.responses.length - 1];
+      if (queue.length === 0 && core.useSyncStore.getState().lastSyncAt === last.serverTimestamp) {
+        return problems;
+      }
+      if (round > 8) break;
+    }
+    const left = await new this.app.sync.DeltaQueue().getQueue();
+    problems.push(
+      `heal: the queue never emptied (${left.map((r) => `${r.type}:${r.id}:${r.status}`).join(', ')})`,
+    );
+    return problems;
+  }
+
+  async tearDown(): Promise<void> {
+    try {
+      await this.app?.sync.syncManager.disconnect();
+    } catch {
+      // the run is over
+    }
+    await killProcess().catch(() => undefined);
+    await this.desktop?.close();
+    if (this.relayUp) await this.relay.close();
+    this.relayUp = false;
+  }
+
+  async unlinkAndCheck(): Promise<string[]> {
+    const { core, sync, unlink } = this.app;
+    const problems: string[] = [];
+    // A change waits in the queue while the desktop is away, then the user unlinks.
+    await this.desktop.leave();
+    await until(() => core.useAppStore.getState().connectionStatus === 'latente', 3000);
+    sync.syncManager.sendDelta(sync.taskActivateDelta('task-portada'));
+    await until(async () => (await new sync.DeltaQueue().getQueue()).length > 0, 3000);
+    await this.desktop.join();
+    await until(() => this.connected(), 3000);
+    await unlink.unlinkDevice();
+    await wait(250);
+    await settle();
+    const secure = (
+      require('../../test/support/secure-store') as typeof import('../../test/support/secure-store')
+    ).__secureStoreSnapshot();
+    for (const key of ['session_id', 'relay_url', 'session_key']) {
+      if (key in secure) problems.push(`unlink: secure store still holds ${key}`);
+    }
+    const AsyncStorage = (
+      require('@react-native-async-storage/async-storage') as {
+        default: { getItem(k: string): Promise<string | null> };
+      }
+    ).default;
+    if ((await AsyncStorage.getItem(sync.QUEUE_KEY)) !== null) {
+      problems.push('unlink: the outgoing queue is still stored');
+    }
+    const appState = core.useAppStore.getState();
+    if (appState.isPaired || appState.sessionId || appState.relayUrl) {
+      problems.push('unlink: the application store still holds the pairing');
+    }
+    const syncState = core.useSyncStore.getState();
+    if (syncState.queueSize !== 0 || syncState.status !== 'disconnected') {
+      problems.push(`unlink: sync store not reset (${syncState.status}, ${syncState.queueSize})`);
+    }
+    if (sync.syncManager.getRelay()) problems.push('unlink: a relay client is still held');
+    // The relay deleted the session: the desktop heard of it and was closed.
+    if (!(await until(() => !this.desktop.joined, 3000))) {
+      problems.push('unlink: the desktop is still in the session');
+    }
+    // A change after the unlink goes nowhere, and a restart does not pair again.
+    const received = this.desktop.received.length;
+    sync.syncManager.sendDelta(sync.taskActivateDelta('task-portada'));
+    await settle();
+    if ((await AsyncStorage.getItem(sync.QUEUE_KEY)) !== null) {
+      problems.push('unlink: a change after the unlink was queued');
+    }
+    await killProcess();
+    this.app = await startApp(this.onDelta);
+    await wait(100);
+    if (this.app.core.useAppStore.getState().isPaired) {
+      problems.push('unlink: the pairing came back after a restart');
+    }
+    if (this.desktop.received.length !== received) {
+      problems.push('unlink: the desktop heard from the phone after the unlink');
+    }
+    return problems;
+  }
+}
+
+/** One seed, start to end. Never throws: every problem is in the result. */
+export async function runSeed(options: RunOptions): Promise<SeedResult> {
+  const t0 = Date.now();
+  const run = new DrillRun(options);
+  const restore = captureConsole(run.lines);
+  const failures: string[] = [];
+  let checks: CheckReport | undefined;
+  try {
+    await run.setUp();
+    for (const step of generateSteps(options.seed, options.steps)) {
+      let note: string;
+      const s0 = Date.now();
+      try {
+        note = await run.runStep(step);
+      } catch (e) {
+        // A failure of the drill's own machinery, not of the app.
+        note = `drill error: ${e instanceof Error ? e.message : String(e)}`;
+      }
+      run.timing[step.kind] = (run.timing[step.kind] ?? 0) + Date.now() - s0;
+      run.stepLog.push(formatStep(step, note));
+      run.lines.push(`=== ${formatStep(step, note)}`);
+      await wait(step.gapMs);
+    }
+    const h0 = Date.now();
+    if (options.endWithUnlink) {
+      failures.push(...(await run.heal()));
+      failures.push(...(await run.unlinkAndCheck()));
+    } else {
+      failures.push(...(await run.heal()));
+      run.timing.heal = Date.now() - h0;
+      checks = await runChecks(run);
+      failures.push(...checks.failures);
+    }
+  } catch (e) {
+    failures.push(`run aborted: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+  } finally {
+    await run.tearDown().catch(() => undefined);
+    restore();
+  }
+  if (process.env.DRILL_DUMP) {
+    run.lines.push(`=== timing ${JSON.stringify(run.timing)}`);
+    // For looking into a failing seed: every captured line, in order.
+    fs.writeFileSync(`${process.env.DRILL_DUMP}/drill-${options.seed}.log`, run.lines.join('\n'));
+  }
+  return {
+    seed: options.seed,
+    steps: options.steps,
+    faults: run.faults,
+    phoneChanges: run.phoneIds.size,
+    lost: checks?.lost ?? [],
+    duplicates: run.desktop?.duplicates ?? 0,
+    crashes: run.crashes,
+    corrupted: checks?.corrupted ?? false,
+    failures: [...failures, ...run.crashes.map((c) => `crash: ${c}`)],
+    ms: Date.now() - t0,
+    stepLog: run.stepLog,
+  };
+}
