@@ -58,6 +58,8 @@ export function MainLayout() {
     <View style={styles.container}>
       <Tabs
         initialRouteName="now"
+        // Back between tabs is the rule below; on Now the press leaves the app.
+        backBehavior="none"
         // Every tab is created at once and stays attached, so the Now screen's and the pulse
         // clock's watchers keep running whichever tab shows.
         detachInactiveScreens={false}

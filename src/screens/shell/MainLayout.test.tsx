@@ -1,0 +1,138 @@
+import { Stack } from 'expo-router';
+import { act, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { useEffect } from 'react';
+import { BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { FontSizeProvider, setSistema, VeltraneColors } from '@/ui';
+
+import { MainLayout } from './MainLayout';
+
+const TABS = ['captura', 'agenda', 'now', 'pulso', 'settings'];
+let mounts: Record<string, number> = {};
+
+function tabScreen(name: string) {
+  return function TabScreen() {
+    useEffect(() => {
+      mounts[name] = (mounts[name] ?? 0) + 1;
+    }, []);
+    return <Text>{`screen:${name}`}</Text>;
+  };
+}
+
+function renderTabs({ bottom = 0, initialUrl = '/now' } = {}) {
+  const routes: Record<string, () => React.ReactNode> = {
+    _layout: () => (
+      <FontSizeProvider>
+        <Stack screenOptions={{ headerShown: false }} />
+      </FontSizeProvider>
+    ),
+    '(main)/_layout': () => (
+      <SafeAreaInsetsContext.Provider value={{ top: 0, left: 0, right: 0, bottom }}>
+        <MainLayout />
+      </SafeAreaInsetsContext.Provider>
+    ),
+    index: () => <Text>screen:start</Text>,
+    detalle: () => <Text>screen:detalle</Text>,
+  };
+  for (const name of TABS) routes[`(main)/${name}`] = tabScreen(name);
+  return renderRouter(routes, { initialUrl });
+}
+
+function tabBarStyle() {
+  const bar = screen.UNSAFE_root.findAll((node) => {
+    const style = StyleSheet.flatten(node.props.style);
+    return (
+      typeof node.type !== 'string' &&
+      style?.backgroundColor === VeltraneColors.surface &&
+      style?.borderTopColor === VeltraneColors.border
+    );
+  });
+  return StyleSheet.flatten(bar[bar.length - 1].props.style);
+}
+
+/** As at launch: the navigator is up before the start route replaces itself with the tabs. */
+function launchInto(path: string) {
+  const result = renderTabs({ initialUrl: '/' });
+  testRouter.replace(path);
+  return result;
+}
+
+function pressBack() {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+beforeEach(() => {
+  mounts = {};
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('tab bar', () => {
+  it.each([
+    [0, 54],
+    [24, 82],
+  ])('with a bottom inset of %i is %i high and padded by the inset', (bottom, height) => {
+    renderTabs({ bottom });
+    const style = tabBarStyle();
+    expect(style.height).toBe(height);
+    expect(style.paddingBottom).toBe(bottom);
+    expect(style.paddingTop).toBe(2);
+    expect(style.borderTopWidth).toBe(1);
+  });
+
+  it('creates all five tab screens at once and keeps them while another tab shows', () => {
+    renderTabs();
+    for (const name of TABS) {
+      expect(screen.getByText(`screen:${name}`, { includeHiddenElements: true })).toBeTruthy();
+    }
+    testRouter.navigate('/agenda');
+    testRouter.navigate('/pulso');
+    testRouter.navigate('/now');
+    expect(mounts).toEqual({ captura: 1, agenda: 1, now: 1, pulso: 1, settings: 1 });
+    expect(screen.getByText('screen:captura', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('labels the tabs through the naming system', () => {
+    renderTabs();
+    for (const label of ['Ascuas', 'Horizonte', 'Nexo', 'Pulso', 'Ajustes']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    act(() => setSistema('estandar'));
+    expect(screen.getByText('Entrada')).toBeTruthy();
+    expect(screen.getByText('Agenda')).toBeTruthy();
+    expect(screen.getByText('Home')).toBeTruthy();
+    expect(screen.getByLabelText('Entrada')).toBeTruthy();
+  });
+});
+
+describe('hardware back button', () => {
+  it.each(['/agenda', '/captura', '/pulso', '/settings'])('on %s returns to Now', (path) => {
+    const exit = jest.spyOn(BackHandler, 'exitApp');
+    const r = launchInto(path);
+    pressBack();
+    expect(r.getPathname()).toBe('/now');
+    expect(exit).not.toHaveBeenCalled();
+  });
+
+  it('on Now is left to the system, which leaves the app', () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const r = launchInto('/now');
+    pressBack();
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(r.getPathname()).toBe('/now');
+  });
+
+  it('on a task detail is left to the system, which goes back', () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp');
+    const r = launchInto('/agenda');
+    testRouter.push('/detalle');
+    pressBack();
+    // The stack popped the detail; the rule did not send the user to Now.
+    expect(r.getPathname()).toBe('/agenda');
+    expect(exit).not.toHaveBeenCalled();
+  });
+});
