@@ -1,15 +1,19 @@
 // Timing helpers of the benchmarks; the figures go straight to stdout, past jest's console.
-export function timeSync(fn: () => void, minMs = 300): number {
+/** Mean time of one call, in ms: the best of several batches, so that a pause of the machine
+ * (other processes, garbage collection) does not count against one side of a ratio. */
+export function timeSync(fn: () => void, batches = 15, batchMs = 40): number {
   for (let i = 0; i < 5; i++) fn();
-  let runs = 0;
-  const start = process.hrtime.bigint();
-  let elapsed = 0;
-  while (elapsed < minMs || runs < 5) {
-    fn();
-    runs++;
-    elapsed = Number(process.hrtime.bigint() - start) / 1e6;
+  const t0 = process.hrtime.bigint();
+  fn();
+  const one = Math.max(Number(process.hrtime.bigint() - t0) / 1e6, 0.001);
+  const perBatch = Math.max(1, Math.round(batchMs / one));
+  let best = Infinity;
+  for (let b = 0; b < batches; b++) {
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < perBatch; i++) fn();
+    best = Math.min(best, Number(process.hrtime.bigint() - start) / 1e6 / perBatch);
   }
-  return elapsed / runs;
+  return best;
 }
 
 export async function timeAsync(fn: () => Promise<void>, runs: number): Promise<number> {

@@ -106,6 +106,7 @@ export function decodeBase64(text: string): Uint8Array {
   const len = text.length;
   if (len % 4 !== 0) throw new Error('Invalid Base64: length is not a multiple of 4');
   if (len === 0) return new Uint8Array(0);
+  if (len > LARGE_TEXT) return decodeLarge(text);
   let pad = 0;
   if (text.charCodeAt(len - 1) === 61) pad = text.charCodeAt(len - 2) === 61 ? 2 : 1;
   const out = new Uint8Array((len / 4) * 3 - pad);
@@ -127,6 +128,45 @@ export function decodeBase64(text: string): Uint8Array {
     const a = CODES[text.charCodeAt(i)];
     const b = CODES[text.charCodeAt(i + 1)];
     const c = pad === 1 ? CODES[text.charCodeAt(i + 2)] : 0;
+    if ((a | b | c) > 63) throw new Error('Invalid Base64 character');
+    const n = (a << 18) | (b << 12) | (c << 6);
+    out[o++] = n >> 16;
+    if (pad === 1) out[o++] = (n >> 8) & 255;
+  }
+  return out;
+}
+
+// Large texts: the platform's encoder turns the characters into bytes natively, and a byte
+// table is read faster than one character at a time. Any character beyond ASCII becomes
+// several bytes, which the length test or the table (255 above 127) refuses.
+const LARGE_TEXT = 8192;
+const encoder = new TextEncoder();
+
+function decodeLarge(text: string): Uint8Array {
+  const src = encoder.encode(text);
+  const len = src.length;
+  if (len !== text.length) throw new Error('Invalid Base64 character');
+  let pad = 0;
+  if (src[len - 1] === PAD) pad = src[len - 2] === PAD ? 2 : 1;
+  const out = new Uint8Array((len / 4) * 3 - pad);
+  const full = pad ? len - 4 : len;
+  let o = 0;
+  for (let i = 0; i < full; i += 4) {
+    const a = CODES[src[i]];
+    const b = CODES[src[i + 1]];
+    const c = CODES[src[i + 2]];
+    const d = CODES[src[i + 3]];
+    if ((a | b | c | d) > 63) throw new Error('Invalid Base64 character');
+    const n = (a << 18) | (b << 12) | (c << 6) | d;
+    out[o++] = n >> 16;
+    out[o++] = (n >> 8) & 255;
+    out[o++] = n & 255;
+  }
+  if (pad) {
+    const i = len - 4;
+    const a = CODES[src[i]];
+    const b = CODES[src[i + 1]];
+    const c = pad === 1 ? CODES[src[i + 2]] : 0;
     if ((a | b | c) > 63) throw new Error('Invalid Base64 character');
     const n = (a << 18) | (b << 12) | (c << 6);
     out[o++] = n >> 16;

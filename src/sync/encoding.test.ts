@@ -20,6 +20,9 @@ describe('Base64', () => {
     ['padding in the middle', 'QQ==QUJD'],
     ['three padding characters', 'Q==='],
     ['a character beyond Latin-1', 'QUJ\u4e2d'],
+    ['a long text with one bad character', 'QUJD'.repeat(3000) + 'QU*D'],
+    ['a long text with a character beyond ASCII', 'QUJD'.repeat(3000) + 'QUJñ'],
+    ['a long text with padding inside', 'QQ==' + 'QUJD'.repeat(3000)],
   ])('refuses %s', (_name, input) => {
     expect(() => decodeBase64(input)).toThrow();
   });

@@ -27,8 +27,15 @@ export function decodeUtf8(bytes: Uint8Array): string {
     }
     const b = bytes[i];
     if (b < 0x80) {
+      // a run of ASCII, the usual case in JSON
       units[w++] = b;
       i++;
+      while (i < n && w < STRING_CHUNK) {
+        const c = bytes[i];
+        if (c >= 0x80) break;
+        units[w++] = c;
+        i++;
+      }
     } else if (b >= 0xc2 && b <= 0xdf) {
       if (i + 1 < n && cont(bytes[i + 1])) {
         units[w++] = ((b & 0x1f) << 6) | (bytes[i + 1] & 0x3f);
