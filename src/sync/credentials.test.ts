@@ -1,0 +1,42 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { useAppStore } from '@/core';
+import { __secureStoreSnapshot } from '../../test/support/secure-store';
+import { syncSuite } from '../../test/helpers/syncHelpers';
+import * as native from './credentials';
+import * as web from './credentials.web';
+
+syncSuite();
+
+const payload = { session_id: 'sess-1', relay_url: 'ws://127.0.0.1:8787', session_key: 'a2V5' };
+
+describe.each([
+  ['device keystore', native],
+  ['web page memory', web],
+])('pairing credentials in the %s', (_name, store) => {
+  it('stores the three entries, marks the phone paired, and forgets them together', async () => {
+    await store.savePairing(payload);
+    expect(useAppStore.getState()).toMatchObject({
+      isPaired: true,
+      sessionId: 'sess-1',
+      relayUrl: payload.relay_url,
+    });
+    expect(await store.readStoredPairing()).toEqual({
+      sessionId: 'sess-1',
+      relayUrl: payload.relay_url,
+    });
+    expect(await store.readSessionKey()).toBe('a2V5');
+
+    await store.forgetPairing();
+    expect(useAppStore.getState().isPaired).toBe(false);
+    expect(await store.readStoredPairing()).toEqual({ sessionId: null, relayUrl: null });
+    expect(await store.readSessionKey()).toBeNull();
+  });
+});
+
+it('the web store keeps nothing in web storage', async () => {
+  await web.savePairing(payload);
+  expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  expect(__secureStoreSnapshot()).toEqual({});
+  await web.forgetPairing();
+});
