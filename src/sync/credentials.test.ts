@@ -3,7 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useAppStore } from '@/core';
 import { __secureStoreSnapshot } from '../../test/support/secure-store';
 import { syncSuite } from '../../test/helpers/syncHelpers';
+// The lint resolver takes './credentials' for the web file too; jest loads the device one.
+// eslint-disable-next-line import/no-duplicates
 import * as native from './credentials';
+// eslint-disable-next-line import/no-duplicates
 import * as web from './credentials.web';
 
 syncSuite();
