@@ -296,6 +296,19 @@ export class RelayClient {
       await this.enqueue(delta);
       return;
     }
+    // Changes queued while the desktop was away have not gone out yet: this one must not
+    // overtake them, so it joins them and a sync request takes them all, oldest first.
+    let waiting = 0;
+    try {
+      waiting = await this.deltaQueue.size();
+    } catch {
+      // unknown: send it as it is
+    }
+    if (waiting > 0) {
+      await this.enqueue(delta);
+      await this.flushPendingDeltas().catch(() => undefined);
+      return;
+    }
     try {
       const encrypted = this.encryption.encrypt(JSON.stringify(delta));
       console.log(`${TAG} send: encrypted len:`, encrypted.length, 'type:', delta.type);

@@ -55,6 +55,35 @@ describe('delivery of changes sent at once', () => {
     await until(async () => (await queue()).length === 0);
   });
 
+  it('does not let a change overtake older ones still queued when the desktop came back', async () => {
+    rig = await startRig();
+    await pairPhone(rig);
+    await waitForSnapshot();
+    await rig.desktop.leave();
+    await until(() => useAppStore.getState().connectionStatus === 'latente');
+    const tick = subtaskCompleteDelta('task-textos', 'Texto de bienvenida', true);
+    rig.phone.sendDelta(tick);
+    await until(async () => (await queue()).length === 1);
+
+    await rig.desktop.join();
+    await until(() => useAppStore.getState().connectionStatus === 'conectado');
+    const untick = subtaskCompleteDelta('task-textos', 'Texto de bienvenida', false);
+    rig.phone.sendDelta(untick);
+    await rig.desktop.waitFor(() => rig!.desktop.appliedIds.has(untick.id));
+
+    const first = (id: string) =>
+      rig!.desktop.received.findIndex(
+        (m) =>
+          m.id === id ||
+          (Array.isArray(m.pendingDeltas) &&
+            (m.pendingDeltas as { id: string }[]).some((d) => d.id === id)),
+      );
+    expect(first(tick.id)).toBeGreaterThanOrEqual(0);
+    expect(first(tick.id)).toBeLessThanOrEqual(first(untick.id));
+    const task = rig.desktop.day.todayTasks.find((t) => t.id === 'task-textos')!;
+    expect(task.subtasks.find((s) => s.title === 'Texto de bienvenida')?.completada).toBe(false);
+  });
+
   it('drops a change sent at once from the queue when the desktop confirms it', async () => {
     rig = await startRig();
     await pairPhone(rig);
