@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 import nacl from 'tweetnacl';
 
-import { EncryptionManager, LARGE_MESSAGE_BYTES } from './encryption';
+import { EncryptionManager, LARGE_MESSAGE_BYTES, sealEnvelope } from './encryption';
 
 const key = nacl.randomBytes(32);
 
@@ -41,6 +41,19 @@ describe('EncryptionManager', () => {
     expect(tweetOpen(m.encrypt(text))).toBe(text);
     expect(m.decryptMessage(tweetSeal(text))).toBe(text);
   });
+
+  it.each([
+    ['short', short],
+    ['long', long],
+  ])(
+    'seals a %s message byte for byte as tweetnacl does under the same key and nonce',
+    (_n, text) => {
+      const nonce = nacl.randomBytes(24);
+      const plain = new TextEncoder().encode(text);
+      const expected = Buffer.concat([nonce, nacl.secretbox(plain, nonce, key)]).toString('base64');
+      expect(sealEnvelope(plain, nonce, key)).toBe(expected);
+    },
+  );
 
   it('seals the empty text into a 56-character envelope', async () => {
     const m = await manager();
