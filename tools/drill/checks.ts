@@ -125,7 +125,9 @@ export async function convergence(run: DrillRun, snapshot: DaySnapshot): Promise
       if (!s.completada && done && !sticky(t.id, t.title, s.title)) {
         out.push(`subtask ${t.id}/${s.title}: done, never completed anywhere`);
       }
-      if ((done || s.completada) && untickedLast(t.id, s.title)) {
+      // Completions are matched by task title: a namesake task's tick counts for this one too.
+      const namesake = tasks.filter((x) => x.title === t.title).length > 1;
+      if ((done || s.completada) && !namesake && untickedLast(t.id, s.title)) {
         out.push(`subtask ${t.id}/${s.title}: unticked on the phone, ticked again`);
       }
     }
