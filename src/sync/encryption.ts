@@ -46,10 +46,11 @@ export function openBytes(
   return nacl.secretbox.open(sealed, nonce, key);
 }
 
-// Nonces come from a pool refilled from the secure random source: one call per 64 messages
+// Nonces come from a pool refilled from the secure random source: one call per 42 messages
 // instead of one per message (the call's fixed cost is a fifth of sealing a short message).
-// Each pooled byte is used once; nonces are not secret.
-const POOL_BYTES = NONCE_BYTES * 64;
+// Each pooled byte is used once; nonces are not secret. The source gives at most 1024 bytes
+// per call.
+const POOL_BYTES = NONCE_BYTES * 42;
 let pool: Uint8Array = new Uint8Array(0);
 let poolAt = 0;
 
@@ -67,7 +68,7 @@ let prngInstalled = false;
 function installRandomSource(): void {
   if (prngInstalled) return;
   nacl.setPRNG((x, n) => {
-    x.set(Crypto.getRandomBytes(n));
+    for (let at = 0; at < n; at += 1024) x.set(Crypto.getRandomBytes(Math.min(1024, n - at)), at);
   });
   prngInstalled = true;
 }

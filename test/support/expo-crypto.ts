@@ -14,12 +14,28 @@ export enum CryptoEncoding {
   BASE64 = 'base64',
 }
 
+// The real module refuses more than 1024 bytes per call, on every platform.
+function assertByteCount(value: number, methodName: string): void {
+  if (
+    typeof value !== 'number' ||
+    isNaN(value) ||
+    Math.floor(value) < 0 ||
+    Math.floor(value) > 1024
+  ) {
+    throw new TypeError(
+      `expo-crypto: ${methodName}(${value}) expected a valid number from range 0...1024`,
+    );
+  }
+}
+
 export function getRandomBytes(byteCount: number): Uint8Array {
-  return new Uint8Array(nodeCrypto.randomBytes(byteCount));
+  assertByteCount(byteCount, 'getRandomBytes');
+  return new Uint8Array(nodeCrypto.randomBytes(Math.floor(byteCount)));
 }
 
 export async function getRandomBytesAsync(byteCount: number): Promise<Uint8Array> {
-  return getRandomBytes(byteCount);
+  assertByteCount(byteCount, 'getRandomBytesAsync');
+  return new Uint8Array(nodeCrypto.randomBytes(Math.floor(byteCount)));
 }
 
 export function getRandomValues<T extends ArrayBufferView>(typedArray: T): T {
