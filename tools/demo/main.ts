@@ -1,5 +1,7 @@
 // `npm run demo`: the local relay, a simulated desktop and the app's web preview, together.
 // Ctrl+C stops all three.
+import { generate } from 'qrcode-terminal';
+
 import { commonStrings } from '../../src/ui/i18n/strings/common';
 import { DesktopSimulator } from '../desktop/simulator';
 import { startRelay, type RelayServer } from '../relay/server';
@@ -7,12 +9,8 @@ import { serveStatic, type StaticServer } from './static-server';
 import { DIST_DIR, exportWeb } from './web-build';
 
 const HOST = '127.0.0.1';
-
-// qrcode-terminal ships no types.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const qrcode = require('qrcode-terminal') as {
-  generate(text: string, options: { small: boolean }): void;
-};
+// The pasted code stays valid for a long demo session.
+const CODE_LIFETIME_MS = 12 * 60 * 60_000;
 
 function flag(name: string): boolean {
   return process.argv.includes(`--${name}`);
@@ -59,14 +57,15 @@ async function main(): Promise<void> {
     }
 
     relay = await onFreePort(
-      (port) => startRelay({ host: HOST, port, log: (line) => console.log(`[relay] ${line}`) }),
+      (port) => startRelay({ host: HOST, port, log: (line) => console.log(line) }),
       portFrom(process.env.RELAY_PORT, 8787),
     );
     console.log(`[demo] relay on ${relay.url}`);
 
     desktop = new DesktopSimulator({
       relayUrl: relay.url,
-      log: (line) => console.log(`[desktop] ${line}`),
+      expiresAt: Date.now() + CODE_LIFETIME_MS,
+      log: (line) => console.log(line),
     });
     await desktop.join();
 
@@ -77,7 +76,7 @@ async function main(): Promise<void> {
 
     const code = desktop.pairingText();
     console.log('\n[demo] pairing code (scan it with the phone app):');
-    qrcode.generate(code, { small: true });
+    generate(code, { small: true });
     console.log('\n================================================================');
     console.log(` Open ${web.url}/ in a browser.`);
     const open = commonStrings['btn.ingresar-manual'];

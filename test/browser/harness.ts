@@ -1,0 +1,116 @@
+// Shared pieces of the browser suite: Chromium driven by playwright-core, the exported web build
+// on a local static server, the local relay and the desktop simulator.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { DesktopSimulator, type DesktopSimulatorOptions } from '../../tools/desktop/simulator';
+import { serveStatic, type StaticServer } from '../../tools/demo/static-server';
+import { DIST_DIR, PROJECT_ROOT } from '../../tools/demo/web-build';
+import { startRelay, type RelayServer } from '../../tools/relay/server';
+import { commonStrings } from '../../src/ui/i18n/strings/common';
+import { onboardingStrings } from '../../src/ui/i18n/strings/onboarding';
+import { findChromium, SKIP_MESSAGE } from './chromium';
+
+export const chromiumPath = findChromium();
+
+/** `describe` when a Chromium is there, `describe.skip` (with a plain message) otherwise. */
+export const describeBrowser: jest.Describe = chromiumPath
+  ? describe
+  : (((name: string, fn: () => void) => {
+      console.log(`${SKIP_MESSAGE} (${name})`);
+      describe.skip(name, fn);
+    }) as unknown as jest.Describe);
+
+// BROWSER_VERBOSE=1 shows the relay's and the simulator's lines.
+const quiet = process.env.BROWSER_VERBOSE === '1' ? (line: string) => console.log(line) : () => {};
+
+export const SCREENSHOT_DIR = join(PROJECT_ROOT, 'artifacts', 'browser');
+
+export interface BrowserStack {
+  browser: Browser;
+  relay: RelayServer;
+  web: StaticServer;
+  simulators: DesktopSimulator[];
+  /** A fresh browser profile (its own storage) with a phone-sized Spanish page. */
+  newPage(): Promise<Page>;
+  /** A desktop simulator on the stack's relay; closed by `close`. */
+  desktop(options?: Partial<DesktopSimulatorOptions>): DesktopSimulator;
+  close(): Promise<void>;
+}
+
+export async function startBrowserStack(): Promise<BrowserStack> {
+  if (!chromiumPath) throw new Error(SKIP_MESSAGE);
+  const relay = await startRelay({ host: '127.0.0.1', port: 0, log: quiet });
+  const web = await serveStatic(DIST_DIR);
+  const runningAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: runningAsRoot ? ['--no-sandbox'] : [],
+  });
+  const contexts: BrowserContext[] = [];
+  const simulators: DesktopSimulator[] = [];
+
+  return {
+    browser,
+    relay,
+    web,
+    simulators,
+    async newPage() {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 892 },
+        locale: 'es-ES',
+        timezoneId: 'Europe/Madrid',
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.error(`[browser] ${e.message}`));
+      return page;
+    },
+    desktop(options = {}) {
+      const sim = new DesktopSimulator({ relayUrl: relay.url, log: quiet, ...options });
+      simulators.push(sim);
+      return sim;
+    },
+    async close() {
+      await Promise.allSettled(simulators.map((s) => s.close()));
+      await Promise.allSettled(contexts.map((c) => c.close()));
+      await browser.close().catch(() => {});
+      await Promise.allSettled([web.close(), relay.close()]);
+    },
+  };
+}
+
+/** Saves a screenshot of what the page shows now as artifacts/browser/<name>.png. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
+}
+
+/** Opens the preview and waits for the pairing screen. */
+export async function openPairScreen(page: Page, baseUrl: string, shotPrefix: string) {
+  await page.goto(`${baseUrl}/`);
+  await page.getByText(onboardingStrings['onboarding.pair.titulo'].es).waitFor();
+  await screenshot(page, `${shotPrefix}-pair`);
+}
+
+/** Enters a pairing code by hand on the pairing screen and submits it. */
+export async function pastePairingCode(page: Page, code: string, shotPrefix: string) {
+  await page.getByRole('button', { name: commonStrings['btn.ingresar-manual'].es }).click();
+  const field = page.getByPlaceholder(commonStrings['placeholder.codigo'].es);
+  await field.fill(code);
+  await screenshot(page, `${shotPrefix}-code`);
+  await page.getByRole('button', { name: commonStrings['btn.conectar-codigo'].es }).click();
+}
+
+/** Pairs a fresh page with a joined simulator and waits for the Now tab. */
+export async function pairWithDesktop(
+  page: Page,
+  stack: BrowserStack,
+  sim: DesktopSimulator,
+  shotPrefix: string,
+): Promise<void> {
+  await openPairScreen(page, stack.web.url, shotPrefix);
+  await pastePairingCode(page, sim.pairingText(), shotPrefix);
+  await page.waitForURL(/\/now$/, { timeout: 20000 });
+}

@@ -1,0 +1,11 @@
+// The browser suite: Node only, one worker, the web build exported once beforehand.
+/** @type {import('jest').Config} */
+module.exports = {
+  rootDir: '../..',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/test/browser/**/*.test.ts'],
+  globalSetup: '<rootDir>/test/browser/global-setup.ts',
+  maxWorkers: 1,
+  testTimeout: 90000,
+  reporters: ['default', '<rootDir>/test/browser/totals-reporter.js'],
+};

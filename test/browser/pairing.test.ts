@@ -1,0 +1,57 @@
+import type { Page } from 'playwright-core';
+
+import {
+  describeBrowser,
+  openPairScreen,
+  pastePairingCode,
+  screenshot,
+  startBrowserStack,
+  type BrowserStack,
+} from './harness';
+
+const TAB_LABELS = ['Ascuas', 'Horizonte', 'Nexo', 'Pulso', 'Ajustes'];
+
+describeBrowser('pairing in the web preview', () => {
+  let stack: BrowserStack;
+  let page: Page;
+
+  beforeAll(async () => {
+    stack = await startBrowserStack();
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+  beforeEach(async () => {
+    page = await stack.newPage();
+  });
+
+  it('pairs with a pasted code and reaches the Now tab once the desktop is present', async () => {
+    const sim = stack.desktop();
+    await sim.join();
+    await openPairScreen(page, stack.web.url, 'pairing');
+    await pastePairingCode(page, sim.pairingText(), 'pairing');
+
+    await page.getByText('Conectando con tu desktop...').waitFor();
+    await screenshot(page, 'pairing-connecting');
+
+    await page.waitForURL(/\/now$/, { timeout: 20000 });
+    const tabBar = page.getByRole('tablist');
+    for (const label of TAB_LABELS) {
+      await tabBar.getByText(label, { exact: true }).waitFor();
+    }
+    await screenshot(page, 'pairing-now');
+    expect(new URL(page.url()).pathname).toBe('/now');
+    // The phone asked the desktop for its day once the session was up.
+    await sim.waitFor(() => sim.received.some((m) => m.type === 'sync_request'), 10000);
+  });
+
+  it('refuses an expired code with its message and stays on the pairing screen', async () => {
+    const sim = stack.desktop({ expiresAt: Date.now() - 60_000 });
+    await openPairScreen(page, stack.web.url, 'expired');
+    await pastePairingCode(page, sim.pairingText(), 'expired');
+
+    await page.getByText('QR expirado. Genera uno nuevo en tu escritorio').waitFor();
+    await screenshot(page, 'expired-refused');
+    expect(new URL(page.url()).pathname).toBe('/pair');
+  });
+});
