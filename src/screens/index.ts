@@ -1,4 +1,3 @@
-export { RoutePlaceholder } from './placeholder/RoutePlaceholder';
 export { RootLayout } from './shell/RootLayout';
 export { MainLayout } from './shell/MainLayout';
 export { OnboardingLayout } from './shell/OnboardingLayout';
