@@ -10,11 +10,10 @@ import { useNotificationHandler } from '@/device';
 import { FontSizeProvider, VeltraneColors, VeltraneFonts } from '@/ui';
 
 import { handleDeepLink, handleWidgetAction, resetLaunch, visitPendingTarget } from './navigation';
-import { wireStartup } from './wiring';
+import './wiring';
 
 // Keep the system splash up until the ready chain has settled.
 SplashScreen.preventAutoHideAsync().catch(() => {});
-wireStartup();
 
 export const navigationTheme: Theme = {
   dark: true,

@@ -1,5 +1,6 @@
 // The one place where the start-up registry gets the real actions of the device and sync layers,
-// which core cannot import itself.
+// which core cannot import itself. It wires them when first loaded: by the app's entry, so that a
+// process the system starts for a background run alone (no screen mounted) has them too.
 import { registerStartupActions } from '@/core';
 import {
   initNotifications,
@@ -24,3 +25,5 @@ export function wireStartup(): void {
   });
   setBackgroundSyncRunner(() => syncManager.backgroundSync());
 }
+
+wireStartup();
