@@ -10,11 +10,13 @@ jest.setTimeout(120_000);
 // 3: changes sent at once into a link that had died silently were lost; a note deleted on the
 //    phone came back with a snapshot the desktop took before it had the delete.
 // 10: a subtask unticked on the phone was ticked again by such a snapshot, and stayed ticked.
+// 114: a change sent at once overtook older ones still queued after the desktop came back,
+//    so the desktop applied them in the wrong order.
 const SEEDS: [seed: number, steps: number][] = [
   [3, 100],
   [10, 300],
-  [1, 120],
-  [7, 120],
+  [114, 300],
+  [1, 100],
 ];
 
 function expectClean(result: SeedResult): void {

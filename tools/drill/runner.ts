@@ -54,6 +54,15 @@ export interface SeedResult {
 }
 
 const HEAL_TIMEOUT_MS = 20_000;
+/** Step notes that say the step found nothing to do. */
+const NOTHING_DONE = new Set([
+  'already away',
+  'already here',
+  'already dead',
+  'link fine',
+  'no socket',
+  'desktop away',
+]);
 const PING_MS = 200;
 
 function emptyFaults(): Record<FaultKind, number> {
@@ -107,6 +116,7 @@ export class DrillRun {
   desktop!: DrillDesktop;
   app!: AppModules;
   private hole: (() => void) | undefined;
+  private holed: WebSocket | null | undefined;
   private noteCount = 0;
 
   constructor(readonly options: RunOptions) {}
@@ -164,11 +174,17 @@ export class DrillRun {
   }
 
   async runStep(step: Step): Promise<string> {
+    this.stepNow = step.n;
+    const note = await this.perform(step);
+    // Only faults that did happen count: a rejoin of a desktop that is there is none.
+    if (isFault(step.kind) && !NOTHING_DONE.has(note)) this.faults[step.kind] += 1;
+    return note;
+  }
+
+  private async perform(step: Step): Promise<string> {
     const { core, now, pulso, inbox, toggle, record } = this.app;
     const app = core.useAppStore.getState();
     const p = core.usePulsoStore.getState();
-    this.stepNow = step.n;
-    if (isFault(step.kind)) this.faults[step.kind] += 1;
     switch (step.kind) {
       case 'note_add': {
         const text = `Nota ${this.options.seed}-${++this.noteCount}`;
@@ -266,7 +282,7 @@ export class DrillRun {
         if (this.desktop.joined && step.r < 0.5) await this.desktop.sendSnapshot();
         return '';
       case 'relay_restart': {
-        this.hole = undefined; // the dead link dies with the relay's sockets
+        // A dead link stays dead: the phone hears of the relay's end only once it comes back.
         await this.relay.close();
         this.relayUp = false;
         await wait(Math.floor(step.r * 300));
@@ -283,8 +299,12 @@ export class DrillRun {
         await this.desktop.join().catch(() => undefined);
         return '';
       case 'half_open': {
-        if (this.hole) return 'already dead';
-        this.hole = blackhole(this.app.sync.syncManager.getRelay()?.ws);
+        const ws = this.app.sync.syncManager.getRelay()?.ws;
+        if (this.hole && this.holed === ws) return 'already dead';
+        // The client may have replaced the dead socket meanwhile: that one is let go.
+        this.hole?.();
+        this.hole = blackhole(ws);
+        this.holed = this.hole ? ws : undefined;
         return this.hole ? '' : 'no socket';
       }
       case 'link_back':
