@@ -1,6 +1,6 @@
 // `npm run demo`: the local relay, a simulated desktop and the app's web preview, together.
 // Ctrl+C stops all three.
-import { generate } from 'qrcode-terminal';
+import qrcode from 'qrcode-terminal';
 
 import { commonStrings } from '../../src/ui/i18n/strings/common';
 import { DesktopSimulator } from '../desktop/simulator';
@@ -76,7 +76,7 @@ async function main(): Promise<void> {
 
     const code = desktop.pairingText();
     console.log('\n[demo] pairing code (scan it with the phone app):');
-    generate(code, { small: true });
+    qrcode.generate(code, { small: true });
     console.log('\n================================================================');
     console.log(` Open ${web.url}/ in a browser.`);
     const open = commonStrings['btn.ingresar-manual'];
