@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { CancelMotivo } from '@/sync';
 import { ButtonPrimary, ButtonText, Rounded, ThemedText, useT, VeltraneColors as C } from '@/ui';
+
+import { PulsoDialog } from './PulsoDialog';
 
 export const CANCEL_REASONS: readonly CancelMotivo[] = [
   'bloqueo',
@@ -36,69 +38,49 @@ export function CancelarPulsoModal({ isOpen, onClose, onCancelDone }: CancelarPu
   };
 
   return (
-    <Modal transparent visible={isOpen} animationType="fade" onRequestClose={back}>
-      <View style={styles.backdrop}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('pulso.atras')}
-          style={StyleSheet.absoluteFill}
-          onPress={back}
-        />
-        <View style={styles.card} accessibilityViewIsModal testID="cancelar-pulso-modal">
-          <ThemedText type="h2" style={styles.primary}>
-            {t('pulso.cancelar')}
-          </ThemedText>
-          <ThemedText type="bodySm" style={styles.secondary}>
-            {t('pulso.terminado-titulo')}
-          </ThemedText>
-          <View style={styles.reasons}>
-            {CANCEL_REASONS.map((reason) => {
-              const on = reason === selected;
-              const label = t(`pulso.motivo-${reason}`);
-              return (
-                <Pressable
-                  key={reason}
-                  accessibilityRole="radio"
-                  accessibilityLabel={label}
-                  accessibilityState={{ checked: on }}
-                  style={[styles.reason, on && styles.reasonOn]}
-                  onPress={() => setSelected(reason)}
-                >
-                  <ThemedText type="body" style={on ? styles.reasonTextOn : styles.secondary}>
-                    {label}
-                  </ThemedText>
-                </Pressable>
-              );
-            })}
-          </View>
-          <View style={styles.buttons}>
-            <ButtonText title={t('pulso.atras')} onPress={back} />
-            <ButtonPrimary title={t('pulso.cancelar')} disabled={!selected} onPress={confirm} />
-          </View>
-        </View>
+    <PulsoDialog
+      visible={isOpen}
+      onDismiss={back}
+      dim={0.6}
+      testID="cancelar-pulso-modal"
+      cardStyle={styles.card}
+    >
+      <ThemedText type="h2" style={styles.primary}>
+        {t('pulso.cancelar')}
+      </ThemedText>
+      <ThemedText type="bodySm" style={styles.secondary}>
+        {t('pulso.terminado-titulo')}
+      </ThemedText>
+      <View style={styles.reasons}>
+        {CANCEL_REASONS.map((reason) => {
+          const on = reason === selected;
+          const label = t(`pulso.motivo-${reason}`);
+          return (
+            <Pressable
+              key={reason}
+              accessibilityRole="radio"
+              accessibilityLabel={label}
+              accessibilityState={{ checked: on }}
+              style={[styles.reason, on && styles.reasonOn]}
+              onPress={() => setSelected(reason)}
+            >
+              <ThemedText type="body" style={on ? styles.reasonTextOn : styles.secondary}>
+                {label}
+              </ThemedText>
+            </Pressable>
+          );
+        })}
       </View>
-    </Modal>
+      <View style={styles.buttons}>
+        <ButtonText title={t('pulso.atras')} onPress={back} />
+        <ButtonPrimary title={t('pulso.cancelar')} disabled={!selected} onPress={confirm} />
+      </View>
+    </PulsoDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: C.surface,
-    borderWidth: 1,
-    borderColor: C.border,
-    borderRadius: Rounded.xl,
-    padding: 20,
-    gap: 12,
-  },
+  card: { gap: 12 },
   primary: { color: C.textPrimary },
   secondary: { color: C.textSecondary },
   reasons: { gap: 8 },

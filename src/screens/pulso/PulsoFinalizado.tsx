@@ -1,18 +1,12 @@
 import { useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppStore, usePulsoStore } from '@/core';
-import {
-  ButtonPrimary,
-  ButtonSecondary,
-  Rounded,
-  ThemedText,
-  useT,
-  VeltraneColors as C,
-} from '@/ui';
+import { ButtonPrimary, ButtonSecondary, ThemedText, useT, VeltraneColors as C } from '@/ui';
 
 import { clockOf } from './actions';
 import { projectLine, unlinkedLabel } from './labels';
+import { PulsoDialog } from './PulsoDialog';
 
 export interface PulsoFinalizadoProps {
   onCompletar(): void;
@@ -40,88 +34,68 @@ export function PulsoFinalizado({ onCompletar, onMasTiempo, onDescanso }: PulsoF
   const minutes = Math.round((now - sessionStartTime) / 60000);
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => {}}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal testID="pulso-finalizado">
-          <ThemedText type="h2" style={styles.primary}>
-            {t('pulso.terminado-titulo')}
+    <PulsoDialog visible dim={0.7} testID="pulso-finalizado" cardStyle={styles.card}>
+      <ThemedText type="h2" style={styles.primary}>
+        {t('pulso.terminado-titulo')}
+      </ThemedText>
+      {linked ? (
+        <>
+          <ThemedText type="body" style={styles.primary}>
+            {taskTitle}
           </ThemedText>
-          {linked ? (
-            <>
-              <ThemedText type="body" style={styles.primary}>
-                {taskTitle}
-              </ThemedText>
-              {projectLine(proyectoNombre, metaNombre) ? (
-                <ThemedText type="bodySm" style={styles.secondary}>
-                  {projectLine(proyectoNombre, metaNombre)}
-                </ThemedText>
-              ) : null}
-              <ThemedText type="body" style={styles.accent}>
-                {`▸ ${subtaskTitle}`}
-              </ThemedText>
-            </>
-          ) : (
-            <>
-              <ThemedText type="body" style={styles.primary}>
-                {libreDescripcion || unlinkedLabel(t, modo)}
-              </ThemedText>
-              {modo === 'modo-defensa' ? (
-                <ThemedText type="bodySm" style={styles.secondary}>
-                  {t('modo-caos')}
-                </ThemedText>
-              ) : null}
-            </>
-          )}
-          {completed.length > 0 ? (
-            <View style={styles.list}>
-              <ThemedText type="caption" style={styles.heading}>
-                {t('pulso.tareas-completadas')}
-              </ThemedText>
-              {completed.map((c, i) => (
-                <ThemedText key={`${i}-${c.titulo}`} type="bodySm" style={styles.secondary}>
-                  {`▸ ${c.titulo}`}
-                </ThemedText>
-              ))}
-            </View>
+          {projectLine(proyectoNombre, metaNombre) ? (
+            <ThemedText type="bodySm" style={styles.secondary}>
+              {projectLine(proyectoNombre, metaNombre)}
+            </ThemedText>
           ) : null}
-          <ThemedText type="mono" style={styles.secondary}>
-            {t('pulso.tiempo-real', { min: minutes, seg: 0 })}
+          <ThemedText type="body" style={styles.accent}>
+            {`▸ ${subtaskTitle}`}
           </ThemedText>
-          <ThemedText type="caption" style={styles.tertiary}>
-            {t('pulso.inicio-fin', {
-              inicio: clockOf(sessionStartTime, hourFormat),
-              fin: clockOf(now, hourFormat),
-            })}
+        </>
+      ) : (
+        <>
+          <ThemedText type="body" style={styles.primary}>
+            {libreDescripcion || unlinkedLabel(t, modo)}
           </ThemedText>
-          <View style={styles.buttons}>
-            <ButtonPrimary title={t('pulso.completar')} onPress={onCompletar} />
-            <ButtonSecondary title={t('pulso.necesito-mas-tiempo')} onPress={onMasTiempo} />
-            <ButtonSecondary title={t('pulso.descanso')} onPress={onDescanso} />
-          </View>
+          {modo === 'modo-defensa' ? (
+            <ThemedText type="bodySm" style={styles.secondary}>
+              {t('modo-caos')}
+            </ThemedText>
+          ) : null}
+        </>
+      )}
+      {completed.length > 0 ? (
+        <View style={styles.list}>
+          <ThemedText type="caption" style={styles.heading}>
+            {t('pulso.tareas-completadas')}
+          </ThemedText>
+          {completed.map((c, i) => (
+            <ThemedText key={`${i}-${c.titulo}`} type="bodySm" style={styles.secondary}>
+              {`▸ ${c.titulo}`}
+            </ThemedText>
+          ))}
         </View>
+      ) : null}
+      <ThemedText type="mono" style={styles.secondary}>
+        {t('pulso.tiempo-real', { min: minutes, seg: 0 })}
+      </ThemedText>
+      <ThemedText type="caption" style={styles.tertiary}>
+        {t('pulso.inicio-fin', {
+          inicio: clockOf(sessionStartTime, hourFormat),
+          fin: clockOf(now, hourFormat),
+        })}
+      </ThemedText>
+      <View style={styles.buttons}>
+        <ButtonPrimary title={t('pulso.completar')} onPress={onCompletar} />
+        <ButtonSecondary title={t('pulso.necesito-mas-tiempo')} onPress={onMasTiempo} />
+        <ButtonSecondary title={t('pulso.descanso')} onPress={onDescanso} />
       </View>
-    </Modal>
+    </PulsoDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.7)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: C.surface,
-    borderWidth: 1,
-    borderColor: C.border,
-    borderRadius: Rounded.xl,
-    padding: 20,
-    gap: 8,
-  },
+  card: { gap: 8 },
   primary: { color: C.textPrimary },
   secondary: { color: C.textSecondary },
   tertiary: { color: C.textTertiary },
