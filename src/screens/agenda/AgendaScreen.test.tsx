@@ -7,11 +7,10 @@ import {
   useSyncStore,
   type HourFormat,
   type Roca,
-  type Subtask,
-  type Task,
 } from '@/core';
 import { glosarioStore } from '@/ui';
 
+import { sub, task } from '../../../test/helpers/fixtures';
 import { renderScreens, routeStub } from '../../../test/helpers/screens';
 import {
   anchoredTasks,
@@ -26,27 +25,6 @@ import {
 import { AgendaScreen } from './AgendaScreen';
 
 const WEEKDAYS = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'];
-
-const sub = (title: string, estimatedMinutes: number, completada = false): Subtask => ({
-  title,
-  estimatedMinutes,
-  completada,
-});
-
-function task(id: string, fields: Partial<Task> = {}): Task {
-  return {
-    id,
-    title: `Tarea ${id}`,
-    scheduledTime: '',
-    estimatedMinutes: 0,
-    projectName: 'Casa',
-    isCompleted: false,
-    diasRetraso: 0,
-    anclada: false,
-    subtasks: [],
-    ...fields,
-  };
-}
 
 function roca(id: string, hora: string, frecuencia = WEEKDAYS.join(', ')): Roca {
   return { id, nombre: `Rutina ${id}`, hora, frecuencia, completado_hoy: 0 };

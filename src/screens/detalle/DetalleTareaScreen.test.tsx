@@ -8,51 +8,18 @@ import {
   useAppStore,
   usePulsoStore,
   type Eco,
-  type FocusTask,
-  type Subtask,
   type Task,
 } from '@/core';
 import { DeltaQueue } from '@/sync';
 import { glosarioStore } from '@/ui';
 
+import { focusTask, sub, task } from '../../../test/helpers/fixtures';
 import { renderScreens, routeStub } from '../../../test/helpers/screens';
 import { DetalleTareaScreen } from './DetalleTareaScreen';
 import { formatFecha } from './record';
 
-const sub = (title: string, estimatedMinutes: number, completada = false): Subtask => ({
-  title,
-  estimatedMinutes,
-  completada,
-});
-
-function focusTask(id: string, fields: Partial<FocusTask> = {}): FocusTask {
-  return {
-    id,
-    title: `Foco ${id}`,
-    estado: 'pendiente',
-    enPausa: false,
-    projectName: 'Web',
-    hora: '',
-    anclada: false,
-    subtasks: [],
-    ...fields,
-  };
-}
-
-function todayTask(id: string, fields: Partial<Task> = {}): Task {
-  return {
-    id,
-    title: `Hoy ${id}`,
-    scheduledTime: '',
-    estimatedMinutes: 0,
-    projectName: 'Casa',
-    isCompleted: false,
-    diasRetraso: 0,
-    anclada: false,
-    subtasks: [],
-    ...fields,
-  };
-}
+const todayTask = (id: string, fields: Partial<Task> = {}) =>
+  task(id, { title: `Hoy ${id}`, ...fields });
 
 const app = () => useAppStore.getState();
 const render = (taskId: string) =>

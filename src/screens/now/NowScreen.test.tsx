@@ -13,47 +13,16 @@ import {
 } from '@/core';
 import { syncManager, type Delta, type RelayClient } from '@/sync';
 
+import { focusTask, sub, task as dayTask } from '../../../test/helpers/fixtures';
 import { renderMainTabs } from '../../../test/helpers/mainTabs';
 import { callsOf } from '../../../test/support/native-modules';
 
-function task(id: string, fields: Partial<Task> = {}): Task {
-  return {
-    id,
-    title: `Tarea ${id}`,
-    scheduledTime: '',
-    estimatedMinutes: 0,
-    projectName: '',
-    isCompleted: false,
-    diasRetraso: 0,
-    anclada: false,
-    subtasks: [],
-    ...fields,
-  };
-}
-
-function focusTask(id: string, fields: Partial<FocusTask> = {}): FocusTask {
-  return {
-    id,
-    title: `Foco ${id}`,
-    estado: 'pendiente',
-    enPausa: false,
-    projectName: 'Web',
-    hora: '',
-    anclada: false,
-    subtasks: [],
-    ...fields,
-  };
-}
+const task = (id: string, fields: Partial<Task> = {}) =>
+  dayTask(id, { projectName: '', ...fields });
 
 function eco(id: string, daysOverdue: number, fields: Partial<Eco> = {}): Eco {
   return { id, title: `Eco ${id}`, daysOverdue, ...fields };
 }
-
-const sub = (title: string, estimatedMinutes: number, completada = false) => ({
-  title,
-  estimatedMinutes,
-  completada,
-});
 
 let sent: Delta[];
 beforeEach(() => {
