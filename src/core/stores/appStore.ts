@@ -82,7 +82,8 @@ function uniqueById(tasks: Task[]): Task[] {
 
 function ignore(): void {}
 
-export const useAppStore = create<AppStoreState>()((set) => ({
+// What unlinking resets: the pairing, the connection and what the desktop said is active or in focus.
+const UNPAIRED = {
   isPaired: false,
   sessionId: undefined,
   relayUrl: undefined,
@@ -99,6 +100,10 @@ export const useAppStore = create<AppStoreState>()((set) => ({
   focusTaskCount: 0,
   focusCompletedCount: 0,
   focusProjectTasks: [],
+} satisfies Partial<AppStoreState>;
+
+export const useAppStore = create<AppStoreState>()((set) => ({
+  ...UNPAIRED,
   focusEstablecidoEn: undefined,
   todayTasks: [],
   ecos: [],
@@ -121,25 +126,7 @@ export const useAppStore = create<AppStoreState>()((set) => ({
   setPendingWidgetIniciar: (pendingWidgetIniciar) => set({ pendingWidgetIniciar }),
   setPendingNavigation: (pendingNavigation) => set({ pendingNavigation }),
   setPaired: (sessionId, relayUrl) => set({ isPaired: true, sessionId, relayUrl }),
-  clearPaired: () =>
-    set({
-      isPaired: false,
-      sessionId: undefined,
-      relayUrl: undefined,
-      desktopName: undefined,
-      connectionStatus: 'desconectado',
-      activeTaskTitle: undefined,
-      activeSubtaskTitle: undefined,
-      activeSubtaskMinutes: 0,
-      activeSubtaskProjectName: undefined,
-      activeSubtaskAreaName: undefined,
-      focusProject: undefined,
-      focusProjectId: undefined,
-      focusCompleted: false,
-      focusTaskCount: 0,
-      focusCompletedCount: 0,
-      focusProjectTasks: [],
-    }),
+  clearPaired: () => set(UNPAIRED),
   setConnectionStatus: (connectionStatus) => set({ connectionStatus }),
   setDesktopName: (desktopName) => set({ desktopName }),
   setActiveTask: (taskTitle, subtaskTitle, minutes, projectName, areaName) =>
