@@ -109,14 +109,14 @@ export const usePulsoStore = create<PulsoStoreState>()((set, get) => {
   // Built once: reset and cancel put back this very record, creation time included.
   const DEFAULTS = defaultRecord(Date.now());
 
-  const startLinked = (
-    subtaskTitle: string | undefined,
-    taskTitle: string | undefined,
-    proyectoNombre: string | undefined,
-    metaNombre: string | undefined,
-    minutes: number | undefined,
-    startedAt: number | undefined,
-    totalSubtasks: number | undefined,
+  const iniciarVinculadoRemote: PulsoStoreState['iniciarVinculadoRemote'] = (
+    subtaskTitle,
+    taskTitle,
+    proyectoNombre,
+    metaNombre,
+    minutes,
+    startedAt,
+    totalSubtasks,
   ) => {
     const now = Date.now();
     set({
@@ -143,7 +143,7 @@ export const usePulsoStore = create<PulsoStoreState>()((set, get) => {
       minutes,
       totalSubtasks,
     ) =>
-      startLinked(
+      iniciarVinculadoRemote(
         subtaskTitle,
         taskTitle,
         proyectoNombre,
@@ -152,25 +152,7 @@ export const usePulsoStore = create<PulsoStoreState>()((set, get) => {
         undefined,
         totalSubtasks,
       ),
-
-    iniciarVinculadoRemote: (
-      subtaskTitle,
-      taskTitle,
-      proyectoNombre,
-      metaNombre,
-      minutes,
-      startedAt,
-      totalSubtasks,
-    ) =>
-      startLinked(
-        subtaskTitle,
-        taskTitle,
-        proyectoNombre,
-        metaNombre,
-        minutes,
-        startedAt,
-        totalSubtasks,
-      ),
+    iniciarVinculadoRemote,
 
     iniciarLibre: (description) =>
       set({
