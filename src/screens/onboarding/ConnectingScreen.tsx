@@ -1,10 +1,12 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { useSyncStore } from '@/core';
 import { syncManager } from '@/sync';
-import { ButtonPrimary, ButtonSecondary, Spacing, ThemedText, useT, VeltraneColors } from '@/ui';
+import { ButtonPrimary, ButtonSecondary, ThemedText, useT, VeltraneColors } from '@/ui';
+
+import { centredStyles as styles } from './styles';
 
 const TIMEOUT_MS = 15000;
 const LEAVE_DELAY_MS = 1000;
@@ -113,17 +115,3 @@ export function ConnectingScreen() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.six,
-    gap: Spacing.four,
-    backgroundColor: VeltraneColors.background,
-  },
-  title: { color: VeltraneColors.textPrimary, textAlign: 'center' },
-  desc: { color: VeltraneColors.textSecondary, textAlign: 'center' },
-  buttons: { alignSelf: 'stretch', gap: Spacing.three },
-});

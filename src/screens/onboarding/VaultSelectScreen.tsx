@@ -1,7 +1,9 @@
 import { router } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { ButtonPrimary, ButtonText, Spacing, ThemedText, useT, VeltraneColors } from '@/ui';
+import { ButtonPrimary, ButtonText, ThemedText, useT } from '@/ui';
+
+import { centredStyles as styles } from './styles';
 
 export function VaultSelectScreen() {
   const t = useT();
@@ -36,17 +38,3 @@ export function VaultSelectScreen() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.six,
-    gap: Spacing.four,
-    backgroundColor: VeltraneColors.background,
-  },
-  title: { color: VeltraneColors.textPrimary, textAlign: 'center' },
-  desc: { color: VeltraneColors.textSecondary, textAlign: 'center' },
-  buttons: { alignSelf: 'stretch', gap: Spacing.three },
-});
