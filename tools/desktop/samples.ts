@@ -2,44 +2,14 @@
 import { randomUUID } from 'node:crypto';
 
 import { localDate } from './day';
-import type { DaySnapshot } from './types';
+import { DESKTOP_TO_PHONE_TYPES, type DaySnapshot } from './types';
 
-export type SampleType =
-  | 'snapshot_request'
-  | 'inbox_append'
-  | 'inbox_delete'
-  | 'inbox_update'
-  | 'subtask_complete'
-  | 'task_complete'
-  | 'task_activate'
-  | 'task_added'
-  | 'task_changed'
-  | 'task_deleted'
-  | 'task_restored'
-  | 'foco_change'
-  | 'pulso_start'
-  | 'pulso_state_change'
-  | 'pulso_end'
-  | 'roca_changed';
+// A sync response answers the phone's request; every other desktop-to-phone change has a sample.
+export type SampleType = Exclude<(typeof DESKTOP_TO_PHONE_TYPES)[number], 'sync_response'>;
 
-export const SAMPLE_TYPES: readonly SampleType[] = [
-  'snapshot_request',
-  'inbox_append',
-  'inbox_delete',
-  'inbox_update',
-  'subtask_complete',
-  'task_complete',
-  'task_activate',
-  'task_added',
-  'task_changed',
-  'task_deleted',
-  'task_restored',
-  'foco_change',
-  'pulso_start',
-  'pulso_state_change',
-  'pulso_end',
-  'roca_changed',
-];
+export const SAMPLE_TYPES: readonly SampleType[] = DESKTOP_TO_PHONE_TYPES.filter(
+  (type): type is SampleType => type !== 'sync_response',
+);
 
 export function samplePayload(type: SampleType, day: DaySnapshot, now = Date.now()): object {
   const today = localDate(new Date(now));
