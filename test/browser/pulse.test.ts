@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 
-import type { DesktopSimulator } from '../../tools/desktop/simulator';
 import {
   describeBrowser,
   pairWithDesktop,
@@ -8,10 +7,6 @@ import {
   startBrowserStack,
   type BrowserStack,
 } from './harness';
-
-function received(sim: DesktopSimulator, type: string) {
-  return sim.received.filter((m) => m.type === type).map((m) => m.payload);
-}
 
 async function countdownSeconds(page: Page): Promise<number> {
   const text = (await page.getByTestId('pulso-countdown').textContent()) ?? '';
@@ -44,8 +39,8 @@ describeBrowser('a focus pulse in the web preview', () => {
 
     await page.getByRole('button', { name: 'Iniciar', exact: true }).click();
     await page.waitForURL(/\/pulso$/);
-    await sim.waitFor(() => received(sim, 'pulso_start').length === 1);
-    expect(received(sim, 'pulso_start')[0]).toMatchObject({
+    await sim.waitFor(() => sim.payloadsOf('pulso_start').length === 1);
+    expect(sim.payloadsOf('pulso_start')[0]).toMatchObject({
       subtaskTitle: 'Maqueta de alta fidelidad',
       taskTitle: 'Diseñar la portada',
       durationMs: 45 * 60_000,
@@ -66,16 +61,16 @@ describeBrowser('a focus pulse in the web preview', () => {
 
     await page.getByRole('button', { name: 'Pausar' }).click();
     await page.getByRole('button', { name: 'Reanudar' }).waitFor();
-    await sim.waitFor(() => received(sim, 'pulso_state_change').length === 1);
+    await sim.waitFor(() => sim.payloadsOf('pulso_state_change').length === 1);
     await screenshot(page, 'pulse-3-paused');
     await page.getByRole('button', { name: 'Reanudar' }).click();
     await page.getByRole('button', { name: 'Pausar' }).waitFor();
-    await sim.waitFor(() => received(sim, 'pulso_state_change').length === 2);
-    expect(received(sim, 'pulso_state_change')).toEqual([{ fase: 'pausa' }, { fase: 'activo' }]);
+    await sim.waitFor(() => sim.payloadsOf('pulso_state_change').length === 2);
+    expect(sim.payloadsOf('pulso_state_change')).toEqual([{ fase: 'pausa' }, { fase: 'activo' }]);
 
     await page.getByRole('checkbox', { name: 'Maqueta de alta fidelidad' }).click();
-    await sim.waitFor(() => received(sim, 'pulso_end').length === 1);
-    expect(received(sim, 'pulso_end')[0]).toMatchObject({
+    await sim.waitFor(() => sim.payloadsOf('pulso_end').length === 1);
+    expect(sim.payloadsOf('pulso_end')[0]).toMatchObject({
       subtaskId: '0',
       subtaskTitle: 'Maqueta de alta fidelidad',
       taskTitle: 'Diseñar la portada',

@@ -10,12 +10,6 @@ import {
   type BrowserStack,
 } from './harness';
 
-function received(sim: DesktopSimulator, type: string) {
-  return sim.received
-    .filter((m) => m.type === type)
-    .map((m) => m.payload as Record<string, unknown>);
-}
-
 const tab = (page: Page, label: string) =>
   page.getByRole('tablist').getByText(label, { exact: true });
 
@@ -52,8 +46,8 @@ describeBrowser('inbox, agenda, task detail and settings in the web preview', ()
     await page.getByPlaceholder('¿Qué tienes en mente?').fill('  Comprar bombillas  ');
     await page.getByRole('button', { name: 'Añadir' }).click();
     await page.getByText('Comprar bombillas', { exact: true }).waitFor();
-    await sim.waitFor(() => received(sim, 'inbox_append').length === 1);
-    const { inboxItemId: id, text } = received(sim, 'inbox_append')[0];
+    await sim.waitFor(() => sim.payloadsOf('inbox_append').length === 1);
+    const { inboxItemId: id, text } = sim.payloadsOf('inbox_append')[0];
     expect(text).toBe('Comprar bombillas');
     expect(sim.day.inboxItems.some((i) => i.id === id)).toBe(true);
     await screenshot(page, 'screens-1-inbox');
@@ -63,16 +57,16 @@ describeBrowser('inbox, agenda, task detail and settings in the web preview', ()
     await row.getByLabel('Comprar bombillas').fill('Comprar bombillas LED');
     await row.getByRole('button', { name: 'Guardar' }).click();
     await row.getByText('Comprar bombillas LED', { exact: true }).waitFor();
-    await sim.waitFor(() => received(sim, 'inbox_update').length === 1);
-    expect(received(sim, 'inbox_update')[0]).toEqual({
+    await sim.waitFor(() => sim.payloadsOf('inbox_update').length === 1);
+    expect(sim.payloadsOf('inbox_update')[0]).toEqual({
       inboxItemId: id,
       texto: 'Comprar bombillas LED',
     });
 
     await row.getByRole('button', { name: 'Eliminar' }).click();
     await row.waitFor({ state: 'detached' });
-    await sim.waitFor(() => received(sim, 'inbox_delete').length === 1);
-    expect(received(sim, 'inbox_delete')[0]).toEqual({ inboxItemId: id });
+    await sim.waitFor(() => sim.payloadsOf('inbox_delete').length === 1);
+    expect(sim.payloadsOf('inbox_delete')[0]).toEqual({ inboxItemId: id });
 
     await sim.sendDelta('inbox_append', {
       inboxItemId: 'desk-note',
@@ -117,8 +111,8 @@ describeBrowser('inbox, agenda, task detail and settings in the web preview', ()
     await page.getByText('1/3').waitFor();
     await page.getByRole('checkbox', { name: 'Maqueta de alta fidelidad' }).click();
     await page.getByText('2/3').waitFor();
-    await sim.waitFor(() => received(sim, 'subtask_complete').length === 1);
-    expect(received(sim, 'subtask_complete')[0]).toEqual({
+    await sim.waitFor(() => sim.payloadsOf('subtask_complete').length === 1);
+    expect(sim.payloadsOf('subtask_complete')[0]).toEqual({
       taskId: 'task-portada',
       subtaskTitle: 'Maqueta de alta fidelidad',
       completada: true,

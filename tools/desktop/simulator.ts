@@ -202,6 +202,13 @@ export class DesktopSimulator {
   }
 
   /** Resolves once the predicate holds; it is checked on every frame and every 10 ms. */
+  /** The payloads of the phone's messages of one type, oldest first. */
+  payloadsOf(type: string): Record<string, unknown>[] {
+    return this.received
+      .filter((m) => m.type === type)
+      .map((m) => m.payload as Record<string, unknown>);
+  }
+
   waitFor(predicate: () => boolean, timeoutMs = DEFAULT_WAIT_MS): Promise<void> {
     if (predicate()) return Promise.resolve();
     return new Promise((resolve, reject) => {
