@@ -1,28 +1,5 @@
-// Shared set-up of the sync suites: a migrated database and stores back at their start values.
-import {
-  cancelPendingPulsoMirror,
-  clearRecentToggles,
-  runMigrations,
-  useAppStore,
-  usePulsoStore,
-  useSyncStore,
-} from '@/core';
-
-const initialApp = useAppStore.getState();
-const initialSync = useSyncStore.getState();
-const initialPulso = usePulsoStore.getState();
-
-export function resetStores(): void {
-  useAppStore.setState(initialApp, true);
-  useSyncStore.setState(initialSync, true);
-  usePulsoStore.setState(initialPulso, true);
-  clearRecentToggles();
-}
-
-export async function freshPhone(): Promise<void> {
-  resetStores();
-  await runMigrations();
-}
+// Shared set-up of the sync suites. The jest setup already puts the stores back before each test.
+import { cancelPendingPulsoMirror, runMigrations } from '@/core';
 
 /** Waits until the condition holds, polling; for effects started without being awaited. */
 export async function until(
@@ -78,11 +55,11 @@ function safeJson(v: unknown): string {
   }
 }
 
-/** The usual set-up of a sync suite: fresh phone before each test, console captured, the pulse
- * mirror's pending run dropped after each test. Returns the captured console lines. */
+/** The usual set-up of a sync suite: a migrated database before each test, console captured, the
+ * pulse mirror's pending run dropped after each test. Returns the captured console lines. */
 export function syncSuite(): string[] {
   const lines = captureConsole();
-  beforeEach(freshPhone);
+  beforeEach(() => runMigrations());
   afterEach(() => cancelPendingPulsoMirror());
   return lines;
 }
