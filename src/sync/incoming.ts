@@ -29,6 +29,7 @@ import {
 } from '../core';
 import { showPulseStartedNotification, writeWidgetDataNow } from '../device';
 import { t } from '../ui';
+import { isObject, nonEmpty, num, str } from './fields';
 import type { IncomingMessage, IncomingPayloads, SubtaskItem, TaskFieldsPayload } from './messages';
 import { navigate } from './navigation';
 
@@ -42,14 +43,6 @@ export interface DeltaContext {
   /** Answers a "snapshot_request" with a sync request, at most once per desktop presence. */
   requestSnapshot(): void;
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
-const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-const nonEmpty = (v: unknown): string | undefined =>
-  typeof v === 'string' && v !== '' ? v : undefined;
-const num = (v: unknown): number | undefined =>
-  typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 
 const ignore = () => undefined;
 function background(work: () => Promise<unknown>): void {

@@ -2,6 +2,7 @@ import { getDb, getEcos, useAppStore, useSyncStore } from '../core';
 import { cancelEcoCheck, checkEcos, scheduleEcoCheck, writeWidgetDataNow } from '../device';
 import { readStoredPairing } from './credentials';
 import { DeltaQueue } from './deltaQueue';
+import { isObject, num } from './fields';
 import { createDeltaHandler } from './incoming';
 import type { Delta, IncomingMessage } from './messages';
 import { RelayClient, type MessageHandler } from './relayClient';
@@ -14,8 +15,6 @@ export const BACKGROUND_TIMEOUT_MS = 15000;
 export const BACKGROUND_LINGER_MS = 1000;
 const QUEUE_TABLE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 const stringIds = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((id): id is string => typeof id === 'string') : [];
 
@@ -170,8 +169,7 @@ export class SyncManager {
     return async (message: IncomingMessage) => {
       if (message.type !== 'sync_response') return;
       const snapshot = message.snapshot;
-      const ts = isObject(snapshot) ? snapshot.timestamp : undefined;
-      const t = typeof ts === 'number' && Number.isFinite(ts) ? ts : 0;
+      const t = (isObject(snapshot) ? num(snapshot.timestamp) : undefined) ?? 0;
       if (t > 0 && t <= this.lastSnapshotTimestamp) {
         this.notifySnapshot(false);
         return;

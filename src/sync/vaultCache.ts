@@ -31,6 +31,7 @@ import {
 } from '../core';
 import { refreshWidget } from '../device';
 import { DeltaQueue } from './deltaQueue';
+import { isObject, num, str } from './fields';
 import {
   markSubtasksCompleted,
   replaceSubtaskGroups,
@@ -48,11 +49,6 @@ import type {
 
 const TAG = '[VaultCache]';
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
-const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-const num = (v: unknown): number | undefined =>
-  typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 const bool = (v: unknown): boolean => v === true;
 
 /** Items the tables cannot hold (no text id, no title) are left out rather than half-written. */
