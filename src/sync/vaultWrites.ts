@@ -3,7 +3,7 @@
 // thousands of rows, and preparing a statement per row costs more than running it.
 import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 
-import { getDb } from '../core';
+import { getDb, type SubtaskRow, type TaskRow } from '../core';
 
 async function withStatements<T>(
   sql: string[],
@@ -21,7 +21,7 @@ async function withStatements<T>(
 
 export interface SubtaskGroup {
   taskId: string;
-  rows: { title: string; estimated_minutes: number; is_completed: number }[];
+  rows: Pick<SubtaskRow, 'title' | 'estimated_minutes' | 'is_completed'>[];
 }
 
 /** Per group: delete the task's subtasks, then insert its rows (of equal titles the later wins).
@@ -61,19 +61,8 @@ export function markSubtasksCompleted(pairs: { taskId: string; title: string }[]
   );
 }
 
-export interface TaskRowInput {
-  id: string;
-  title: string;
-  day: string;
-  scheduled_time: string | null;
-  estimated_minutes: number | null;
-  project_name: string | null;
-  days_overdue: number;
-  ec_level: number | null;
-  is_completed: number;
-  is_active: number;
-  anclada: number;
-}
+/** Every column but the update time, which these rows leave at its default, as upsertTask does. */
+export type TaskRowInput = Omit<TaskRow, 'updated_at'>;
 
 /** INSERT OR REPLACE of the eleven task columns, as upsertTask; a failing row is reported. */
 export function upsertTaskRows(
