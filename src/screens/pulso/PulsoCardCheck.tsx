@@ -4,14 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { usePulsoStore } from '@/core';
 import { Rounded, ThemedText, useT, VeltraneColors as C } from '@/ui';
 
+import { projectLine } from './labels';
+
 export interface PulsoCardCheckProps {
   onComplete(): void;
-}
-
-/** metaNombre first here, then the project. */
-export function cardContext(meta: string | undefined, proyecto: string | undefined): string {
-  if (meta && proyecto) return `${meta} — ${proyecto}`;
-  return meta || proyecto || '';
 }
 
 /** The pulse as a card to tick: the first press completes it, later ones do nothing. */
@@ -39,7 +35,8 @@ export function PulsoCardCheck({ onComplete }: PulsoCardCheckProps) {
 
   const linked = modo === 'vinculado' && !!subtaskTitle;
   const name = linked ? subtaskTitle : libreDescripcion || t('pulso.pulso-libre-label');
-  const context = linked ? cardContext(metaNombre, proyectoNombre) : '';
+  // The card names the meta first, then the project.
+  const context = linked ? projectLine(metaNombre, proyectoNombre) : '';
 
   const press = () => {
     if (completedRound.current === round.n) return;

@@ -1,9 +1,9 @@
 import type { PulsoModo } from '@/core';
 import type { TFunction } from '@/ui';
 
-/** "project — meta", either alone, or empty. */
-export function projectLine(proyecto: string | undefined, meta: string | undefined): string {
-  return [proyecto, meta].filter((p) => !!p).join(' — ');
+/** "first — second", either alone, or empty: "project — meta" on the pulse screen. */
+export function projectLine(first: string | undefined, second: string | undefined): string {
+  return [first, second].filter((p) => !!p).join(' — ');
 }
 
 /** What an unlinked pulse is called: the defence-mode term in that mode, else the free label. */
