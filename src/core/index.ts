@@ -1,4 +1,3 @@
-export {};
 export * from './db';
 export type * from './stores/types';
 export { useAppStore } from './stores/appStore';

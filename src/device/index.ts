@@ -1,4 +1,3 @@
-export {};
 export {
   activeFocusTaskId,
   installWidgetWriter,

@@ -1,4 +1,3 @@
-export {};
 export * from './time';
 export * from './i18n';
 export * from './theme';
