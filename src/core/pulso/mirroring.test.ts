@@ -3,7 +3,7 @@ import {
   failNativeMethod,
   installNativeModules,
 } from '../../../test/support/native-modules';
-import { getDb, runMigrations, setPulseState } from '../db';
+import { getDb, runMigrations, setPulseState, type KeyValueRow } from '../db';
 import { clearPulsoState, persistPulsoState, whenPulsoStateWritten } from './persistence';
 import { usePulsoStore } from './pulsoStore';
 
@@ -12,9 +12,7 @@ const pulso = () => usePulsoStore.getState();
 
 async function rows(): Promise<Record<string, string>> {
   const db = await getDb();
-  const all = await db.getAllAsync<{ key: string; value: string }>(
-    'SELECT key, value FROM pulse_state',
-  );
+  const all = await db.getAllAsync<KeyValueRow>('SELECT key, value FROM pulse_state');
   return Object.fromEntries(all.map((r) => [r.key, r.value]));
 }
 
