@@ -69,6 +69,20 @@ describe('DeltaQueue', () => {
     expect(await AsyncStorage.getItem(QUEUE_KEY)).toBeNull();
   });
 
+  it('records a direct change as sent, but behind waiting changes as pending, and can take it back', async () => {
+    const q = new DeltaQueue();
+    expect(await q.enqueueDirect(delta('first', 1))).toEqual({ joined: false, pending: 0 });
+    expect(await q.enqueueDirect(delta('second', 2))).toEqual({ joined: false, pending: 0 });
+    await q.markPending('second');
+    expect(await q.enqueueDirect(delta('third', 3))).toEqual({ joined: true, pending: 2 });
+    expect((await q.getQueue()).map((r) => [r.id, r.status])).toEqual([
+      ['first', 'sent'],
+      ['second', 'pending'],
+      ['third', 'pending'],
+    ]);
+    expect(await q.flush(['second'])).toBe(1);
+  });
+
   it('writes nothing when marking on an empty queue', async () => {
     const spy = jest.spyOn(AsyncStorage, 'setItem');
     spy.mockClear();

@@ -39,15 +39,38 @@ async function write(list: QueuedDelta[]): Promise<void> {
 }
 
 const isPending = (r: QueuedDelta) => r.status !== 'sent';
+const pendingCount = (list: QueuedDelta[]) => list.filter(isPending).length;
 
-/** The persistent queue of changes the desktop has not confirmed yet. */
+function setStatus(id: string, status: 'pending' | 'sent'): Promise<void> {
+  return serial(async () => {
+    const list = await read();
+    if (list.length === 0) return;
+    await write(list.map((r) => (r.id === id ? { ...r, status } : r)));
+  });
+}
+
+/** The persistent queue of changes the desktop has not confirmed yet. Operations that change
+ * the list resolve to its pending count, so callers need not read it again. */
 export class DeltaQueue {
   /** `status` "sent" keeps a change that went out directly until the desktop confirms it. */
-  enqueue(delta: Delta, status: 'pending' | 'sent' = 'pending'): Promise<void> {
+  enqueue(delta: Delta, status: 'pending' | 'sent' = 'pending'): Promise<number> {
     return serial(async () => {
       const list = await read();
       list.push({ ...delta, status });
       await AsyncStorage.setItem(QUEUE_KEY, JSON.stringify(list));
+      return pendingCount(list);
+    });
+  }
+
+  /** Records a change about to go out on its own as "sent", with one read of the list. While
+   * older changes still wait it must not overtake them: it joins them as "pending" instead. */
+  enqueueDirect(delta: Delta): Promise<{ joined: boolean; pending: number }> {
+    return serial(async () => {
+      const list = await read();
+      const joined = list.some(isPending);
+      list.push({ ...delta, status: joined ? 'pending' : 'sent' });
+      await AsyncStorage.setItem(QUEUE_KEY, JSON.stringify(list));
+      return { joined, pending: pendingCount(list) };
     });
   }
 
@@ -60,17 +83,20 @@ export class DeltaQueue {
   }
 
   markSent(id: string): Promise<void> {
-    return serial(async () => {
-      const list = await read();
-      if (list.length === 0) return;
-      await write(list.map((r) => (r.id === id ? { ...r, status: 'sent' } : r)));
-    });
+    return setStatus(id, 'sent');
   }
 
-  flush(ids: readonly string[]): Promise<void> {
+  /** Undoes `enqueueDirect`'s "sent" when the change did not leave after all. */
+  markPending(id: string): Promise<void> {
+    return setStatus(id, 'pending');
+  }
+
+  flush(ids: readonly string[]): Promise<number> {
     return serial(async () => {
       const drop = new Set(ids);
-      await write((await read()).filter((r) => !drop.has(r.id)));
+      const rest = (await read()).filter((r) => !drop.has(r.id));
+      await write(rest);
+      return pendingCount(rest);
     });
   }
 
@@ -79,6 +105,6 @@ export class DeltaQueue {
   }
 
   size(): Promise<number> {
-    return serial(async () => (await read()).filter(isPending).length);
+    return serial(async () => pendingCount(await read()));
   }
 }

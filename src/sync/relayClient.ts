@@ -296,44 +296,48 @@ export class RelayClient {
       await this.enqueue(delta);
       return;
     }
-    // Changes queued while the desktop was away have not gone out yet: this one must not
-    // overtake them, so it joins them and a sync request takes them all, oldest first.
-    let waiting = 0;
+    let encrypted: string;
     try {
-      waiting = await this.deltaQueue.size();
-    } catch {
-      // unknown: send it as it is
-    }
-    if (waiting > 0) {
-      await this.enqueue(delta);
-      await this.flushPendingDeltas().catch(() => undefined);
-      return;
-    }
-    try {
-      const encrypted = this.encryption.encrypt(JSON.stringify(delta));
+      encrypted = this.encryption.encrypt(JSON.stringify(delta));
       console.log(`${TAG} send: encrypted len:`, encrypted.length, 'type:', delta.type);
-      this.sendControl({ type: 'data', encrypted });
-      console.log(`${TAG} send: message sent`);
     } catch (e) {
       console.warn(`${TAG} send: encrypt failed, enqueuing:`, errorText(e));
       await this.enqueue(delta);
       return;
     }
+    // The change stays in the queue as sent until a sync_response confirms it: the link may be
+    // dead without knowing it yet, or the desktop just leaving, and the next sync request sends
+    // it again. Changes queued while the desktop was away have not gone out yet: this one must
+    // not overtake them, so it joins them and a sync request takes them all, oldest first.
+    let joined = false;
     try {
-      // The link may be dead without knowing it yet, or the desktop just leaving: the change
-      // stays in the queue as sent until a sync_response confirms it, and goes out again
-      // with the next sync request otherwise.
-      await this.deltaQueue.enqueue(delta, 'sent');
-      await this.updateQueueSize();
+      const recorded = await this.deltaQueue.enqueueDirect(delta);
+      joined = recorded.joined;
+      useSyncStore.getState().setQueueSize(recorded.pending);
     } catch {
-      // queue bookkeeping only
+      // queue bookkeeping only: send it as it is
+    }
+    if (joined) {
+      await this.flushPendingDeltas().catch(() => undefined);
+      return;
+    }
+    try {
+      this.sendControl({ type: 'data', encrypted });
+      console.log(`${TAG} send: message sent`);
+    } catch (e) {
+      console.warn(`${TAG} send: encrypt failed, enqueuing:`, errorText(e));
+      try {
+        await this.deltaQueue.markPending(delta.id);
+        await this.updateQueueSize();
+      } catch {
+        // the store failed; the next sync request still sends it
+      }
     }
   }
 
   private async enqueue(delta: Delta): Promise<void> {
     try {
-      await this.deltaQueue.enqueue(delta);
-      await this.updateQueueSize();
+      useSyncStore.getState().setQueueSize(await this.deltaQueue.enqueue(delta));
     } catch {
       // the store failed; nothing else to do for this change
     }

@@ -62,10 +62,8 @@ export class SyncManager {
   }
 
   private flushConfirmed(ids: string[]): void {
-    const queue = this.queue();
-    queue
+    this.queue()
       .flush(ids)
-      .then(() => queue.size())
       .then((n) => useSyncStore.getState().setQueueSize(n))
       .catch(() => undefined);
   }
@@ -222,10 +220,8 @@ export class SyncManager {
       return;
     }
     // No client (after a disconnect or a background run): keep it for the next sync request.
-    const queue = new DeltaQueue();
-    queue
+    new DeltaQueue()
       .enqueue(delta)
-      .then(() => queue.size())
       .then((n) => useSyncStore.getState().setQueueSize(n))
       .catch(() => undefined);
   }
@@ -303,7 +299,6 @@ export class SyncManager {
             relay
               .getDeltaQueue()
               .flush(stringIds(message.processedIds))
-              .then(() => relay.getDeltaQueue().size())
               .then((n) => useSyncStore.getState().setQueueSize(n))
               .catch(() => undefined);
             if (typeof message.serverTimestamp === 'number') {

@@ -356,7 +356,7 @@ export class VaultCache {
       ).catch(() => undefined); // the next snapshot tries again
       const desktopIds = new Set(inbox.map((i) => i.id));
       const desktopTexts = new Set(inbox.map((i) => i.text));
-      let queued = false;
+      let pending: number | undefined;
       for (const note of phoneNotes) {
         try {
           if (desktopIds.has(note.id)) continue;
@@ -376,19 +376,13 @@ export class VaultCache {
             status: 'pending',
           });
           // That table is never sent; the outgoing queue is what reaches the desktop.
-          await queue.enqueue({ id, timestamp: now, type: 'inbox_append', payload });
+          pending = await queue.enqueue({ id, timestamp: now, type: 'inbox_append', payload });
           await markInboxSynced([note.id]);
-          queued = true;
         } catch {
           // this note is looked at again with the next snapshot
         }
       }
-      if (queued) {
-        queue
-          .size()
-          .then((n) => useSyncStore.getState().setQueueSize(n))
-          .catch(() => undefined);
-      }
+      if (pending !== undefined) useSyncStore.getState().setQueueSize(pending);
 
       // 14. Focus tasks the phone knew that the desktop still lists.
       const focusItems = items<FocusTaskItem>(snapshot.focusProjectTasks, hasIdTitle);
