@@ -23,9 +23,11 @@ import {
   useAppStore,
   usePulsoStore,
   type Eco,
+  type EcoInput,
   type FocusTask,
   type Subtask,
   type Task,
+  type TaskInput,
 } from '../core';
 import { showPulseStartedNotification, writeWidgetDataNow } from '../device';
 import { t } from '../ui';
@@ -290,6 +292,34 @@ function newFocusTask(id: string, p: TaskFieldsPayload): FocusTask {
   };
 }
 
+/** The task row of a change; the day, and whether the row is anchored, are the caller's. */
+function taskRow(
+  id: string,
+  title: string,
+  day: string,
+  p: TaskFieldsPayload,
+  f: TaskFacts,
+): TaskInput {
+  return {
+    id,
+    title,
+    day,
+    scheduled_time: str(p.hora) ?? null,
+    estimated_minutes: num(p.tiempoEstimado) ?? 0,
+    project_name: str(p.projectName) ?? null,
+    days_overdue: f.days,
+    ec_level: dbLevel(f.days),
+    is_completed: f.completed ? 1 : 0,
+  };
+}
+
+const alertOf = (id: string, title: string, days: number): EcoInput => ({
+  id,
+  title,
+  daysOverdue: days,
+  ecLevel: ecLevelFor(days),
+});
+
 function writeSubtasks(taskId: string, p: TaskFieldsPayload): Promise<void> | void {
   const subs = subtaskList(p.subtasks);
   if (subs.length === 0) return;
@@ -320,7 +350,7 @@ function taskAdded(p: TaskFieldsPayload): void {
     }
   }
   if (f.days > 0 && !f.completed && !f.paused && !anclada && !s.ecos.some((e) => e.id === taskId)) {
-    s.setEcos([...s.ecos, { id: taskId, title, daysOverdue: f.days, ecLevel: ecLevelFor(f.days) }]);
+    s.setEcos([...s.ecos, alertOf(taskId, title, f.days)]);
   }
   if (
     p.projectId !== undefined &&
@@ -334,21 +364,9 @@ function taskAdded(p: TaskFieldsPayload): void {
     widget();
   }
   background(async () => {
-    await upsertTask({
-      id: taskId,
-      title,
-      day: f.datedToday || anclada ? 'today' : (str(p.fecha) ?? ''),
-      scheduled_time: str(p.hora) ?? null,
-      estimated_minutes: num(p.tiempoEstimado) ?? 0,
-      project_name: str(p.projectName) ?? null,
-      days_overdue: f.days,
-      ec_level: dbLevel(f.days),
-      is_completed: f.completed ? 1 : 0,
-      anclada: anclada ? 1 : 0,
-    });
-    if (f.days > 0) {
-      await upsertEco({ id: taskId, title, daysOverdue: f.days, ecLevel: ecLevelFor(f.days) });
-    }
+    const day = f.datedToday || anclada ? 'today' : (str(p.fecha) ?? '');
+    await upsertTask({ ...taskRow(taskId, title, day, p, f), anclada: anclada ? 1 : 0 });
+    if (f.days > 0) await upsertEco(alertOf(taskId, title, f.days));
     await writeSubtasks(taskId, p);
   });
 }
@@ -402,10 +420,7 @@ function taskChanged(p: TaskFieldsPayload): void {
       s.setEcos(s.ecos.filter((e) => e.id !== taskId));
     }
   } else if (wanted) {
-    s.setEcos([
-      ...s.ecos,
-      { id: taskId, title: title ?? '', daysOverdue: f.days, ecLevel: ecLevelFor(f.days) },
-    ]);
+    s.setEcos([...s.ecos, alertOf(taskId, title ?? '', f.days)]);
   }
 
   // Focus list.
@@ -455,24 +470,10 @@ function taskChanged(p: TaskFieldsPayload): void {
     return;
   }
   background(async () => {
-    await upsertTask({
-      id: taskId,
-      title: title ?? '',
-      day: f.datedToday ? 'today' : (fecha ?? ''),
-      scheduled_time: str(p.hora) ?? null,
-      estimated_minutes: num(p.tiempoEstimado) ?? 0,
-      project_name: str(p.projectName) ?? null,
-      days_overdue: f.days,
-      ec_level: dbLevel(f.days),
-      is_completed: f.completed ? 1 : 0,
-    });
+    // Without `anclada`: unlike a new task's row, this one stores 0.
+    await upsertTask(taskRow(taskId, title ?? '', f.datedToday ? 'today' : (fecha ?? ''), p, f));
     if (f.days > 0) {
-      await upsertEco({
-        id: taskId,
-        title: title ?? '',
-        daysOverdue: f.days,
-        ecLevel: ecLevelFor(f.days),
-      });
+      await upsertEco(alertOf(taskId, title ?? '', f.days));
     } else {
       await deleteEco(taskId);
     }
