@@ -4,15 +4,13 @@ import { getDb, useAppStore } from '@/core';
 import type { RelayClient } from '@/sync';
 import { seal } from '../../tools/desktop/seal';
 import { syncSuite, until } from '../helpers/syncHelpers';
-import { pairPhone, startRig, stopRig, waitForSnapshot, type Rig } from './helpers';
+import { startPairedRig, stopRig, type Rig } from './helpers';
 
 const lines = syncSuite();
 
 let rig: Rig;
 beforeEach(async () => {
-  rig = await startRig();
-  await pairPhone(rig);
-  await waitForSnapshot();
+  rig = await startPairedRig();
 });
 afterEach(() => stopRig(rig));
 

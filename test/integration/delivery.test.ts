@@ -20,7 +20,7 @@ import { buildDay } from '../../tools/desktop/day';
 import { blackhole } from '../../tools/drill/phone';
 import { syncSuite, until } from '../helpers/syncHelpers';
 import { __setAppState } from '../support/app-state';
-import { pairPhone, startRig, stopRig, waitForSnapshot, type Rig } from './helpers';
+import { queue, startPairedRig, stopRig, type Rig } from './helpers';
 
 syncSuite();
 
@@ -30,13 +30,9 @@ afterEach(async () => {
   rig = undefined;
 });
 
-const queue = () => new DeltaQueue().getQueue();
-
 describe('delivery of changes sent at once', () => {
   it('keeps a change sent into a silently dead link and sends it again with the next sync request', async () => {
-    rig = await startRig();
-    await pairPhone(rig);
-    await waitForSnapshot();
+    rig = await startPairedRig();
     await until(async () => (await queue()).length === 0);
 
     const relay = rig.phone.getRelay() as RelayClient;
@@ -56,9 +52,7 @@ describe('delivery of changes sent at once', () => {
   });
 
   it('does not let a change overtake older ones still queued when the desktop came back', async () => {
-    rig = await startRig();
-    await pairPhone(rig);
-    await waitForSnapshot();
+    rig = await startPairedRig();
     await rig.desktop.leave();
     await until(() => useAppStore.getState().connectionStatus === 'latente');
     const tick = subtaskCompleteDelta('task-textos', 'Texto de bienvenida', true);
@@ -85,9 +79,7 @@ describe('delivery of changes sent at once', () => {
   });
 
   it('drops a change sent at once from the queue when the desktop confirms it', async () => {
-    rig = await startRig();
-    await pairPhone(rig);
-    await waitForSnapshot();
+    rig = await startPairedRig();
     const change = taskActivateDelta('task-textos');
     rig.phone.sendDelta(change);
     await rig.desktop.waitFor(() => rig!.desktop.appliedIds.has(change.id));

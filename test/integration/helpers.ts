@@ -1,6 +1,6 @@
 // A phone, a relay and a desktop on 127.0.0.1, all real, for the end-to-end suites.
 import { useAppStore, useSyncStore } from '@/core';
-import { savePairing, SyncManager, validatePairingPayload } from '@/sync';
+import { DeltaQueue, savePairing, SyncManager, validatePairingPayload } from '@/sync';
 import { DesktopSimulator, type DesktopSimulatorOptions } from '../../tools/desktop/simulator';
 import { startRelay, type RelayServer } from '../../tools/relay/server';
 import { until } from '../helpers/syncHelpers';
@@ -31,6 +31,17 @@ export async function pairPhone(rig: Rig): Promise<void> {
   await savePairing(result.payload);
   await rig.phone.connectExisting();
 }
+
+/** A rig whose phone is paired and has applied the desktop's first snapshot. */
+export async function startPairedRig(options?: Parameters<typeof startRig>[0]): Promise<Rig> {
+  const rig = await startRig(options);
+  await pairPhone(rig);
+  await waitForSnapshot();
+  return rig;
+}
+
+/** The outgoing queue as stored. */
+export const queue = () => new DeltaQueue().getQueue();
 
 export function waitForDesktop(): Promise<void> {
   return until(() => useAppStore.getState().connectionStatus === 'conectado');

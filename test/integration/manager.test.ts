@@ -1,7 +1,7 @@
 import { getDb, useAppStore, useSyncStore } from '@/core';
 import { DeltaQueue, MAX_PROCESSED, savePairing, SyncManager, taskActivateDelta } from '@/sync';
 import { syncSuite, until } from '../helpers/syncHelpers';
-import { pairPhone, startRig, stopRig, waitForSnapshot, type Rig } from './helpers';
+import { queue, startPairedRig, startRig, stopRig, waitForSnapshot, type Rig } from './helpers';
 
 syncSuite();
 
@@ -11,13 +11,10 @@ afterEach(async () => {
   rig = undefined;
 });
 
-const queue = () => new DeltaQueue().getQueue();
 const sync = () => useSyncStore.getState();
 
 async function connected(): Promise<Rig> {
-  const r = await startRig();
-  await pairPhone(r);
-  await waitForSnapshot();
+  const r = await startPairedRig();
   await until(async () => (await queue()).length === 0);
   return r;
 }

@@ -28,7 +28,16 @@ import { settle, syncSuite, until } from '../helpers/syncHelpers';
 import { __setAppState } from '../support/app-state';
 import { callsOf } from '../support/native-modules';
 import { __secureStoreSnapshot } from '../support/secure-store';
-import { pairPhone, startRig, stopRig, waitForDesktop, waitForSnapshot, type Rig } from './helpers';
+import {
+  pairPhone,
+  queue,
+  startPairedRig,
+  startRig,
+  stopRig,
+  waitForDesktop,
+  waitForSnapshot,
+  type Rig,
+} from './helpers';
 
 syncSuite();
 
@@ -40,7 +49,6 @@ afterEach(async () => {
 });
 
 const app = () => useAppStore.getState();
-const queue = () => new DeltaQueue().getQueue();
 const relayOf = (r: Rig) => r.phone.getRelay() as RelayClient;
 
 describe('phone, relay and desktop', () => {
@@ -83,9 +91,7 @@ describe('phone, relay and desktop', () => {
   });
 
   it('sends a change at once while the desktop is present, and ignores its echo', async () => {
-    rig = await startRig();
-    await pairPhone(rig);
-    await waitForSnapshot();
+    rig = await startPairedRig();
     const before = rig.desktop.received.length;
 
     const change = taskActivateDelta('task-portada');
@@ -107,9 +113,7 @@ describe('phone, relay and desktop', () => {
   });
 
   it('a change made while the desktop is away reaches it after it returns', async () => {
-    rig = await startRig();
-    await pairPhone(rig);
-    await waitForSnapshot();
+    rig = await startPairedRig();
 
     await rig.desktop.leave();
     await until(() => app().connectionStatus === 'latente');
@@ -136,9 +140,7 @@ describe('phone, relay and desktop', () => {
   });
 
   it('the relay closing with 4011, 4012 or 4013 wipes the pairing and the queue', async () => {
-    rig = await startRig();
-    await pairPhone(rig);
-    await waitForSnapshot();
+    rig = await startPairedRig();
     await rig.desktop.leave();
     await until(() => app().connectionStatus === 'latente');
     rig.phone.sendDelta(taskActivateDelta('x'));
@@ -155,9 +157,7 @@ describe('phone, relay and desktop', () => {
   });
 
   it('an unlink from the desktop (4011) and a join to the deleted session (4012) both unpair', async () => {
-    rig = await startRig();
-    await pairPhone(rig);
-    await waitForSnapshot();
+    rig = await startPairedRig();
     const text = rig.desktop.pairingText();
 
     const replace = jest.spyOn(router, 'replace');
@@ -179,9 +179,7 @@ describe('phone, relay and desktop', () => {
   });
 
   it('reconnects on its own after the relay restarts', async () => {
-    rig = await startRig();
-    await pairPhone(rig);
-    await waitForSnapshot();
+    rig = await startPairedRig();
     const port = rig.relay.port;
     const firstSync = useSyncStore.getState().lastSyncAt!;
 
@@ -212,9 +210,7 @@ describe('phone, relay and desktop', () => {
   });
 
   it('a background run beside a live session asks that session instead of replacing it', async () => {
-    rig = await startRig();
-    await pairPhone(rig);
-    await waitForSnapshot();
+    rig = await startPairedRig();
     const client = relayOf(rig);
     rig.desktop.freshDay();
     expect(await rig.phone.backgroundSync()).toBe(true);
@@ -223,9 +219,7 @@ describe('phone, relay and desktop', () => {
   });
 
   it('each incoming change type reaches the stores and the database', async () => {
-    rig = await startRig();
-    await pairPhone(rig);
-    await waitForSnapshot();
+    rig = await startPairedRig();
     const d = rig.desktop;
     const send = (type: Parameters<typeof samplePayload>[0]) =>
       d.sendDelta(type, samplePayload(type, d.day));
