@@ -2,15 +2,15 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { useAppStore } from '../core';
+import {
+  RELAY_URL_KEY,
+  SESSION_ID_KEY,
+  SESSION_KEY_KEY,
+  type StoredPairing,
+} from './credentialKeys';
 
-export const SESSION_ID_KEY = 'session_id';
-export const RELAY_URL_KEY = 'relay_url';
-export const SESSION_KEY_KEY = 'session_key';
-
-export interface StoredPairing {
-  sessionId: string | null;
-  relayUrl: string | null;
-}
+export { RELAY_URL_KEY, SESSION_ID_KEY, SESSION_KEY_KEY } from './credentialKeys';
+export type { StoredPairing } from './credentialKeys';
 
 /** Writes the three entries one after another, then marks the phone paired. */
 export async function savePairing(payload: {

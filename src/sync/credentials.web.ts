@@ -1,15 +1,15 @@
 // The web build has no keystore (expo-secure-store throws there). The credentials live in this
 // page's memory only and are gone on reload: a session key never goes to web storage in clear.
 import { useAppStore } from '../core';
+import {
+  RELAY_URL_KEY,
+  SESSION_ID_KEY,
+  SESSION_KEY_KEY,
+  type StoredPairing,
+} from './credentialKeys';
 
-export const SESSION_ID_KEY = 'session_id';
-export const RELAY_URL_KEY = 'relay_url';
-export const SESSION_KEY_KEY = 'session_key';
-
-export interface StoredPairing {
-  sessionId: string | null;
-  relayUrl: string | null;
-}
+export { RELAY_URL_KEY, SESSION_ID_KEY, SESSION_KEY_KEY } from './credentialKeys';
+export type { StoredPairing } from './credentialKeys';
 
 const memory = new Map<string, string>();
 
