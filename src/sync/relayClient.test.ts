@@ -81,6 +81,20 @@ describe('RelayClient without a desktop', () => {
     await closed(ws);
   });
 
+  it.each([
+    ['a-long-session-id', 'a-long-s'],
+    ['short', 'sh'],
+  ])('logs only the head of session id %s', async (sessionId, head) => {
+    const client = new RelayClient();
+    await client.connect(sessionId, 'ws://127.0.0.1:9');
+    const ws = client.ws;
+    client.disconnect();
+    client.dispose();
+    await closed(ws);
+    expect(lines).toContain(`[RelayClient] connect() ws://127.0.0.1:9 ${head}`);
+    expect(lines.some((l) => l.includes(sessionId))).toBe(false);
+  });
+
   it('stops with status error and no socket when the stored key cannot be read', async () => {
     await SecureStore.setItemAsync('session_key', 'not base64!');
     const client = new RelayClient();

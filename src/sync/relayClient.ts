@@ -35,6 +35,11 @@ function errorText(e: unknown): string {
   return '(no message)';
 }
 
+/** The head of a session id for the log: its first 8 characters, but never the whole id. */
+function idHead(id: string): string {
+  return id.slice(0, Math.min(8, Math.floor(id.length / 2)));
+}
+
 function startForegroundService(): void {
   try {
     SyncForegroundModule.startService();
@@ -94,7 +99,7 @@ export class RelayClient {
         // already closing
       }
     }
-    console.log(`${TAG} connect()`, relayUrl, String(sessionId).slice(0, 8));
+    console.log(`${TAG} connect()`, relayUrl, idHead(String(sessionId)));
 
     try {
       await this.encryption.initialize();
