@@ -14,7 +14,7 @@ export const CLOSE_DELETED = 4012;
 export const CLOSE_REVOKED = 4013;
 const UNLINK_CODES = new Set([CLOSE_UNLINKED, CLOSE_DELETED, CLOSE_REVOKED]);
 
-export const MAX_RECONNECT_ATTEMPTS = 30;
+const MAX_RECONNECT_ATTEMPTS = 30;
 const RECONNECT_BASE_MS = 1000;
 const RECONNECT_CAP_MS = 30000;
 export const PAIR_ROUTE = '/(onboarding)/pair';

@@ -10,9 +10,9 @@ import { VaultCache } from './vaultCache';
 
 const TAG = '[SyncManager]';
 export const MAX_PROCESSED = 500;
-export const ECO_REFRESH_THROTTLE_MS = 2000;
-export const BACKGROUND_TIMEOUT_MS = 15000;
-export const BACKGROUND_LINGER_MS = 1000;
+const ECO_REFRESH_THROTTLE_MS = 2000;
+const BACKGROUND_TIMEOUT_MS = 15000;
+const BACKGROUND_LINGER_MS = 1000;
 const QUEUE_TABLE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
 const stringIds = (v: unknown): string[] =>
