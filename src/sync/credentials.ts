@@ -9,8 +9,7 @@ import {
   type StoredPairing,
 } from './credentialKeys';
 
-export { RELAY_URL_KEY, SESSION_ID_KEY, SESSION_KEY_KEY } from './credentialKeys';
-export type { StoredPairing } from './credentialKeys';
+export * from './credentialKeys';
 
 /** Writes the three entries one after another, then marks the phone paired. */
 export async function savePairing(payload: {

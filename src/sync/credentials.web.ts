@@ -8,8 +8,7 @@ import {
   type StoredPairing,
 } from './credentialKeys';
 
-export { RELAY_URL_KEY, SESSION_ID_KEY, SESSION_KEY_KEY } from './credentialKeys';
-export type { StoredPairing } from './credentialKeys';
+export * from './credentialKeys';
 
 const memory = new Map<string, string>();
 
