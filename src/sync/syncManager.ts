@@ -57,15 +57,17 @@ export class SyncManager {
     return run;
   }
 
-  private queue(): DeltaQueue {
-    return this.relay?.getDeltaQueue() ?? new DeltaQueue();
-  }
-
-  private flushConfirmed(ids: string[]): void {
-    this.queue()
-      .flush(ids)
+  /** What follows a snapshot: the confirmed changes leave the queue, the sync time, the alerts. */
+  private afterSnapshot(message: IncomingMessage): void {
+    // Every queue object works on the one stored list.
+    new DeltaQueue()
+      .flush(stringIds(message.processedIds))
       .then((n) => useSyncStore.getState().setQueueSize(n))
       .catch(() => undefined);
+    if (typeof message.serverTimestamp === 'number') {
+      useSyncStore.getState().setLastSyncAt(message.serverTimestamp);
+    }
+    this.refreshEcoAlerts().catch(() => undefined);
   }
 
   async restorePairing(): Promise<void> {
@@ -184,11 +186,7 @@ export class SyncManager {
       } catch (e) {
         console.warn(`${TAG} snapshot not applied:`, e instanceof Error ? e.message : e);
       }
-      this.flushConfirmed(stringIds(message.processedIds));
-      if (typeof message.serverTimestamp === 'number') {
-        useSyncStore.getState().setLastSyncAt(message.serverTimestamp);
-      }
-      this.refreshEcoAlerts().catch(() => undefined);
+      this.afterSnapshot(message);
       if (this.relay === relay) this.notifySnapshot(true);
     };
   }
@@ -296,15 +294,7 @@ export class SyncManager {
         const apply = this.applySnapshot(message.snapshot);
         apply
           .then(() => {
-            relay
-              .getDeltaQueue()
-              .flush(stringIds(message.processedIds))
-              .then((n) => useSyncStore.getState().setQueueSize(n))
-              .catch(() => undefined);
-            if (typeof message.serverTimestamp === 'number') {
-              useSyncStore.getState().setLastSyncAt(message.serverTimestamp);
-            }
-            this.refreshEcoAlerts().catch(() => undefined);
+            this.afterSnapshot(message);
             return writeWidgetDataNow();
           })
           .catch(() => undefined);
