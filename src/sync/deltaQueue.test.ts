@@ -83,6 +83,16 @@ describe('DeltaQueue', () => {
     expect(await q.flush(['second'])).toBe(1);
   });
 
+  it('marks several ids sent in one write', async () => {
+    const q = new DeltaQueue();
+    for (const id of ['a', 'b', 'c']) await q.enqueue(delta(id, 1));
+    const spy = jest.spyOn(AsyncStorage, 'setItem');
+    spy.mockClear();
+    await q.markSent(['a', 'c']);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect((await q.getPending()).map((r) => r.id)).toEqual(['b']);
+  });
+
   it('writes nothing when marking on an empty queue', async () => {
     const spy = jest.spyOn(AsyncStorage, 'setItem');
     spy.mockClear();

@@ -41,11 +41,12 @@ async function write(list: QueuedDelta[]): Promise<void> {
 const isPending = (r: QueuedDelta) => r.status !== 'sent';
 const pendingCount = (list: QueuedDelta[]) => list.filter(isPending).length;
 
-function setStatus(id: string, status: 'pending' | 'sent'): Promise<void> {
+function setStatus(ids: string | readonly string[], status: 'pending' | 'sent'): Promise<void> {
+  const marked = new Set(typeof ids === 'string' ? [ids] : ids);
   return serial(async () => {
     const list = await read();
     if (list.length === 0) return;
-    await write(list.map((r) => (r.id === id ? { ...r, status } : r)));
+    await write(list.map((r) => (marked.has(r.id) ? { ...r, status } : r)));
   });
 }
 
@@ -82,8 +83,9 @@ export class DeltaQueue {
     return serial(async () => (await read()).filter(isPending));
   }
 
-  markSent(id: string): Promise<void> {
-    return setStatus(id, 'sent');
+  /** One write for any number of ids. */
+  markSent(ids: string | readonly string[]): Promise<void> {
+    return setStatus(ids, 'sent');
   }
 
   /** Undoes `enqueueDirect`'s "sent" when the change did not leave after all. */

@@ -371,20 +371,21 @@ export class RelayClient {
         console.warn(`${TAG} flushPendingDeltas failed:`, errorText(e));
       }
     }
+    const sent: string[] = [];
     for (const delta of pending) {
       if (!this.isOpen()) continue;
       try {
         this.sendSealed(delta);
         // Only a desktop in the session takes it now; otherwise it stays pending and goes out
         // again with the next sync request, since the relay keeps nothing for an absent peer.
-        if (this.desktopReachable()) {
-          await this.deltaQueue.markSent(delta.id);
-        }
+        if (this.desktopReachable()) sent.push(delta.id);
         console.log(`${TAG} flushPendingDeltas sent delta:`, delta.type, delta.id);
       } catch (e) {
         console.warn(`${TAG} flushPendingDeltas failed for delta:`, delta.id, errorText(e));
       }
     }
+    // a failed mark leaves them pending: they go out again with the next sync request
+    if (sent.length > 0) await this.deltaQueue.markSent(sent).catch(() => undefined);
     await this.updateQueueSize();
   }
 
