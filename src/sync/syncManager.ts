@@ -1,4 +1,4 @@
-import { getDb, getEcos, useAppStore, useSyncStore } from '../core';
+import { getEcos, pruneDeltaQueue, useAppStore, useSyncStore } from '../core';
 import { cancelEcoCheck, checkEcos, scheduleEcoCheck, writeWidgetDataNow } from '../device';
 import { readStoredPairing } from './credentials';
 import { DeltaQueue } from './deltaQueue';
@@ -93,14 +93,7 @@ export class SyncManager {
   private pruneQueueTable(): void {
     if (this.queueTablePruned) return;
     this.queueTablePruned = true;
-    getDb()
-      .then((db) =>
-        db.runAsync(
-          'DELETE FROM delta_queue WHERE created_at < ?',
-          Date.now() - QUEUE_TABLE_MAX_AGE_MS,
-        ),
-      )
-      .catch(() => undefined);
+    pruneDeltaQueue(Date.now() - QUEUE_TABLE_MAX_AGE_MS).catch(() => undefined);
   }
 
   private detachSession(): void {

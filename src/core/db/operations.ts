@@ -303,6 +303,13 @@ export async function enqueueDelta(delta: DeltaQueueRow): Promise<void> {
   );
 }
 
+/** Deletes the recorded queue rows created before `before` (ms); returns how many went. */
+export async function pruneDeltaQueue(before: number): Promise<number> {
+  const db = await getDb();
+  const { changes } = await db.runAsync('DELETE FROM delta_queue WHERE created_at < ?', before);
+  return changes;
+}
+
 const UPSERT_ECO =
   'INSERT OR REPLACE INTO ecos (id, title, days_overdue, ec_level) VALUES (?, ?, ?, ?)';
 
