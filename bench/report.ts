@@ -16,16 +16,25 @@ export function timeSync(fn: () => void, batches = 15, batchMs = 40): number {
   return best;
 }
 
-export async function timeAsync(fn: () => Promise<void>, runs: number): Promise<number> {
-  await fn();
-  const times: number[] = [];
+/** Best time of each of two calls, in ms, run turn about so that both see the same machine. */
+export async function timeAsyncPair(
+  a: () => Promise<void>,
+  b: () => Promise<void>,
+  runs: number,
+): Promise<[number, number]> {
+  await a();
+  await b();
+  let bestA = Infinity;
+  let bestB = Infinity;
   for (let i = 0; i < runs; i++) {
-    const start = process.hrtime.bigint();
-    await fn();
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
+    let start = process.hrtime.bigint();
+    await a();
+    bestA = Math.min(bestA, Number(process.hrtime.bigint() - start) / 1e6);
+    start = process.hrtime.bigint();
+    await b();
+    bestB = Math.min(bestB, Number(process.hrtime.bigint() - start) / 1e6);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]; // median
+  return [bestA, bestB];
 }
 
 export function print(line: string): void {

@@ -1,6 +1,6 @@
 import { cancelPendingPulsoMirror, getDb, runMigrations } from '@/core';
 import { VaultCache, type DaySnapshot } from '@/sync';
-import { print, silenceConsole, timeAsync } from './report';
+import { print, silenceConsole, timeAsyncPair } from './report';
 
 function bigDay(): DaySnapshot {
   const todayTasks = Array.from({ length: 300 }, (_, i) => ({
@@ -157,11 +157,15 @@ it('applying a large snapshot against the lower bound', async () => {
   const first = process.hrtime.bigint();
   await vault.saveSnapshot(day); // the phone's first sight of this day: every note written
   const firstMs = Number(process.hrtime.bigint() - first) / 1e6;
-  const bound = await timeAsync(() => lowerBound(day), runs);
-  const apply = await timeAsync(async () => {
-    day.timestamp = Date.now();
-    await vault.saveSnapshot(day);
-  }, runs);
+  // Interleaved, best of each: a pause of the machine then weighs on neither side alone.
+  const [bound, apply] = await timeAsyncPair(
+    () => lowerBound(day),
+    async () => {
+      day.timestamp = Date.now();
+      await vault.saveSnapshot(day);
+    },
+    runs,
+  );
   const ratio = apply / bound;
   print(`snapshot apply on a phone without this day: ${firstMs.toFixed(1)} ms (one run, cold)`);
   print(
