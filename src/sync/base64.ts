@@ -67,22 +67,31 @@ function encodeShort(bytes: Uint8Array): string {
   return out;
 }
 
+// Large inputs: each 12 bits give two character codes from one table, written into a plain
+// array whose length is exactly one chunk, so every full chunk is read without a copy.
+const PAIR_CODES = new Uint16Array(4096);
+for (let i = 0; i < 4096; i++) PAIR_CODES[i] = CODE_OF[i >> 6] | (CODE_OF[i & 63] << 8);
+const ENCODE_CHUNK = 8192;
+const encodeChunk: number[] = new Array<number>(ENCODE_CHUNK).fill(0);
+
 export function encodeBase64(bytes: Uint8Array): string {
   const n = bytes.length;
   if (n <= SHORT_BYTES) return encodeShort(bytes);
   const parts: string[] = [];
-  const chunk = scratch;
+  const chunk = encodeChunk;
   let c = 0;
   let i = 0;
   for (; i + 2 < n; i += 3) {
     const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    chunk[c] = CODE_OF[v >> 18];
-    chunk[c + 1] = CODE_OF[(v >> 12) & 63];
-    chunk[c + 2] = CODE_OF[(v >> 6) & 63];
-    chunk[c + 3] = CODE_OF[v & 63];
+    const hi = PAIR_CODES[v >> 12];
+    const lo = PAIR_CODES[v & 4095];
+    chunk[c] = hi & 255;
+    chunk[c + 1] = hi >> 8;
+    chunk[c + 2] = lo & 255;
+    chunk[c + 3] = lo >> 8;
     c += 4;
-    if (c === STRING_CHUNK) {
-      parts.push(String.fromCharCode.apply(null, chunk.slice(0, c)));
+    if (c === ENCODE_CHUNK) {
+      parts.push(String.fromCharCode.apply(null, chunk));
       c = 0;
     }
   }
