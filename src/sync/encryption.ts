@@ -16,6 +16,21 @@ const OVERHEAD = 16;
 // take tweetnacl and long ones (snapshots) noble. See bench/crypto.bench.ts.
 export const LARGE_MESSAGE_BYTES = 4096;
 
+// tweetnacl's own secretbox calls, on buffers padded here: the high-level calls copy the
+// text into a padded buffer and back out on every message.
+type Box = (
+  out: Uint8Array,
+  input: Uint8Array,
+  n: number,
+  nonce: Uint8Array,
+  key: Uint8Array,
+) => number;
+const { crypto_secretbox: boxInto, crypto_secretbox_open: openInto } = (
+  nacl as unknown as { lowlevel: { crypto_secretbox: Box; crypto_secretbox_open: Box } }
+).lowlevel;
+const ZERO_BYTES = 32; // leading zeros of the padded text
+const BOX_ZERO_BYTES = 16; // leading zeros of the padded box
+
 /** The envelope's text: nonce, then the secretbox output, in Base64. */
 export function sealEnvelope(plain: Uint8Array, nonce: Uint8Array, key: Uint8Array): string {
   if (plain.length >= LARGE_MESSAGE_BYTES) {
@@ -26,8 +41,12 @@ export function sealEnvelope(plain: Uint8Array, nonce: Uint8Array, key: Uint8Arr
     out.set(nonce, 0);
     return encodeBase64(out);
   }
+  const m = new Uint8Array(ZERO_BYTES + plain.length);
+  m.set(plain, ZERO_BYTES);
+  const c = new Uint8Array(m.length);
+  boxInto(c, m, m.length, nonce, key);
   // 24 is a multiple of 3, so the two Base64 texts join into the Base64 of the joined bytes.
-  return encodeBase64(nonce) + encodeBase64(nacl.secretbox(plain, nonce, key));
+  return encodeBase64(nonce) + encodeBase64(c.subarray(BOX_ZERO_BYTES));
 }
 
 export function openBytes(
@@ -43,7 +62,11 @@ export function openBytes(
       return null; // authentication failed
     }
   }
-  return nacl.secretbox.open(sealed, nonce, key);
+  const c = new Uint8Array(BOX_ZERO_BYTES + sealed.length);
+  c.set(sealed, BOX_ZERO_BYTES);
+  const m = new Uint8Array(c.length);
+  if (openInto(m, c, c.length, nonce, key) !== 0) return null;
+  return m.subarray(ZERO_BYTES);
 }
 
 // Nonces come from a pool refilled from the secure random source: one call per 42 messages
