@@ -11,7 +11,8 @@ import {
   getEcos,
   getRocas,
   getTodayTasks,
-  markInboxSynced,
+  markInboxUnsynced,
+  claimInboxForSync,
   replaceEcos,
   replaceFocusTasks,
   replaceRocas,
@@ -365,19 +366,26 @@ export class VaultCache {
             continue;
           }
           if (note.synced) continue;
+          // Claimed before it is queued: a delete that came in since the notes were read
+          // leaves nothing to claim, so no append can follow that delete to the desktop.
+          if (!(await claimInboxForSync(note.id))) continue;
           const now = Date.now();
           const id = `vq-${now.toString(36)}${base36Random(5)}`;
           const payload = { inboxItemId: note.id, text: note.text, createdAt: note.created_at };
+          try {
+            pending = await queue.enqueue({ id, timestamp: now, type: 'inbox_append', payload });
+          } catch (e) {
+            await markInboxUnsynced(note.id).catch(() => undefined);
+            throw e;
+          }
+          // A record only: that table is never sent; the outgoing queue reaches the desktop.
           await enqueueDelta({
             id,
             type: 'inbox_append',
             payload: JSON.stringify(payload),
             created_at: now,
             status: 'pending',
-          });
-          // That table is never sent; the outgoing queue is what reaches the desktop.
-          pending = await queue.enqueue({ id, timestamp: now, type: 'inbox_append', payload });
-          await markInboxSynced([note.id]);
+          }).catch(() => undefined);
         } catch {
           // this note is looked at again with the next snapshot
         }

@@ -2,6 +2,7 @@ import { getDb } from './connection';
 import { runMigrations } from './migrations';
 import {
   addInboxEntry,
+  claimInboxForSync,
   clearPulseState,
   completeSubtask,
   completeTask,
@@ -19,6 +20,7 @@ import {
   getTodayTasks,
   getWidgetSetting,
   markInboxSynced,
+  markInboxUnsynced,
   replaceEcos,
   replaceRocas,
   replaceSubtasks,
@@ -261,6 +263,17 @@ describe('inbox', () => {
       { id: 'n2', text: 'note 2', synced: 0 },
       { id: 'n3', text: "it's edited", synced: 1 },
     ]);
+  });
+
+  it('claims an unsynced note once, and never a deleted one', async () => {
+    await addInboxEntry('n1', 'mine', 1);
+    await addInboxEntry('n2', 'gone', 2);
+    await deleteInboxEntry('n2');
+    expect(await claimInboxForSync('n1')).toBe(true);
+    expect(await claimInboxForSync('n1')).toBe(false);
+    expect(await claimInboxForSync('n2')).toBe(false);
+    await markInboxUnsynced('n1');
+    expect(await claimInboxForSync('n1')).toBe(true);
   });
 });
 

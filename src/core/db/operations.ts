@@ -270,6 +270,21 @@ export async function markInboxSynced(ids: readonly string[]): Promise<void> {
   await executeEach(db, 'UPDATE inbox_entries SET synced = 1 WHERE id = ?', ids, (id) => [id]);
 }
 
+/** Marks an unsynced note synced; false when there was none (already synced, or deleted). */
+export async function claimInboxForSync(id: string): Promise<boolean> {
+  const db = await getDb();
+  const { changes } = await db.runAsync(
+    'UPDATE inbox_entries SET synced = 1 WHERE id = ? AND synced = 0',
+    id,
+  );
+  return changes === 1;
+}
+
+export async function markInboxUnsynced(id: string): Promise<void> {
+  const db = await getDb();
+  await db.runAsync('UPDATE inbox_entries SET synced = 0 WHERE id = ?', id);
+}
+
 /** Newest first. */
 export async function getAllInbox(limit = 50): Promise<InboxEntry[]> {
   const db = await getDb();
