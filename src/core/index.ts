@@ -16,4 +16,3 @@ export type { StartupActions } from './startup/actions';
 export { DAY_SNAPSHOT_KEY, loadCachedSnapshot } from './startup/loadCachedSnapshot';
 export { isAppReady, runStartup } from './startup/runStartup';
 export type { RunStartupOptions } from './startup/runStartup';
-export { withWriteLock } from './db/writeLock';

@@ -7,21 +7,25 @@ import {
   enqueueDelta,
   getAllFocusTasks,
   getAllInbox,
-  getDb,
+  getCompletedSubtasksByTaskTitle,
   getEcos,
   getRocas,
   getTodayTasks,
   markInboxUnsynced,
   claimInboxForSync,
+  inTransaction,
+  markSubtasksCompleted,
   replaceEcos,
+  replaceSubtaskGroups,
   replaceFocusTasks,
   replaceRocas,
   replaceTasks,
   setActiveFocusTask,
+  upsertInboxEntries,
+  upsertTaskRows,
   useAppStore,
   usePulsoStore,
   useSyncStore,
-  withWriteLock,
   type Eco,
   type EcoRow,
   type FocusTask,
@@ -33,12 +37,6 @@ import {
 import { refreshWidget } from '../device';
 import { DeltaQueue } from './deltaQueue';
 import { isObject, num, str } from './fields';
-import {
-  markSubtasksCompleted,
-  replaceSubtaskGroups,
-  upsertInboxEntries,
-  upsertTaskRows,
-} from './vaultWrites';
 import type {
   DaySnapshot,
   FocusTaskItem,
@@ -93,30 +91,6 @@ function toFocusTask(f: FocusTaskItem): FocusTask {
     anclada: bool(f.anclada),
     subtasks: subtaskItems(f.subtasks).map((s) => ({ ...toSubtask(s), id: str(s.id) })),
   };
-}
-
-/**
- * Runs a run of many small writes as one transaction: one commit instead of one per row.
- * It holds the database write lock, so the locked operations (the only others that open a
- * transaction) wait instead of failing inside it. Writes of others that interleave simply join
- * it, so it always commits, failure or not: the steps done stay done, theirs too.
- */
-async function batched<T>(work: () => Promise<T>): Promise<T> {
-  return withWriteLock(async () => {
-    const db = await getDb();
-    let open = false;
-    try {
-      await db.execAsync('BEGIN');
-      open = true;
-    } catch {
-      // a transaction is already open on the connection: the writes go without one of ours
-    }
-    try {
-      return await work();
-    } finally {
-      if (open) await db.execAsync('COMMIT').catch(() => undefined);
-    }
-  });
 }
 
 const subtaskKey = (taskId: string, title: string) => `${taskId}\u0000${title}`;
@@ -202,22 +176,16 @@ export class VaultCache {
     const phoneValue = (taskId: string, title: string) =>
       unconfirmed.subtasks.get(subtaskKey(taskId, title));
 
-    const { completedByTask, ecos, ecoRows } = await batched(async () => {
+    // Many small writes, each step catching its own failure, in one transaction: one commit
+    // instead of one per row.
+    const hasEcos = Array.isArray(snapshot.ecos);
+    const { completedByTask, ecos, ecoRows } = await inTransaction(async () => {
       // 5. What the phone has completed, by task title.
-      const completedByTask = new Map<string, Set<string>>();
+      let completedByTask = new Map<string, Set<string>>();
       try {
-        const db = await getDb();
-        const done = await db.getAllAsync<{ task_title: string | null; title: string }>(
-          'SELECT t.title as task_title, s.title FROM subtasks s LEFT JOIN tasks t ON t.id = s.task_id WHERE s.is_completed = 1',
-        );
-        for (const row of done) {
-          const key = row.task_title ?? '';
-          let group = completedByTask.get(key);
-          if (!group) completedByTask.set(key, (group = new Set()));
-          group.add(row.title);
-        }
+        completedByTask = await getCompletedSubtasksByTaskTitle();
       } catch {
-        completedByTask.clear();
+        completedByTask = new Map();
       }
 
       // 6. The tasks table.
@@ -269,8 +237,8 @@ export class VaultCache {
         await markSubtasksCompleted(ticked).catch(() => undefined);
       }
 
-      // 9. Alerts, first of each id.
-      if (!Array.isArray(snapshot.ecos)) throw new Error('snapshot without ecos');
+      // 9. Alerts, first of each id; without them the snapshot stops here, after the task rows.
+      if (!hasEcos) return { completedByTask, ecos: [], ecoRows: [] };
       const ecos = firstById(items<SnapshotEco>(snapshot.ecos, hasIdTitle));
       const ecoRows: EcoRow[] = ecos.map((e) => ({
         id: e.id,
@@ -306,6 +274,7 @@ export class VaultCache {
 
       return { completedByTask, ecos, ecoRows };
     });
+    if (!hasEcos) throw new Error('snapshot without ecos');
 
     // 12. Routines, only when the snapshot has them.
     if (Array.isArray(snapshot.rocas)) {
@@ -325,9 +294,9 @@ export class VaultCache {
       }
     }
 
-    const focusItems = await batched(async () => {
-      // 13. Inbox reconciliation.
-      if (!Array.isArray(snapshot.inboxItems)) throw new Error('snapshot without inboxItems');
+    // 13. Inbox reconciliation.
+    if (!Array.isArray(snapshot.inboxItems)) throw new Error('snapshot without inboxItems');
+    const focusItems = await inTransaction(async () => {
       const inbox = items<SnapshotInboxItem>(
         snapshot.inboxItems,
         (i) => typeof i.id === 'string' && typeof i.text === 'string',

@@ -1,6 +1,6 @@
 import { closeDb, getDb } from './connection';
 import { runMigrations } from './migrations';
-import { getSetting, setSetting } from './operations';
+import { getSetting, setSetting } from './keyValue';
 
 describe('getDb', () => {
   afterEach(() => closeDb());

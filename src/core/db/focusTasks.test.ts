@@ -6,7 +6,7 @@ import {
   replaceRocas,
   setActiveFocusTask,
   setSetting,
-} from './operations';
+} from '.';
 import type { FocusTaskInput } from './types';
 
 const focus = (id: string, extra: Partial<FocusTaskInput> = {}): FocusTaskInput => ({

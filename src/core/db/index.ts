@@ -1,4 +1,64 @@
+// The local database: one connection, the schema's migrations, and access per table. All SQL
+// of the app is here; one transaction helper (rolled back on failure) and one write lock.
 export { DATABASE_NAME, closeDb, getDb } from './connection';
 export { SCHEMA_VERSION, runMigrations } from './migrations';
-export * from './operations';
+export { inTransaction } from './transaction';
+export { withWriteLock } from './writeLock';
+export {
+  completeTask,
+  deleteTaskFromDb,
+  getActiveTask,
+  getAllTasks,
+  getTaskById,
+  getTodayTasks,
+  replaceTasks,
+  setActiveTask,
+  upsertTask,
+  upsertTaskRows,
+} from './tasks';
+export type { TaskRowInput } from './tasks';
+export {
+  completeSubtask,
+  deleteSubtasksByTask,
+  getCompletedSubtasksByTaskTitle,
+  getSubtasksByTask,
+  markSubtasksCompleted,
+  replaceSubtaskGroups,
+  replaceSubtasks,
+  toggleSubtask,
+  upsertSubtask,
+} from './subtasks';
+export type { SubtaskGroup } from './subtasks';
+export {
+  addInboxEntry,
+  claimInboxForSync,
+  deleteInboxEntry,
+  getAllInbox,
+  markInboxSynced,
+  markInboxUnsynced,
+  updateInboxEntry,
+  upsertInboxEntries,
+  upsertInboxEntry,
+} from './inbox';
+export {
+  deleteEco,
+  getAllRocasDb,
+  getEcos,
+  getRocas,
+  replaceEcos,
+  replaceRocas,
+  upsertEco,
+} from './alerts';
+export { getAllFocusTasks, replaceFocusTasks, setActiveFocusTask } from './focusTasks';
+export { enqueueDelta, pruneDeltaQueue } from './queue';
+export {
+  clearPulseState,
+  getPulseState,
+  getSetting,
+  getWidgetSetting,
+  replaceWidgetSettings,
+  setPulseState,
+  setSetting,
+  setWidgetSetting,
+} from './keyValue';
 export type * from './types';

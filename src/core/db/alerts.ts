@@ -1,0 +1,68 @@
+import { getDb } from './connection';
+import { executeEach, toFlag } from './statements';
+import { inTransaction } from './transaction';
+import type { EcoInput, EcoRow, Roca, RocaInput } from './types';
+
+// Overdue alerts (ecos) and daily routines (rocas).
+
+const UPSERT_ECO =
+  'INSERT OR REPLACE INTO ecos (id, title, days_overdue, ec_level) VALUES (?, ?, ?, ?)';
+
+export async function upsertEco(eco: EcoInput): Promise<void> {
+  const db = await getDb();
+  await db.runAsync(UPSERT_ECO, eco.id, eco.title, eco.daysOverdue, eco.ecLevel);
+}
+
+export async function deleteEco(id: string): Promise<void> {
+  const db = await getDb();
+  await db.runAsync('DELETE FROM ecos WHERE id = ?', id);
+}
+
+/** Keeps exactly the listed alerts. */
+export async function replaceEcos(ecos: readonly EcoRow[]): Promise<void> {
+  const db = await getDb();
+  if (ecos.length === 0) {
+    await db.runAsync('DELETE FROM ecos');
+    return;
+  }
+  const ids = ecos.map((e) => e.id);
+  const placeholders = ids.map(() => '?').join(', ');
+  await db.runAsync(`DELETE FROM ecos WHERE id NOT IN (${placeholders})`, ids);
+  await executeEach(db, UPSERT_ECO, ecos, (e) => [e.id, e.title, e.days_overdue, e.ec_level]);
+}
+
+export async function getEcos(): Promise<EcoRow[]> {
+  const db = await getDb();
+  return db.getAllAsync<EcoRow>('SELECT * FROM ecos ORDER BY ec_level DESC, days_overdue DESC');
+}
+
+/** Rewrites the routines whole, in one transaction under the write lock. */
+export async function replaceRocas(rocas: readonly RocaInput[]): Promise<void> {
+  console.log('[replaceRocas] called with', rocas.length, 'rocas, first=', rocas[0]);
+  try {
+    await inTransaction(async (db) => {
+      await db.runAsync('DELETE FROM rocas');
+      await executeEach(
+        db,
+        'INSERT OR REPLACE INTO rocas (id, nombre, hora, frecuencia, completado_hoy) VALUES (?, ?, ?, ?, ?)',
+        rocas,
+        (r) => [r.id, r.nombre, r.hora, r.frecuencia, toFlag(r.completado_hoy)],
+      );
+    });
+    console.log('[replaceRocas] committed successfully');
+  } catch (error) {
+    console.error('[replaceRocas] FAILED:', error);
+    throw error;
+  }
+}
+
+/** Ordered by time of day. */
+export async function getRocas(): Promise<Roca[]> {
+  const db = await getDb();
+  return db.getAllAsync<Roca>('SELECT * FROM rocas ORDER BY hora ASC');
+}
+
+export async function getAllRocasDb(): Promise<Roca[]> {
+  const db = await getDb();
+  return db.getAllAsync<Roca>('SELECT * FROM rocas');
+}

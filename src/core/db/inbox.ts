@@ -1,0 +1,87 @@
+import { getDb } from './connection';
+import { executeEach, withStatements } from './statements';
+import type { InboxEntry } from './types';
+
+/** Stores a new unsynced note; fails when the id exists. */
+export async function addInboxEntry(
+  id: string,
+  text: string,
+  createdAt?: number | null,
+): Promise<void> {
+  const db = await getDb();
+  await db.runAsync(
+    'INSERT INTO inbox_entries (id, text, created_at, synced) VALUES (?, ?, ?, 0)',
+    id,
+    text,
+    createdAt ?? Date.now(),
+  );
+}
+
+/** Stores a note the desktop has (synced). */
+export async function upsertInboxEntry(id: string, text: string, createdAt: number): Promise<void> {
+  const db = await getDb();
+  await db.runAsync(
+    'INSERT OR REPLACE INTO inbox_entries (id, text, created_at, synced) VALUES (?, ?, ?, 1)',
+    id,
+    text,
+    createdAt,
+  );
+}
+
+/** Batch form of upsertInboxEntry; a failing note is skipped. */
+export function upsertInboxEntries(
+  items: { id: string; text: string; createdAt: number }[],
+): Promise<void> {
+  if (items.length === 0) return Promise.resolve();
+  return withStatements(
+    ['INSERT OR REPLACE INTO inbox_entries (id, text, created_at, synced) VALUES (?, ?, ?, 1)'],
+    async ([upsert]) => {
+      for (const i of items) {
+        try {
+          await upsert.executeAsync(i.id, i.text, i.createdAt);
+        } catch {
+          // the next snapshot tries again
+        }
+      }
+    },
+  );
+}
+
+export async function markInboxSynced(ids: readonly string[]): Promise<void> {
+  const db = await getDb();
+  await executeEach(db, 'UPDATE inbox_entries SET synced = 1 WHERE id = ?', ids, (id) => [id]);
+}
+
+/** Marks an unsynced note synced; false when there was none (already synced, or deleted). */
+export async function claimInboxForSync(id: string): Promise<boolean> {
+  const db = await getDb();
+  const { changes } = await db.runAsync(
+    'UPDATE inbox_entries SET synced = 1 WHERE id = ? AND synced = 0',
+    id,
+  );
+  return changes === 1;
+}
+
+export async function markInboxUnsynced(id: string): Promise<void> {
+  const db = await getDb();
+  await db.runAsync('UPDATE inbox_entries SET synced = 0 WHERE id = ?', id);
+}
+
+/** Newest first. */
+export async function getAllInbox(limit = 50): Promise<InboxEntry[]> {
+  const db = await getDb();
+  return db.getAllAsync<InboxEntry>(
+    'SELECT * FROM inbox_entries ORDER BY created_at DESC LIMIT ?',
+    limit,
+  );
+}
+
+export async function deleteInboxEntry(id: string): Promise<void> {
+  const db = await getDb();
+  await db.runAsync('DELETE FROM inbox_entries WHERE id = ?', id);
+}
+
+export async function updateInboxEntry(id: string, text: string): Promise<void> {
+  const db = await getDb();
+  await db.runAsync('UPDATE inbox_entries SET text = ? WHERE id = ?', text, id);
+}

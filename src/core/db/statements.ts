@@ -1,0 +1,39 @@
+import type { SQLiteBindParams, SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
+
+import { getDb } from './connection';
+import type { DbFlag } from './types';
+
+export const toFlag = (value: DbFlag | null | undefined): number => (value ? 1 : 0);
+
+/** Runs one prepared statement per item and always finalises it. */
+export async function executeEach<T>(
+  db: SQLiteDatabase,
+  sql: string,
+  items: readonly T[],
+  bind: (item: T) => SQLiteBindParams,
+): Promise<void> {
+  const statement = await db.prepareAsync(sql);
+  try {
+    for (const item of items) await statement.executeAsync(bind(item));
+  } finally {
+    await statement.finalizeAsync();
+  }
+}
+
+/**
+ * Prepares the statements once for a batch of many rows and always finalises them: a snapshot
+ * writes thousands of rows, and preparing a statement per row costs more than running it.
+ */
+export async function withStatements<T>(
+  sql: string[],
+  work: (statements: SQLiteStatement[], db: SQLiteDatabase) => Promise<T>,
+): Promise<T> {
+  const db = await getDb();
+  const statements: SQLiteStatement[] = [];
+  try {
+    for (const s of sql) statements.push(await db.prepareAsync(s));
+    return await work(statements, db);
+  } finally {
+    for (const st of statements) await st.finalizeAsync().catch(() => undefined);
+  }
+}

@@ -1,0 +1,144 @@
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import { getDb } from './connection';
+import { executeEach, toFlag, withStatements } from './statements';
+import type { SubtaskInput, SubtaskReplaceInput, SubtaskRow } from './types';
+
+export async function upsertSubtask(subtask: SubtaskInput): Promise<void> {
+  const db = await getDb();
+  await db.runAsync(
+    'INSERT OR REPLACE INTO subtasks (task_id, title, estimated_minutes, is_completed) VALUES (?, ?, ?, ?)',
+    subtask.task_id,
+    subtask.title,
+    subtask.estimated_minutes ?? 0,
+    subtask.is_completed ?? 0,
+  );
+}
+
+export async function deleteSubtasksByTask(taskId: string): Promise<void> {
+  const db = await getDb();
+  await db.runAsync('DELETE FROM subtasks WHERE task_id = ?', taskId);
+}
+
+/** Rewrites a task's subtasks; of two with the same title the later one wins. */
+export async function replaceSubtasks(
+  taskId: string,
+  subtasks: readonly SubtaskReplaceInput[],
+): Promise<void> {
+  const db = await getDb();
+  await db.runAsync('DELETE FROM subtasks WHERE task_id = ?', taskId);
+  await executeEach(
+    db,
+    'INSERT OR REPLACE INTO subtasks (task_id, title, estimated_minutes, is_completed) VALUES (?, ?, ?, ?)',
+    subtasks,
+    (s) => [taskId, s.title, s.estimated_minutes ?? 0, toFlag(s.is_completed)],
+  );
+}
+
+export interface SubtaskGroup {
+  taskId: string;
+  rows: Pick<SubtaskRow, 'title' | 'estimated_minutes' | 'is_completed'>[];
+}
+
+/** Batch form of replaceSubtasks: per group, delete the task's subtasks, then insert its rows
+ * (of equal titles the later wins). A failing group is reported and the others go on. */
+export function replaceSubtaskGroups(
+  groups: SubtaskGroup[],
+  onError: (taskId: string, error: unknown) => void,
+): Promise<void> {
+  if (groups.length === 0) return Promise.resolve();
+  return withStatements(
+    [
+      'DELETE FROM subtasks WHERE task_id = ?',
+      'INSERT OR REPLACE INTO subtasks (task_id, title, estimated_minutes, is_completed) VALUES (?, ?, ?, ?)',
+    ],
+    async ([del, insert]) => {
+      for (const g of groups) {
+        try {
+          await del.executeAsync(g.taskId);
+          for (const r of g.rows) {
+            await insert.executeAsync(g.taskId, r.title, r.estimated_minutes, r.is_completed);
+          }
+        } catch (e) {
+          onError(g.taskId, e);
+        }
+      }
+    },
+  );
+}
+
+/** Batch form of completeSubtask without the task's stamp. */
+export function markSubtasksCompleted(pairs: { taskId: string; title: string }[]): Promise<void> {
+  if (pairs.length === 0) return Promise.resolve();
+  return withStatements(
+    ['UPDATE subtasks SET is_completed = 1 WHERE task_id = ? AND title = ?'],
+    async ([update]) => {
+      for (const p of pairs) await update.executeAsync(p.taskId, p.title);
+    },
+  );
+}
+
+/** The completed subtasks' titles grouped by their task's title ("" for a task the table lacks). */
+export async function getCompletedSubtasksByTaskTitle(): Promise<Map<string, Set<string>>> {
+  const db = await getDb();
+  const done = await db.getAllAsync<{ task_title: string | null; title: string }>(
+    'SELECT t.title as task_title, s.title FROM subtasks s LEFT JOIN tasks t ON t.id = s.task_id WHERE s.is_completed = 1',
+  );
+  const byTask = new Map<string, Set<string>>();
+  for (const row of done) {
+    const key = row.task_title ?? '';
+    let group = byTask.get(key);
+    if (!group) byTask.set(key, (group = new Set()));
+    group.add(row.title);
+  }
+  return byTask;
+}
+
+export async function getSubtasksByTask(taskId: string): Promise<SubtaskRow[]> {
+  const db = await getDb();
+  return db.getAllAsync<SubtaskRow>(
+    'SELECT * FROM subtasks WHERE task_id = ? ORDER BY title ASC',
+    taskId,
+  );
+}
+
+async function writeSubtaskCompletion(
+  db: SQLiteDatabase,
+  taskId: string,
+  title: string,
+  value: number,
+  now: number,
+): Promise<void> {
+  await db.runAsync(
+    'UPDATE subtasks SET is_completed = ? WHERE task_id = ? AND title = ?',
+    value,
+    taskId,
+    title,
+  );
+  await db.runAsync('UPDATE tasks SET updated_at = ? WHERE id = ?', now, taskId);
+}
+
+/** Sets a subtask's completion (done when not given) and stamps its task. */
+export async function completeSubtask(
+  taskId: string,
+  title: string,
+  completada?: boolean | null,
+): Promise<void> {
+  const now = Date.now();
+  const db = await getDb();
+  await writeSubtaskCompletion(db, taskId, title, completada == null || completada ? 1 : 0, now);
+}
+
+/** Flips a subtask's completion; true when it is now done. */
+export async function toggleSubtask(taskId: string, title: string): Promise<boolean> {
+  const now = Date.now();
+  const db = await getDb();
+  const row = await db.getFirstAsync<{ is_completed: number | null }>(
+    'SELECT is_completed FROM subtasks WHERE task_id = ? AND title = ?',
+    taskId,
+    title,
+  );
+  const next = row && row.is_completed ? 0 : 1;
+  await writeSubtaskCompletion(db, taskId, title, next, now);
+  return next === 1;
+}
