@@ -1,4 +1,7 @@
-import { getDb } from './connection';
+import { spawnSync } from 'child_process';
+
+import { databaseDirectory, resetDatabases } from '../../../test/support/expo-sqlite';
+import { closeDb, getDb } from './connection';
 import { MIGRATIONS, runMigrations } from './migrations';
 
 async function userVersion(): Promise<number> {
@@ -163,4 +166,85 @@ describe('runMigrations', () => {
     expect(await tableNames()).toContain('widget_settings');
     expect(await columns('tasks')).not.toContain('updated_at');
   });
+});
+
+describe('a migration killed between two statements', () => {
+  const statementsOf = (batch: string) =>
+    batch
+      .split(';')
+      .map((s) => s.trim())
+      .filter((s) => s !== '');
+  // Every statement of every migration, then its version step.
+  const cases = MIGRATIONS.flatMap((sql, migration) =>
+    [...statementsOf(sql), `PRAGMA user_version = ${migration + 1}`].map((text, statement) => ({
+      migration,
+      statement,
+      text: text.split('\n')[0].slice(0, 50),
+    })),
+  );
+
+  /** Rows a phone at that version holds, in the columns that version has. */
+  async function seededFile(version: number): Promise<void> {
+    await fileAtVersion(version);
+    if (version === 0) return;
+    const db = await getDb();
+    await db.execAsync(`
+      INSERT INTO tasks (id, title, day) VALUES ('t1', 'Write', 'today'), ('t2', 'Call', 'overdue');
+      INSERT INTO subtasks (id, task_id, title, estimated_minutes, is_completed)
+        VALUES ('s1', 't1', 'Draft', 10, 1), ('s2', 't1', 'Review', 5, 0), ('s3', 't2', 'Dial', 2, 0);
+      INSERT INTO inbox_entries (id, text, created_at, synced) VALUES ('n1', 'milk', 5, 1);
+      INSERT INTO settings (key, value) VALUES ('hourFormat', '12h');
+    `);
+    if (version >= 3) {
+      await db.execAsync(
+        "INSERT INTO focus_tasks (id, title, subtask_title, subtask_id) VALUES ('t1', 'Write', 'Review', 's2')",
+      );
+    }
+  }
+
+  /** Schema and every row, as text that two files can be compared by. */
+  async function contents(): Promise<unknown> {
+    const db = await getDb();
+    const tables = await db.getAllAsync<{ name: string; sql: string }>(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name",
+    );
+    const out: Record<string, unknown> = { version: await userVersion() };
+    for (const { name, sql } of tables) {
+      out[name] = { sql, rows: await db.getAllAsync(`SELECT * FROM "${name}" ORDER BY 1, 2`) };
+    }
+    return out;
+  }
+
+  function killedRun(migration: number, statement: number): void {
+    const child = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'test/support/migrate-and-die.ts',
+        databaseDirectory(),
+        String(migration),
+        String(statement),
+      ],
+      { cwd: process.cwd(), encoding: 'utf8' },
+    );
+    expect([child.signal, child.stderr]).toEqual(['SIGKILL', '']);
+  }
+
+  it.each(cases)(
+    'finishes migration $migration on the next start after a kill past statement $statement ($text)',
+    async ({ migration, statement }) => {
+      await seededFile(migration);
+      await runMigrations();
+      const expected = await contents();
+      await closeDb();
+      resetDatabases();
+
+      await seededFile(migration);
+      await closeDb();
+      killedRun(migration, statement);
+      await runMigrations();
+      expect(await contents()).toEqual(expected);
+    },
+  );
 });

@@ -125,26 +125,28 @@ export const MIGRATIONS: readonly string[] = [
   `,
 ];
 
-// PRAGMA takes no bound parameters, so each version has its own fixed statement.
-const SET_VERSION: readonly string[] = [
-  'PRAGMA user_version = 1',
-  'PRAGMA user_version = 2',
-  'PRAGMA user_version = 3',
-  'PRAGMA user_version = 4',
-  'PRAGMA user_version = 5',
-  'PRAGMA user_version = 6',
-  'PRAGMA user_version = 7',
-];
-
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** Brings the file to the latest schema. A failure leaves the version at the last migration done. */
+/**
+ * Brings the file to the latest schema. Each migration commits together with its version step,
+ * so a process killed (or a disk filling up) halfway leaves the file at the last version done,
+ * with nothing of the broken one, and the next start runs it again from its first statement.
+ * A failure leaves the version at the last migration done.
+ */
 export async function runMigrations(): Promise<void> {
   const db = await getDb();
   const row = await db.getFirstAsync<{ user_version?: number | null }>('PRAGMA user_version');
   const from = row?.user_version ?? 0;
   for (let i = from; i < MIGRATIONS.length; i++) {
-    await db.execAsync(MIGRATIONS[i]);
-    await db.execAsync(SET_VERSION[i]);
+    // PRAGMA takes no bound parameters; the version is a number of ours.
+    const batch = `BEGIN;\n${MIGRATIONS[i]}\nPRAGMA user_version = ${i + 1};\nCOMMIT;`;
+    try {
+      await db.execAsync(batch);
+    } catch (e) {
+      if (await db.isInTransactionAsync().catch(() => true)) {
+        await db.execAsync('ROLLBACK').catch(() => undefined);
+      }
+      throw e;
+    }
   }
 }
