@@ -67,12 +67,17 @@ describe('join and presence', () => {
     await phone.waitForFrame('peer_connected');
   });
 
-  it('accepts the diagnostics join, which carries no device id, as the phone', async () => {
-    const desktop = await joined('desktop');
-    const phone = await opened();
-    phone.send({ type: 'join', session_id: SESSION, version: 1 });
-    expect((await phone.waitForFrame('session_paired')).paired_at).toEqual(expect.any(Number));
-    await desktop.waitForFrame('peer_connected');
+  it.each<[string, Record<string, unknown>]>([
+    ['no device id', {}],
+    ['an id of its own', { device_id: 'desk-7f3a' }],
+    ['the id "desktop"', { device_id: 'desktop' }],
+  ])('takes a join with %s as the desktop, and only "companion" as the phone', async (_, id) => {
+    const phone = await joined('phone');
+    const desktop = await opened();
+    desktop.send({ type: 'join', session_id: SESSION, version: 1, ...id });
+    expect((await desktop.waitForFrame('session_paired')).paired_at).toEqual(expect.any(Number));
+    await phone.waitForFrame('peer_connected');
+    expect(phone.closed).toBeUndefined();
   });
 
   it('keeps sessions apart', async () => {
@@ -198,8 +203,8 @@ describe('bounds and bad frames', () => {
     ['a join with an empty session id', '{"type":"join","session_id":"","version":1}', 4000],
     ['a join of version 2', `{"type":"join","session_id":"${SESSION}","version":2}`, 4000],
     [
-      'a join of an unknown device',
-      `{"type":"join","session_id":"${SESSION}","version":1,"device_id":"tv"}`,
+      'a join whose device id is not text',
+      `{"type":"join","session_id":"${SESSION}","version":1,"device_id":7}`,
       4000,
     ],
     [
@@ -246,6 +251,24 @@ describe('bounds and bad frames', () => {
     expect(Buffer.byteLength(frame)).toBeLessThanOrEqual(1024);
     phone.send(frame);
     await desktop.waitUntil(() => desktop.texts.includes(frame));
+  });
+
+  it('closes a peer that stops reading once its backlog passes the bound, and keeps the sender', async () => {
+    const frameBytes = 256 * 1024;
+    await start({ maxBacklogBytes: 2 * 1024 * 1024, maxFrameBytes: 2 * frameBytes });
+    const desktop = await joined('desktop');
+    const phone = await joined('phone');
+    phone.socket.pause(); // the app froze: it reads nothing more
+    const mark = desktop.frames.length;
+    const frame = JSON.stringify({ type: 'data', encrypted: 'C'.repeat(frameBytes) });
+    for (let i = 0; i < 200; i++) desktop.send(frame);
+    await desktop.waitForFrame('peer_disconnected', mark, 5000);
+    expect(lines.some((l) => l.includes('closed (4009'))).toBe(true);
+    // Reading again in time, it gets what was waiting, then the close with the clear code.
+    phone.socket.resume();
+    expect((await phone.waitClose(5000)).code).toBe(4009);
+    expect(phone.texts.filter((t) => t === frame).length).toBeLessThan(200);
+    expect(desktop.closed).toBeUndefined();
   });
 
   it('refuses a new session past the bound, but lets members of a live one in', async () => {

@@ -11,6 +11,8 @@ export interface RelayOptions {
   maxFrameBytes?: number;
   pingIntervalMs?: number;
   maxSessions?: number;
+  /** what one socket may have waiting to be written before it is closed; default 8 MiB */
+  maxBacklogBytes?: number;
   /** a socket that has not joined a session by then is closed */
   joinTimeoutMs?: number;
   log?: (line: string) => void;
@@ -30,6 +32,7 @@ export const CloseCode = {
   notJoined: 4001,
   notAllowed: 4003,
   joinTimeout: 4008,
+  backlogFull: 4009,
   replaced: 4010,
   unlinked: 4011,
   deleted: 4012,
@@ -46,6 +49,7 @@ const DEFAULTS = {
   pingIntervalMs: 30_000,
   maxSessions: 1000,
   joinTimeoutMs: 10_000,
+  maxBacklogBytes: 8 * 1024 * 1024,
 };
 const MAX_SESSION_ID_LENGTH = 256;
 // Ids of unlinked sessions and revoked phones are remembered this many at most.
@@ -88,10 +92,10 @@ function remember(set: Set<string>, id: string): void {
   }
 }
 
+// The phone always says what it is; a desktop may name itself anything, or nothing.
 function parseRole(deviceId: unknown): Role | undefined {
-  // The phone's diagnostics screen joins without a device id.
-  if (deviceId === undefined || deviceId === 'companion') return 'phone';
-  if (deviceId === 'desktop') return 'desktop';
+  if (deviceId === 'companion') return 'phone';
+  if (deviceId === undefined || typeof deviceId === 'string') return 'desktop';
   return undefined;
 }
 
@@ -101,6 +105,7 @@ export function startRelay(options: RelayOptions = {}): Promise<RelayServer> {
   const pingIntervalMs = options.pingIntervalMs ?? DEFAULTS.pingIntervalMs;
   const maxSessions = options.maxSessions ?? DEFAULTS.maxSessions;
   const joinTimeoutMs = options.joinTimeoutMs ?? DEFAULTS.joinTimeoutMs;
+  const maxBacklogBytes = options.maxBacklogBytes ?? DEFAULTS.maxBacklogBytes;
   const log = options.log ?? ((line: string) => console.log(line));
 
   const sessions = new Map<string, Session>();
@@ -261,7 +266,12 @@ export function startRelay(options: RelayOptions = {}): Promise<RelayServer> {
     if (fields.type === 'revoke') return revoke(peer, session);
     // Forwarded byte for byte; dropped when the other side is away.
     const target = session[other(peer.role)];
-    if (target && target.socket.readyState === WebSocket.OPEN) target.socket.send(text);
+    if (!target || target.socket.readyState !== WebSocket.OPEN) return;
+    // A peer that stops reading must not make the relay hold everything sent to it.
+    if (target.socket.bufferedAmount + Buffer.byteLength(text) > maxBacklogBytes) {
+      return reject(target, CloseCode.backlogFull, 'Too much waiting to be read');
+    }
+    target.socket.send(text);
   }
 
   function onClose(peer: Peer, code: number): void {

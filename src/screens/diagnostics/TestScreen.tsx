@@ -124,7 +124,9 @@ export function TestScreen() {
         if (!current()) return;
         addLog('WebSocket abierto, enviando join...');
         addLog(`Join: session_id=${short(id)}...`);
-        ws.send(JSON.stringify({ type: 'join', session_id: id, version: 1 }));
+        ws.send(
+          JSON.stringify({ type: 'join', session_id: id, version: 1, device_id: 'companion' }),
+        );
       };
       ws.onmessage = (event: MessageEvent) => {
         if (!current()) return;
