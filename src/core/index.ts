@@ -16,3 +16,4 @@ export type { StartupActions } from './startup/actions';
 export { DAY_SNAPSHOT_KEY, loadCachedSnapshot } from './startup/loadCachedSnapshot';
 export { isAppReady, runStartup } from './startup/runStartup';
 export type { RunStartupOptions } from './startup/runStartup';
+export * from './day';

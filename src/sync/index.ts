@@ -13,7 +13,7 @@ export {
 export type { StoredPairing } from './credentials';
 export { DeltaQueue, QUEUE_KEY } from './deltaQueue';
 export { EncryptionManager } from './encryption';
-export { createDeltaHandler, ecLevelFor, updateFocusTaskSubtask } from './incoming';
+export { createDeltaHandler, updateFocusTaskSubtask } from './incoming';
 export * from './messages';
 export { SESSION_KEY_BYTES, validatePairingPayload } from './pairing';
 export type { PairingError, PairingPayload, PairingValidation } from './pairing';

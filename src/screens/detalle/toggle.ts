@@ -1,4 +1,5 @@
 import {
+  ecLevelFor,
   markToggled,
   toggleSubtask,
   useAppStore,
@@ -6,7 +7,7 @@ import {
   type Eco,
   type Subtask,
 } from '@/core';
-import { ecLevelFor, subtaskCompleteDelta, syncManager } from '@/sync';
+import { subtaskCompleteDelta, syncManager } from '@/sync';
 
 import type { DetalleRecord } from './record';
 

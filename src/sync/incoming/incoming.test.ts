@@ -5,18 +5,19 @@ import {
   getEcos,
   getRocas,
   getSubtasksByTask,
+  todayDate,
   markToggled,
   upsertInboxEntry,
   useAppStore,
   usePulsoStore,
   type PulsoRecord,
 } from '@/core';
-import { __scheduledNotifications } from '../../test/support/expo-notifications';
-import { callsOf } from '../../test/support/native-modules';
-import { settle, syncSuite, until } from '../../test/helpers/syncHelpers';
-import { createDeltaHandler, todayDate } from './incoming';
-import type { DaySnapshot } from './messages';
-import { VaultCache } from './vaultCache';
+import { __scheduledNotifications } from '../../../test/support/expo-notifications';
+import { callsOf } from '../../../test/support/native-modules';
+import { settle, syncSuite, until } from '../../../test/helpers/syncHelpers';
+import { createDeltaHandler } from '.';
+import type { DaySnapshot } from '../messages';
+import { VaultCache } from '../vaultCache';
 
 syncSuite();
 

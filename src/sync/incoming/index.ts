@@ -1,0 +1,77 @@
+// The change handler: a router from each desktop change to the handler of its family, which
+// applies it to the stores at once and to the database behind them. It never throws; database
+// work is started and its failure ignored.
+import { isObject } from '../fields';
+import type { IncomingMessage, TaskFieldsPayload, IncomingPayloads } from '../messages';
+import { focoChange, rocaChanged } from './focus';
+import { inboxAppend, inboxDelete, inboxUpdate } from './inbox';
+import { pulsoEnd, pulsoStart, pulsoStateChange } from './pulse';
+import { subtaskComplete, taskActivate, taskComplete } from './progress';
+import { taskAdded, taskChanged, taskDeleted } from './tasks';
+
+export { updateFocusTaskSubtask } from './progress';
+
+const TAG = '[SyncManager]';
+
+/** What the handler needs from its manager. */
+export interface DeltaContext {
+  /** True when the id was seen before; otherwise records it. */
+  seen(id: string): boolean;
+  /** Answers a "snapshot_request" with a sync request, at most once per desktop presence. */
+  requestSnapshot(): void;
+}
+
+/** Builds the change handler of one session. */
+export function createDeltaHandler(ctx: DeltaContext): (message: IncomingMessage) => void {
+  return (message) => {
+    try {
+      handle(ctx, message);
+    } catch (e) {
+      console.warn(`${TAG} Delta handling failed:`, e);
+    }
+  };
+}
+
+function handle(ctx: DeltaContext, message: IncomingMessage): void {
+  const type = message.type;
+  const payload = (isObject(message.payload) ? message.payload : {}) as Record<string, unknown>;
+  console.log(`${TAG} Delta received:`, type, JSON.stringify(message.payload));
+  if (typeof message.id === 'string' && ctx.seen(message.id)) return;
+
+  switch (type) {
+    case 'snapshot_request':
+      ctx.requestSnapshot();
+      return;
+    case 'inbox_append':
+      return inboxAppend(payload);
+    case 'inbox_delete':
+      return inboxDelete(payload);
+    case 'inbox_update':
+      return inboxUpdate(payload);
+    case 'subtask_complete':
+      return subtaskComplete(payload);
+    case 'task_complete':
+      return taskComplete(payload);
+    case 'task_activate':
+      return taskActivate(payload as IncomingPayloads['task_activate']);
+    case 'task_added':
+      return taskAdded(payload as TaskFieldsPayload);
+    case 'task_changed':
+      return taskChanged(payload as TaskFieldsPayload);
+    case 'task_deleted':
+      return taskDeleted(payload);
+    case 'foco_change':
+      return focoChange(payload as IncomingPayloads['foco_change']);
+    case 'pulso_start':
+      return pulsoStart(payload);
+    case 'pulso_state_change':
+      return pulsoStateChange(payload);
+    case 'pulso_end':
+      return pulsoEnd(payload);
+    case 'roca_changed':
+      return rocaChanged(payload as IncomingPayloads['roca_changed']);
+    default:
+      // task_restored, sync_response and unknown types change nothing here
+      return;
+  }
+}
