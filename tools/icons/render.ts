@@ -1,4 +1,4 @@
-// Renders the launcher, adaptive-icon, splash and favicon PNGs in assets/images/ from the logo's
+// Renders the launcher, adaptive-icon, notification, splash and favicon PNGs in assets/images/ from the logo's
 // own shape data, with the system Chromium. Run: `npx tsx tools/icons/render.ts`.
 import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
@@ -42,6 +42,14 @@ const targets: Target[] = [
     framing: { fit: 'box', share: 0 },
   },
   { file: 'android-icon-monochrome.png', size: 1024, tint: '#FFFFFF', framing: safeZone },
+  // The status bar keeps only the alpha channel of a notification's small icon and tints it; the
+  // icon is 24 dp with its drawing inside the central 20 dp.
+  {
+    file: 'notification-icon.png',
+    size: 96,
+    tint: '#FFFFFF',
+    framing: { fit: 'box', share: 20 / 24 },
+  },
   { file: 'splash-icon.png', size: 1024, framing: launcher },
   {
     file: 'favicon.png',
