@@ -1,0 +1,126 @@
+// The Android project that continuous native generation writes from app.json: what a phone user
+// installs. Prebuild runs in a temporary copy, since it rewrites package.json and writes android/.
+import { execFile } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { VeltraneColors } from '@/ui';
+
+const ROOT = resolve(__dirname, '..');
+const LEFT_OUT = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'artifacts', '.expo']);
+
+// Libraries merge their own manifests at build time (the foreground service, WorkManager, the
+// notification boot receiver); this is what the app itself asks for.
+const GRANTED = [
+  'android.permission.CAMERA',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+];
+// Asked for by the project template or a library and never used. Marked for removal, so the
+// manifest merge drops them whichever library brings them.
+const REMOVED = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+let project: string;
+let manifest: AndroidConfig.Manifest.AndroidManifest;
+
+function read(path: string): string {
+  return readFileSync(join(project, 'android', path), 'utf8');
+}
+
+beforeAll(async () => {
+  project = mkdtempSync(join(tmpdir(), 'veltrane-prebuild-'));
+  cpSync(ROOT, project, {
+    recursive: true,
+    filter: (source) => !(dirname(source) === ROOT && LEFT_OUT.has(basename(source))),
+  });
+  symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
+  try {
+    await promisify(execFile)(
+      'npx',
+      ['expo', 'prebuild', '--platform', 'android', '--no-install'],
+      { cwd: project, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
+    );
+  } catch (error) {
+    const { stdout, stderr } = error as { stdout?: string; stderr?: string };
+    throw new Error(`expo prebuild failed\n${stdout ?? ''}\n${stderr ?? ''}`);
+  }
+  manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(project, 'android/app/src/main/AndroidManifest.xml'),
+  );
+}, 120_000);
+
+afterAll(() => {
+  if (project) rmSync(project, { recursive: true, force: true });
+});
+
+describe('the prebuilt Android app', () => {
+  it('asks for exactly the permissions the app uses and removes the rest', () => {
+    const entries = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$);
+    const removed = entries
+      .filter((p) => p['tools:node'] === 'remove')
+      .map((p) => p['android:name']);
+    const granted = entries
+      .filter((p) => p['tools:node'] !== 'remove')
+      .map((p) => p['android:name']);
+
+    expect(granted.sort()).toEqual(GRANTED);
+    expect(removed.sort()).toEqual(REMOVED);
+    expect(manifest.manifest['uses-permission-sdk-23'] ?? []).toEqual([]);
+  });
+
+  it('opens veltrane:// links in the main activity', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const schemes = (activity['intent-filter'] ?? [])
+      .filter(
+        (filter) =>
+          filter.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
+          filter.category?.some((c) => c.$['android:name'] === 'android.intent.category.BROWSABLE'),
+      )
+      .flatMap((filter) => filter.data ?? [])
+      .map((data) => data.$['android:scheme']);
+
+    expect(schemes).toContain('veltrane');
+  });
+
+  it('is built as app.veltrane.companion', () => {
+    const gradle = read('app/build.gradle');
+    expect(gradle).toMatch(/^\s*applicationId 'app\.veltrane\.companion'$/m);
+    expect(gradle).toMatch(/^\s*namespace 'app\.veltrane\.companion'$/m);
+  });
+
+  it('gives notifications the monochrome logo and the accent colour', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const metaData = (name: string) =>
+      application['meta-data']?.find((item) => item.$['android:name'] === name)?.$[
+        'android:resource'
+      ];
+    expect(metaData('expo.modules.notifications.default_notification_icon')).toBe(
+      '@drawable/notification_icon',
+    );
+    expect(metaData('expo.modules.notifications.default_notification_color')).toBe(
+      '@color/notification_icon_color',
+    );
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      const icon = join(
+        project,
+        `android/app/src/main/res/drawable-${density}/notification_icon.png`,
+      );
+      expect(existsSync(icon)).toBe(true);
+    }
+    expect(read('app/src/main/res/values/colors.xml')).toContain(
+      `<color name="notification_icon_color">${VeltraneColors.accent}</color>`,
+    );
+  });
+});
