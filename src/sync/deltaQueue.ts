@@ -110,3 +110,6 @@ export class DeltaQueue {
     return serial(async () => pendingCount(await read()));
   }
 }
+
+/** The one queue object: every part of the app that queues, reads or clears changes uses it. */
+export const deltaQueue = new DeltaQueue();

@@ -26,4 +26,4 @@ export {
 } from './relayClient';
 export type { MessageHandler } from './relayClient';
 export { MAX_PROCESSED, SyncManager, syncManager } from './syncManager';
-export { VaultCache } from './vaultCache';
+export { VaultCache } from './snapshot';

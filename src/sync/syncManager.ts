@@ -6,7 +6,7 @@ import { isObject, num } from './fields';
 import { createDeltaHandler } from './incoming';
 import type { Delta, IncomingMessage } from './messages';
 import { RelayClient, type MessageHandler } from './relayClient';
-import { VaultCache } from './vaultCache';
+import { VaultCache } from './snapshot';
 
 const TAG = '[SyncManager]';
 export const MAX_PROCESSED = 500;

@@ -17,7 +17,7 @@ import { callsOf } from '../../../test/support/native-modules';
 import { settle, syncSuite, until } from '../../../test/helpers/syncHelpers';
 import { createDeltaHandler } from '.';
 import type { DaySnapshot } from '../messages';
-import { VaultCache } from '../vaultCache';
+import { VaultCache } from '../snapshot';
 
 syncSuite();
 

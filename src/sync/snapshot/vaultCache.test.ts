@@ -17,9 +17,9 @@ import {
   usePulsoStore,
   useSyncStore,
 } from '@/core';
-import { syncSuite } from '../../test/helpers/syncHelpers';
-import { DeltaQueue } from './deltaQueue';
-import type { DaySnapshot } from './messages';
+import { syncSuite } from '../../../test/helpers/syncHelpers';
+import { DeltaQueue } from '../deltaQueue';
+import type { DaySnapshot } from '../messages';
 import { VaultCache } from './vaultCache';
 
 syncSuite();

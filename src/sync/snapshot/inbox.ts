@@ -1,0 +1,97 @@
+// The inbox step of a snapshot: the desktop's notes stored, the phone's own kept and sent again.
+import * as Crypto from 'expo-crypto';
+
+import {
+  claimInboxForSync,
+  deleteInboxEntry,
+  enqueueDelta,
+  getAllInbox,
+  markInboxUnsynced,
+  upsertInboxEntries,
+  useSyncStore,
+  type InboxEntry,
+} from '../../core';
+import { deltaQueue } from '../deltaQueue';
+import { num } from '../fields';
+import type { SnapshotInboxItem } from '../messages';
+
+function base36Random(n: number): string {
+  const bytes = Crypto.getRandomBytes(n);
+  let out = '';
+  for (const b of bytes) out += (b % 36).toString(36);
+  return out;
+}
+
+/** Stores the desktop's notes, drops the phone's copies of them, and queues again every note
+ * the phone made that the desktop lacks. A deleted note awaiting confirmation stays deleted. */
+export async function reconcileInbox(
+  inbox: SnapshotInboxItem[],
+  deletedNotes: Set<string>,
+): Promise<void> {
+  const phoneNotes = await getAllInbox(999);
+  // A note the phone holds exactly as received needs no rewrite.
+  const held = new Map(phoneNotes.map((n) => [n.id, n]));
+  const unchanged = (item: SnapshotInboxItem) => {
+    const n = held.get(item.id);
+    return (
+      !!n &&
+      n.synced === 1 &&
+      !n.updated_at &&
+      n.text === item.text &&
+      n.created_at === item.createdAt
+    );
+  };
+  await upsertInboxEntries(
+    inbox
+      .filter((item) => !deletedNotes.has(item.id) && !unchanged(item))
+      .map((item) => ({
+        id: item.id,
+        text: item.text,
+        createdAt: num(item.createdAt) ?? Date.now(),
+      })),
+  ).catch(() => undefined); // the next snapshot tries again
+  const desktopIds = new Set(inbox.map((i) => i.id));
+  const desktopTexts = new Set(inbox.map((i) => i.text));
+  let pending: number | undefined;
+  for (const note of phoneNotes) {
+    try {
+      if (desktopIds.has(note.id)) continue;
+      if (desktopTexts.has(note.text)) {
+        await deleteInboxEntry(note.id); // the desktop has it under another id
+        continue;
+      }
+      if (note.synced) continue;
+      pending = (await requeueNote(note)) ?? pending;
+    } catch {
+      // this note is looked at again with the next snapshot
+    }
+  }
+  if (pending !== undefined) useSyncStore.getState().setQueueSize(pending);
+}
+
+/** Queues an "inbox_append" for a note the desktop lacks; the pending count, or undefined
+ * when the note was no longer there to claim. */
+async function requeueNote(note: InboxEntry): Promise<number | undefined> {
+  // Claimed before it is queued: a delete that came in since the notes were read
+  // leaves nothing to claim, so no append can follow that delete to the desktop.
+  if (!(await claimInboxForSync(note.id))) return undefined;
+  const now = Date.now();
+  const id = `vq-${now.toString(36)}${base36Random(5)}`;
+  const payload = { inboxItemId: note.id, text: note.text, createdAt: note.created_at };
+  let pending: number;
+  try {
+    pending = await deltaQueue.enqueue({ id, timestamp: now, type: 'inbox_append', payload });
+  } catch (e) {
+    await markInboxUnsynced(note.id).catch(() => undefined);
+    throw e;
+  }
+  // A record only: that table is never sent; the outgoing queue reaches the desktop.
+  await enqueueDelta({
+    id,
+    type: 'inbox_append',
+    payload: JSON.stringify(payload),
+    created_at: now,
+    status: 'pending',
+  }).catch(() => undefined);
+  return pending;
+}

@@ -1,0 +1,2 @@
+// Day snapshots: parsing (pure: the snapshot as rows and records) apart from the ordered apply.
+export { VaultCache } from './vaultCache';

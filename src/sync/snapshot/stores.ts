@@ -1,0 +1,159 @@
+// The parsed day as the stores hold it, and the stores filled from it.
+import {
+  useAppStore,
+  usePulsoStore,
+  type Eco,
+  type FocusTask,
+  type FocusTaskInput,
+  type Subtask,
+  type Task,
+} from '../../core';
+import { isObject, num, str } from '../fields';
+import type { FocusTaskItem, SubtaskItem } from '../messages';
+import { bool, firstById, subtaskItems, type ParsedDay, type PhoneValue } from './parse';
+
+function toSubtask(s: SubtaskItem): Subtask {
+  return {
+    title: s.title,
+    completada: bool(s.completada),
+    estimatedMinutes: num(s.estimatedMinutes) ?? 0,
+    updatedAt: num(s.updatedAt),
+  };
+}
+
+function toFocusTask(f: FocusTaskItem): FocusTask {
+  return {
+    ...f,
+    estado: str(f.estado) ?? 'pendiente',
+    enPausa: bool(f.enPausa),
+    projectName: str(f.projectName) ?? '',
+    areaName: str(f.areaName),
+    hora: str(f.hora) ?? '',
+    anclada: bool(f.anclada),
+    subtasks: subtaskItems(f.subtasks).map((s) => ({ ...toSubtask(s), id: str(s.id) })),
+  };
+}
+
+/** Today's tasks: a subtask shows the phone's unconfirmed value, else done when either side
+ * has it done. */
+export function storeTasks(
+  day: ParsedDay,
+  completedByTask: Map<string, Set<string>>,
+  phoneValue: PhoneValue,
+): Task[] {
+  return day.taskRows.map((row, i) => {
+    const source = day.tasks[i];
+    const subtasks = subtaskItems(source.subtasks).map((s) => ({
+      ...toSubtask(s),
+      completada:
+        phoneValue(source.id, s.title) ??
+        (bool(s.completada) || !!completedByTask.get(source.title)?.has(s.title)),
+    }));
+    return {
+      id: row.id,
+      title: row.title,
+      scheduledTime: row.scheduled_time ?? '',
+      estimatedMinutes: row.estimated_minutes ?? 0,
+      projectName: row.project_name ?? '',
+      areaName: str(source.areaName),
+      isCompleted: false,
+      diasRetraso: row.days_overdue ?? 0,
+      anclada: row.anclada === 1,
+      updatedAt: num(source.updatedAt),
+      subtasks,
+    };
+  });
+}
+
+export function storeEcos(day: ParsedDay): Eco[] {
+  const ecos = day.ecos ?? [];
+  return day.ecoRows.map((row, i) => {
+    const source = ecos[i];
+    return {
+      id: row.id,
+      title: row.title,
+      daysOverdue: row.days_overdue,
+      ecLevel: row.ec_level,
+      projectName: str(source.projectName) ?? '',
+      areaName: str(source.areaName),
+      hora: str(source.hora),
+      fecha: str(source.fecha),
+      critica: typeof source.critica === 'boolean' ? source.critica : undefined,
+      subtasks: source.subtasks ? subtaskItems(source.subtasks).map(toSubtask) : undefined,
+    };
+  });
+}
+
+/** Fills the application store; returns the focus tasks it now holds. */
+export function fillAppStore(
+  day: ParsedDay,
+  focus: Record<string, unknown>,
+  tasks: Task[],
+  ecos: Eco[],
+): FocusTask[] {
+  const { source, focusItems, active } = day;
+  const app = useAppStore.getState();
+  const focusName = str(focus.projectName);
+  const focusTasks = firstById(focusItems).map(toFocusTask);
+  app.setFocusProject(focusName);
+  app.setFocusProjectId(str(focus.projectId));
+  app.setFocusEstablecidoEn(num(source.timestamp) ?? 0);
+  app.setFocusCompleted(bool(source.focusCompleted));
+  app.setFocusProjectTasks(focusTasks);
+  app.setDesktopName(focusName ?? '');
+  app.setTodayTasks(tasks);
+  app.setEcos(ecos);
+  app.setFocusTaskCounts(
+    focusItems.length,
+    focusItems.filter((f) => f.estado === 'completada').length,
+  );
+  if (active) {
+    app.setActiveTask(
+      str(active.taskTitle),
+      str(active.title),
+      num(active.estimatedMinutes),
+      str(active.projectName),
+      str(active.areaName),
+    );
+  } else {
+    app.setActiveTask();
+  }
+  return focusTasks;
+}
+
+/** The widget's focus rows: each with its first open subtask. */
+export function widgetFocusRows(focusTasks: FocusTask[]): FocusTaskInput[] {
+  return focusTasks.map((f) => ({
+    id: f.id,
+    title: f.title,
+    project_name: f.projectName,
+    area_name: f.areaName ?? null,
+    estado: f.estado,
+    is_active: 0,
+    subtask_title: f.subtasks.find((s) => !s.completada)?.title ?? null,
+    anclada: f.anclada ? 1 : 0,
+  }));
+}
+
+/** The desktop's running pulse, unless the phone's is running and newer; no pulse on the
+ * desktop ends one the phone is not running. */
+export function mirrorPulse(source: Record<string, unknown>): void {
+  const pulso = usePulsoStore.getState();
+  const desktopPulso = isObject(source.activePulso) ? source.activePulso : undefined;
+  if (desktopPulso) {
+    const phoneRunning = pulso.fase === 'activo' || pulso.fase === 'descanso';
+    const phoneNewer = (pulso.updatedAt ?? 0) > (num(desktopPulso.updatedAt) ?? 0);
+    const title = str(desktopPulso.subtaskTitle);
+    if (!(phoneRunning && phoneNewer) && title) {
+      pulso.iniciarLibre(title);
+      // A pulse without a length keeps the default rather than ending at once.
+      const minutes = Math.round((num(desktopPulso.durationMs) ?? 0) / 60000);
+      usePulsoStore
+        .getState()
+        .iniciarTimer(minutes || undefined, title, num(desktopPulso.startedAt));
+      if (desktopPulso.isPaused === true) usePulsoStore.getState().pausar();
+    }
+  } else if (pulso.fase !== 'activo' && pulso.fase !== 'descanso') {
+    pulso.reset();
+  }
+}

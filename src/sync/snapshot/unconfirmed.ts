@@ -1,0 +1,41 @@
+import { deltaQueue } from '../deltaQueue';
+import { isObject } from '../fields';
+
+const subtaskKey = (taskId: string, title: string) => `${taskId}\u0000${title}`;
+
+export interface Unconfirmed {
+  deletedNotes: Set<string>;
+  /** The value the phone last gave a subtask, if the desktop has not confirmed it. */
+  subtask(taskId: string, title: string): boolean | undefined;
+}
+
+/**
+ * The phone's changes that the desktop has not confirmed yet. A snapshot may have been taken
+ * before the desktop had them, so it must not undo them: a deleted note stays deleted, and a
+ * subtask keeps the value the phone last gave it.
+ */
+export async function unconfirmedChanges(): Promise<Unconfirmed> {
+  const deletedNotes = new Set<string>();
+  const subtasks = new Map<string, boolean>();
+  try {
+    for (const r of await deltaQueue.getQueue()) {
+      const p = isObject(r.payload) ? r.payload : {};
+      if (r.type === 'inbox_delete' && typeof p.inboxItemId === 'string') {
+        deletedNotes.add(p.inboxItemId);
+      } else if (
+        r.type === 'subtask_complete' &&
+        typeof p.taskId === 'string' &&
+        typeof p.subtaskTitle === 'string' &&
+        typeof p.completada === 'boolean'
+      ) {
+        subtasks.set(subtaskKey(p.taskId, p.subtaskTitle), p.completada); // oldest first
+      }
+    }
+  } catch {
+    // none known: the snapshot wins
+  }
+  return {
+    deletedNotes,
+    subtask: (taskId, title) => subtasks.get(subtaskKey(taskId, title)),
+  };
+}

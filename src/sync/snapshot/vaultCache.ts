@@ -1,0 +1,194 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  DAY_SNAPSHOT_KEY,
+  enqueueDelta,
+  getAllFocusTasks,
+  getCompletedSubtasksByTaskTitle,
+  getEcos,
+  getRocas,
+  getTodayTasks,
+  inTransaction,
+  markSubtasksCompleted,
+  replaceEcos,
+  replaceFocusTasks,
+  replaceRocas,
+  replaceSubtaskGroups,
+  replaceTasks,
+  setActiveFocusTask,
+  upsertTaskRows,
+  useSyncStore,
+  type FocusTask,
+  type FocusTaskRow,
+  type RocaInput,
+} from '../../core';
+import { refreshWidget } from '../../device';
+import { num } from '../fields';
+import type { DaySnapshot, FocusTaskItem } from '../messages';
+import { reconcileInbox } from './inbox';
+import {
+  alertTaskRows,
+  keptFocusRows,
+  parseDay,
+  subtaskGroups,
+  ticksToKeep,
+  type ParsedDay,
+} from './parse';
+import { fillAppStore, mirrorPulse, storeEcos, storeTasks, widgetFocusRows } from './stores';
+import { unconfirmedChanges, type Unconfirmed } from './unconfirmed';
+
+const TAG = '[VaultCache]';
+
+/** Applies the desktop's day snapshots to the database, the cached copy and the stores. */
+export class VaultCache {
+  /**
+   * The steps run in this order: the tables are written before the stores are filled, so a
+   * screen never shows a day the database lacks. Rejects, stopping at that step, for a snapshot
+   * without its tasks, alerts, notes or focus.
+   */
+  async saveSnapshot(input: DaySnapshot): Promise<void> {
+    const day = parseDay(input);
+    const previousFocus = await readFocusRows();
+    await cacheDayCopy(day);
+    const unconfirmed = await unconfirmedChanges();
+    const completedByTask = await writeDayTables(day, unconfirmed);
+    if (!day.ecos) throw new Error('snapshot without ecos');
+    if (day.rocas) await writeRoutines(day.rocas);
+    const inbox = day.inbox;
+    if (!inbox) throw new Error('snapshot without inboxItems');
+    await inTransaction(async () => {
+      await reconcileInbox(inbox, unconfirmed.deletedNotes);
+      await recordFocusKept(previousFocus, day.focusItems);
+    });
+    const tasks = storeTasks(day, completedByTask, unconfirmed.subtask);
+    const ecos = storeEcos(day);
+    if (!day.focus) throw new Error('snapshot without focus');
+    const focusTasks = fillAppStore(day, day.focus, tasks, ecos);
+    await writeWidgetFocus(focusTasks);
+    mirrorPulse(day.source);
+    useSyncStore.getState().setLastSyncAt(num(day.source.timestamp));
+    try {
+      await refreshWidget();
+    } catch {
+      // the widget redraws with the next write
+    }
+  }
+
+  clear(): Promise<void> {
+    return AsyncStorage.removeItem(DAY_SNAPSHOT_KEY);
+  }
+
+  getCachedTasks() {
+    return getTodayTasks();
+  }
+
+  getCachedEcos() {
+    return getEcos();
+  }
+
+  getCachedRocas() {
+    return getRocas();
+  }
+}
+
+/** The focus tasks as they were before this snapshot. */
+async function readFocusRows(): Promise<FocusTaskRow[]> {
+  try {
+    return await getAllFocusTasks();
+  } catch {
+    return [];
+  }
+}
+
+/** The cached copy for the next start. */
+async function cacheDayCopy(day: ParsedDay): Promise<void> {
+  try {
+    await AsyncStorage.setItem(
+      DAY_SNAPSHOT_KEY,
+      JSON.stringify({ ...day.source, todayTasks: day.tasks }),
+    );
+  } catch {
+    // the next snapshot writes it again
+  }
+}
+
+/**
+ * Tasks, subtasks and alerts in one transaction (one commit instead of one per row), each step
+ * catching its own failure. Returns what the phone had completed, by task title.
+ */
+function writeDayTables(
+  day: ParsedDay,
+  unconfirmed: Unconfirmed,
+): Promise<Map<string, Set<string>>> {
+  return inTransaction(async () => {
+    const completedByTask = await readCompletedSubtasks();
+    try {
+      await replaceTasks(day.taskRows);
+    } catch (e) {
+      console.warn(`${TAG} replaceTasks failed:`, e);
+    }
+    const groups = subtaskGroups(day.allTasks, unconfirmed.subtask);
+    await replaceSubtaskGroups(groups, (taskId, e) =>
+      console.warn(`${TAG} replaceSubtasks failed for task:`, taskId, e),
+    ).catch((e) => console.warn(`${TAG} replaceSubtasks failed for task:`, '*', e));
+    if (completedByTask.size > 0) {
+      const ticked = ticksToKeep(day.tasks, groups, completedByTask, unconfirmed.subtask);
+      // a failure leaves them as the desktop sent them; the store still shows them ticked
+      await markSubtasksCompleted(ticked).catch(() => undefined);
+    }
+    // without alerts the snapshot stops here, after the task rows
+    if (day.ecos) await writeAlerts(day);
+    return completedByTask;
+  });
+}
+
+async function readCompletedSubtasks(): Promise<Map<string, Set<string>>> {
+  try {
+    return await getCompletedSubtasksByTaskTitle();
+  } catch {
+    return new Map();
+  }
+}
+
+async function writeAlerts(day: ParsedDay): Promise<void> {
+  try {
+    await replaceEcos(day.ecoRows);
+  } catch (e) {
+    console.warn(`${TAG} replaceEcos failed:`, e);
+  }
+  await upsertTaskRows(alertTaskRows(day.ecoRows), (id, err) =>
+    console.warn(`${TAG} upsertTask for eco failed:`, id, err),
+  ).catch((err) => console.warn(`${TAG} upsertTask for eco failed:`, '*', err));
+}
+
+async function writeRoutines(rocas: RocaInput[]): Promise<void> {
+  try {
+    await replaceRocas(rocas);
+  } catch (e) {
+    console.warn(`${TAG} replaceRocas failed:`, e);
+  }
+}
+
+/** A record of each focus task the phone knew that the desktop still lists. */
+async function recordFocusKept(previous: FocusTaskRow[], received: FocusTaskItem[]) {
+  for (const row of keptFocusRows(previous, received)) {
+    try {
+      const now = Date.now();
+      await enqueueDelta({
+        id: `lww-foco-${row.id}-${now.toString(36)}`,
+        type: 'foco_change',
+        payload: JSON.stringify({ _origin: 'companion_lww', taskId: row.id }),
+        created_at: now,
+        status: 'pending',
+      });
+    } catch {
+      // a record only
+    }
+  }
+}
+
+/** The widget's focus rows and its current focus task. */
+async function writeWidgetFocus(focusTasks: FocusTask[]): Promise<void> {
+  await replaceFocusTasks(widgetFocusRows(focusTasks));
+  await setActiveFocusTask(focusTasks.find((f) => f.estado !== 'completada')?.id ?? null);
+}
