@@ -182,6 +182,40 @@ describe('adding time', () => {
   });
 });
 
+describe('dialogs', () => {
+  const shown = () =>
+    ['pulso-finalizado', 'pulso-selector-tiempo', 'cancelar-pulso-modal'].filter(
+      (id) => screen.queryByTestId(id) !== null,
+    );
+
+  it('draws one at a time: the time dialog replaces the run-out one and gives it back on close', async () => {
+    await showPulso();
+    startLinked(1);
+    advance(MIN);
+    expect(shown()).toEqual(['pulso-finalizado']);
+    press('Necesito más tiempo');
+    expect(shown()).toEqual(['pulso-selector-tiempo']);
+    // A tap on the backdrop closes without a choice: back to the question still open.
+    fireEvent.press(screen.getByLabelText('Atrás', { includeHiddenElements: true }));
+    expect(shown()).toEqual(['pulso-finalizado']);
+    press('Descanso');
+    expect(pulso().fase).toBe('descanso');
+    expect(shown()).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    ['the desktop starts a break', () => usePulsoStore.setState({ fase: 'descanso' })],
+    ['the desktop ends the pulse', () => usePulsoStore.setState({ fase: 'completado' })],
+  ])('an open dialog closes when %s', async (_, change) => {
+    await showPulso();
+    startLinked(1);
+    advance(MIN);
+    press('Necesito más tiempo');
+    act(change);
+    expect(shown()).toEqual([]);
+  });
+});
+
 describe('cancelling', () => {
   // Minutes from the start: [pause, resume] pairs, the cancel chip, the confirmation.
   it.each<[string, [number, number?][], number, number, number]>([

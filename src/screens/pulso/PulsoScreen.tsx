@@ -39,6 +39,8 @@ import { PulsoTimer } from './PulsoTimer';
 export const PULSO_CLOCK_MS = 1000;
 const ICON = 16;
 
+type OpenDialog = 'time' | 'cancel' | undefined;
+
 /** The one-second clock runs while a timer runs, whichever tab shows. */
 function usePulsoClock(): void {
   const fase = usePulsoStore((s) => s.fase);
@@ -218,17 +220,21 @@ function Summary({ held }: { held: PulsoSummary | undefined }) {
 export function PulsoScreen() {
   const { top } = useSafeAreaInsets();
   const fase = usePulsoStore((s) => s.fase);
-  const [timeOpen, setTimeOpen] = useState(false);
-  const [cancelOpen, setCancelOpen] = useState(false);
+  // One dialog at a time: the one the user opened last is the only one drawn. The run-out
+  // dialog steps aside while the time or cancel dialog is open and comes back if they close
+  // without changing the phase.
+  const [dialog, setDialog] = useState<OpenDialog>(undefined);
   const [summary, setSummary] = useState<PulsoSummary | undefined>(undefined);
   const notify = useNotifyOnCompletion();
 
   usePulsoClock();
 
-  // A summary belongs to the "completado" it was made for and goes with it.
+  // A summary belongs to the "completado" it was made for and goes with it; a dialog belongs
+  // to the phase it was opened in, so a break or the desktop's change of phase closes it.
   const [shownFase, setShownFase] = useState(fase);
   if (shownFase !== fase) {
     setShownFase(fase);
+    setDialog(undefined);
     if (fase !== 'completado') setSummary(undefined);
   }
 
@@ -240,15 +246,16 @@ export function PulsoScreen() {
   const onCancelChip = () => {
     // Stops the clock while the user decides; the desktop hears of it only if they confirm.
     usePulsoStore.getState().pausar();
-    setCancelOpen(true);
+    setDialog('cancel');
   };
 
   const onCancelDone = (reason: CancelMotivo) => {
     setSummary(confirmCancel(reason, useAppStore.getState().hourFormat));
-    setCancelOpen(false);
+    setDialog(undefined);
   };
 
-  const openTime = () => setTimeOpen(true);
+  const openTime = () => setDialog('time');
+  const closeDialog = () => setDialog(undefined);
   let view: ReactNode;
   if (fase === 'config-previa') view = <PulsoConfigPrevia />;
   else if (fase === 'activo' || fase === 'finalizado') {
@@ -258,7 +265,7 @@ export function PulsoScreen() {
         <PulsoTimer />
         <PulsoCardCheck onComplete={onComplete} />
         <Chips onTime={openTime} onCancel={onCancelChip} />
-        {fase === 'finalizado' ? (
+        {fase === 'finalizado' && dialog === undefined ? (
           <PulsoFinalizado
             onCompletar={onComplete}
             onMasTiempo={openTime}
@@ -281,13 +288,13 @@ export function PulsoScreen() {
     >
       {view}
       <PulsoSelectorTiempoModal
-        isOpen={timeOpen}
-        onClose={() => setTimeOpen(false)}
+        isOpen={dialog === 'time'}
+        onClose={closeDialog}
         onAddTime={addTime}
       />
       <CancelarPulsoModal
-        isOpen={cancelOpen}
-        onClose={() => setCancelOpen(false)}
+        isOpen={dialog === 'cancel'}
+        onClose={closeDialog}
         onCancelDone={onCancelDone}
       />
     </ScrollView>
