@@ -8,6 +8,8 @@ import { DesktopSimulator, type DesktopSimulatorOptions } from '../../tools/desk
 import { serveStatic, type StaticServer } from '../../tools/demo/static-server';
 import { DIST_DIR, PROJECT_ROOT } from '../../tools/demo/web-build';
 import { startRelay, type RelayServer } from '../../tools/relay/server';
+import { glosarioMap, type Locale } from '../../src/ui/i18n/glosario';
+import { i18nMap } from '../../src/ui/i18n/i18nMap';
 import { commonStrings } from '../../src/ui/i18n/strings/common';
 import { onboardingStrings } from '../../src/ui/i18n/strings/onboarding';
 import { findChromium, SKIP_MESSAGE } from './chromium';
@@ -24,6 +26,20 @@ export const describeBrowser: jest.Describe = chromiumPath
 
 // BROWSER_VERBOSE=1 shows the relay's and the simulator's lines.
 const quiet = process.env.BROWSER_VERBOSE === '1' ? (line: string) => console.log(line) : () => {};
+
+/** The app's texts in one language under the "veltrane" naming, with "{name}" filled in. */
+export function textsIn(locale: Locale) {
+  return (key: string, params: Record<string, string | number> = {}): string => {
+    const entry = (glosarioMap as Record<string, Record<Locale, Record<string, string>>>)[key];
+    let text =
+      entry?.[locale].veltrane ??
+      (i18nMap as Record<string, Record<Locale, string>>)[key]?.[locale];
+    if (text === undefined) throw new Error(`no text for ${key}`);
+    for (const [name, value] of Object.entries(params))
+      text = text.replace(`{${name}}`, String(value));
+    return text;
+  };
+}
 
 export const SCREENSHOT_DIR = join(PROJECT_ROOT, 'artifacts', 'browser');
 

@@ -7,5 +7,6 @@ module.exports = {
   globalSetup: '<rootDir>/test/browser/global-setup.ts',
   maxWorkers: 1,
   testTimeout: 90000,
+  moduleNameMapper: { '^expo-constants$': '<rootDir>/test/browser/expo-constants.ts' },
   reporters: ['default', '<rootDir>/test/browser/totals-reporter.js'],
 };

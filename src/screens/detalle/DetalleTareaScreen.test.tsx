@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router as appRouter, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import {
   getSubtasksByTask,
@@ -11,10 +12,11 @@ import {
   type Task,
 } from '@/core';
 import { DeltaQueue } from '@/sync';
-import { glosarioStore } from '@/ui';
+import { FontSizeProvider, glosarioStore } from '@/ui';
 
 import { focusTask, sub, task } from '../../../test/helpers/fixtures';
 import { renderScreens, routeStub } from '../../../test/helpers/screens';
+import { MainLayout } from '../shell/MainLayout';
 import { DetalleTareaScreen } from './DetalleTareaScreen';
 import { formatFecha } from './record';
 
@@ -141,6 +143,33 @@ describe('meta row and footer', () => {
     expect(screen.getByRole('button', { name: 'Pulso Activo' })).toBeDisabled();
     act(() => usePulsoStore.getState().marcarCompletada());
     expect(screen.getByRole('button', { name: 'INICIAR PULSO' })).toBeEnabled();
+  });
+});
+
+describe('leaving for the pulse tab', () => {
+  it('goes back to the one tab group and shows its pulse tab, never building a second one', async () => {
+    app().setTodayTasks([todayTask('t', { subtasks: [sub('Paso', 10)] })]);
+    const tabs = Object.fromEntries(
+      ['captura', 'agenda', 'now', 'pulso', 'settings'].map((n) => [`(main)/${n}`, routeStub(n)]),
+    );
+    const router = renderRouter(
+      {
+        _layout: () => (
+          <FontSizeProvider>
+            <Stack screenOptions={{ headerShown: false }} />
+          </FontSizeProvider>
+        ),
+        '(main)/_layout': MainLayout,
+        ...tabs,
+        detalle: DetalleTareaScreen,
+      },
+      { initialUrl: '/now' },
+    );
+    act(() => appRouter.push('/detalle?taskId=t'));
+    fireEvent.press(await screen.findByRole('button', { name: 'INICIAR PULSO' }));
+    await waitFor(() => expect(router.getPathname()).toBe('/pulso'));
+    const stack = router.getRouterState()?.routes[0].state;
+    expect(stack?.routes.map((r) => r.name)).toEqual(['(main)']);
   });
 });
 

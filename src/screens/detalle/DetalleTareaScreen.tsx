@@ -1,10 +1,11 @@
-import { router, useLocalSearchParams, type Href } from 'expo-router';
+import { router, useLocalSearchParams, useNavigationContainerRef, type Href } from 'expo-router';
 import { Calendar, Check, ChevronLeft, Timer } from 'lucide-react-native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppStore, usePulsoStore } from '@/core';
+import { goToTab } from '@/sync';
 import {
   Badge,
   ButtonPrimary,
@@ -76,6 +77,7 @@ export function DetalleTareaScreen() {
   const fase = usePulsoStore((s) => s.fase);
   const locale = glosarioStore((s) => s.locale);
   const scrollRef = useScrollToTopOnFocus<ScrollView>();
+  const container = useNavigationContainerRef();
 
   const storeRecord = useMemo(
     () => recordFromStores(taskId, focusTasks, todayTasks),
@@ -114,12 +116,8 @@ export function DetalleTareaScreen() {
 
   const onStart = useCallback(() => {
     if (!startPulsoFor(record)) return;
-    try {
-      router.push('/(main)/pulso' as Href);
-    } catch {
-      // no navigator to take it
-    }
-  }, [record]);
+    goToTab('/(main)/pulso', container);
+  }, [record, container]);
 
   if (!record) {
     return (

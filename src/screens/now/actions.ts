@@ -2,7 +2,7 @@
 import { router, type Href } from 'expo-router';
 
 import { getSubtasksByTask, useAppStore, usePulsoStore, type FocusTask } from '@/core';
-import { focoDoneDelta, pulsoStartDelta, syncManager, taskActivateDelta } from '@/sync';
+import { focoDoneDelta, goToTab, pulsoStartDelta, syncManager, taskActivateDelta } from '@/sync';
 import { t } from '@/ui';
 
 export const PULSO_ROUTE = '/(main)/pulso';
@@ -38,7 +38,8 @@ export function startActivePulse(): void {
       t0,
     ),
   );
-  router.push(PULSO_ROUTE as Href);
+  // Also from a widget request while a task detail is open: the one tab group shows its pulse tab.
+  goToTab(PULSO_ROUTE);
 }
 
 /** Makes a focus task the active one, with its first open subtask. */

@@ -74,8 +74,10 @@ export function PairScreen() {
         showError('sync.fallo');
         return;
       }
+      // Replaced, not pushed: once paired, Back never returns to the scanner (on the web the
+      // pairing steps leave no history entry of their own under the tabs).
       try {
-        router.push({ pathname: '/(onboarding)/connecting', params: { sessionId, relayUrl } });
+        router.replace({ pathname: '/(onboarding)/connecting', params: { sessionId, relayUrl } });
       } catch {
         // No navigator: stay here.
       }

@@ -58,8 +58,10 @@ export function MainLayout() {
     <View style={styles.container}>
       <Tabs
         initialRouteName="now"
-        // Back between tabs is the rule below; on Now the press leaves the app.
-        backBehavior="none"
+        // Back from any other tab returns to Now, and on Now it leaves: the hardware button
+        // follows the rule below, and on the web the tab history keeps Now under the tab shown,
+        // so the browser's Back does the same.
+        backBehavior="initialRoute"
         // Every tab is created at once and stays attached, so the Now screen's and the pulse
         // clock's watchers keep running whichever tab shows.
         detachInactiveScreens={false}

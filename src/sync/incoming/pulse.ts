@@ -31,7 +31,7 @@ export function pulsoStart(p: IncomingPayloads['pulso_start']): void {
     usePulsoStore.getState().iniciarTimer(minutes, title, startedAt);
     background(() => showPulseStartedNotification(title));
   }
-  navigate(PULSO_ROUTE, 'push');
+  navigate(PULSO_ROUTE, 'tab');
   widget();
 }
 

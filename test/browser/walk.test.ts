@@ -1,0 +1,139 @@
+// A walk through the screens as a user finds them, in each language and text size: what is on
+// top, where Back leads, and that the key facts are there in full.
+import type { Page } from 'playwright-core';
+
+import type { Locale } from '../../src/ui/i18n/glosario';
+import type { DesktopSimulator } from '../../tools/desktop/simulator';
+import {
+  describeBrowser,
+  pairWithDesktop,
+  screenshot,
+  startBrowserStack,
+  textsIn,
+  type BrowserStack,
+} from './harness';
+
+type Size = 'small' | 'large';
+const VARIANTS: [Locale, Size][] = [
+  ['es', 'small'],
+  ['es', 'large'],
+  ['en', 'small'],
+  ['en', 'large'],
+];
+const SIZE_KEYS: Record<Size, string> = {
+  small: 'settings.fontSize.small',
+  large: 'settings.fontSize.large',
+};
+const TAB_KEYS = ['ascuas', 'horizonte', 'nexo', 'pulso', 'settings'];
+
+/** The tab bar's links in the whole document, hidden ones included: one tab group has five. */
+function tabLinkCount(page: Page, labels: string[]): Promise<number> {
+  return page.evaluate(
+    `[...document.querySelectorAll('[role="tab"]')].filter((el) =>
+      ${JSON.stringify(labels)}.includes(el.getAttribute('aria-label'))).length`,
+  );
+}
+
+/** Whether the element drawn at the centre of the locator's box lies inside the given test id. */
+async function onTopAt(page: Page, box: { x: number; y: number }, testId: string) {
+  return page.evaluate(
+    `(() => {
+      const hit = document.elementFromPoint(${box.x}, ${box.y});
+      const dialog = document.querySelector('[data-testid="${testId}"]');
+      return !!hit && !!dialog && dialog.contains(hit);
+    })()`,
+  );
+}
+
+async function centreOf(locator: ReturnType<Page['getByRole']>) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not drawn');
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+for (const [locale, size] of VARIANTS) {
+  const name = `${locale}-${size}`;
+  const tx = textsIn(locale);
+  const tabLabels = TAB_KEYS.map((k) => tx(k));
+  const tab = (page: Page, key: string) =>
+    page.getByRole('tablist').getByText(tx(key), { exact: true });
+
+  describeBrowser(`the screens as a user finds them (${name})`, () => {
+    let stack: BrowserStack;
+    let sim: DesktopSimulator;
+    let page: Page;
+
+    beforeAll(async () => {
+      stack = await startBrowserStack();
+      sim = stack.desktop();
+      await sim.join();
+      page = await stack.newPage();
+      await pairWithDesktop(page, stack, sim, `walk-${name}`);
+      await sim.waitFor(() => sim.received.some((m) => m.type === 'sync_request'), 10000);
+      await page.getByRole('tablist').getByText('Ajustes', { exact: true }).click();
+      await page.waitForURL(/\/settings$/);
+      if (locale !== 'es') await page.getByRole('radio', { name: 'English' }).click();
+      await page.getByRole('radio', { name: tx(SIZE_KEYS[size]) }).click();
+      await page.getByRole('heading', { name: tx('settings') }).waitFor();
+    });
+    afterAll(async () => {
+      await stack?.close();
+    });
+
+    it('browser Back on another tab returns to Now, and the tab group stays one', async () => {
+      await tab(page, 'horizonte').click();
+      await page.waitForURL(/\/agenda$/);
+      await tab(page, 'ascuas').click();
+      await page.waitForURL(/\/captura$/);
+      await screenshot(page, `walk-${name}-inbox`);
+      await page.goBack();
+      await page.waitForURL(/\/now$/);
+      await page.getByRole('heading', { name: tx('nexo') }).waitFor();
+      expect(await tabLinkCount(page, tabLabels)).toBe(5);
+      await screenshot(page, `walk-${name}-now-after-back`);
+    });
+
+    it('"INICIAR PULSO" on a task detail shows the one pulse tab', async () => {
+      await tab(page, 'horizonte').click();
+      await page.getByTestId('agenda-task-task-portada').click();
+      await page.waitForURL(/\/detalle\?taskId=task-portada$/);
+      await screenshot(page, `walk-${name}-detail`);
+      await page.getByRole('button', { name: tx('home.iniciar-pulso') }).click();
+      await page.waitForURL(/\/pulso$/);
+      await page.getByRole('button', { name: tx('pulso.pausar') }).waitFor();
+      expect(await tabLinkCount(page, tabLabels)).toBe(5);
+      await screenshot(page, `walk-${name}-pulse-from-detail`);
+      // The pulse tab sits over Now, as every other tab does.
+      await page.goBack();
+      await page.waitForURL(/\/now$/);
+    });
+
+    it('the run-out dialog steps aside for the time dialog, which is on top', async () => {
+      await sim.sendDelta('pulso_start', {
+        subtaskTitle: 'Revisar textos',
+        taskTitle: 'Diseñar la portada',
+        durationMs: 60_000,
+        startedAt: Date.now() - 59_000,
+      });
+      await page.waitForURL(/\/pulso$/);
+      const done = page.getByRole('button', { name: tx('pulso.completar'), exact: true });
+      await done.waitFor({ timeout: 10000 });
+      await screenshot(page, `walk-${name}-pulse-run-out`);
+      expect(await onTopAt(page, await centreOf(done), 'pulso-finalizado')).toBe(true);
+
+      await page.getByRole('button', { name: tx('pulso.necesito-mas-tiempo') }).click();
+      const plusFive = page.getByRole('button', { name: `+5 ${tx('pulso.min')}` });
+      await plusFive.waitFor();
+      expect(await onTopAt(page, await centreOf(plusFive), 'pulso-selector-tiempo')).toBe(true);
+      expect(await page.getByTestId('pulso-finalizado').count()).toBe(0);
+      await screenshot(page, `walk-${name}-pulse-time-dialog`);
+
+      await plusFive.click();
+      await page.getByRole('button', { name: tx('pulso.pausar') }).waitFor();
+      // The time dialog fades out; the run-out dialog does not come back.
+      await page.getByTestId('pulso-selector-tiempo').waitFor({ state: 'detached' });
+      expect(await page.getByTestId('pulso-finalizado').count()).toBe(0);
+      await screenshot(page, `walk-${name}-pulse-more-time`);
+    });
+  });
+}
