@@ -1,8 +1,9 @@
 // Prints jest's totals as one plain last line, for CI logs.
+const { jestCounts, totalsLine } = require('./totals');
+
 class SummaryReporter {
   onRunComplete(_contexts, results) {
-    const failed = results.numFailedTests + results.numRuntimeErrorTestSuites;
-    process.stdout.write(`${results.numPassedTests} passed, ${failed} failed\n`);
+    process.stdout.write(`${totalsLine(jestCounts(results))}\n`);
   }
 }
 module.exports = SummaryReporter;

@@ -1,0 +1,130 @@
+package app.veltrane.companion.nativemodules
+
+import android.app.Notification
+import android.app.NotificationChannel
+import android.app.NotificationManager
+import android.app.PendingIntent
+import android.app.Service
+import android.content.Context
+import android.content.Intent
+import android.content.pm.ServiceInfo
+import android.os.Build
+import android.os.IBinder
+import android.util.Log
+import app.veltrane.companion.nativemodules.logic.ServiceNotification
+import app.veltrane.companion.nativemodules.logic.StartDecision
+import app.veltrane.companion.nativemodules.logic.SyncServiceState
+import app.veltrane.companion.nativemodules.logic.WidgetSettings
+
+/**
+ * A data-sync foreground service that keeps the app's process, and so its relay socket, alive
+ * while the app is in the background. It runs no script itself: the relay client reconnects
+ * when the app returns and in each background run.
+ */
+class SyncForegroundService : Service() {
+  override fun onBind(intent: Intent?): IBinder? = null
+
+  override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
+    try {
+      val notification = buildNotification(this)
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+        startForeground(ServiceNotification.NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_DATA_SYNC)
+      } else {
+        startForeground(ServiceNotification.NOTIFICATION_ID, notification)
+      }
+      state.onStarted()
+    } catch (e: Exception) {
+      // Android refuses a data-sync service in some states (background start, used-up budget).
+      Log.w(TAG, "could not enter the foreground", e)
+      state.onStartRefused()
+      stopSelf()
+    }
+    // Restarting the service without the app's script would hold a notification and sync nothing.
+    return START_NOT_STICKY
+  }
+
+  /** Android 15's data-sync time limit: stop at once, or the system ends the app. */
+  override fun onTimeout(startId: Int, fgsType: Int) {
+    Log.i(TAG, "data-sync time limit reached; stopping until the app returns to the foreground")
+    state.onTimeout()
+    stopForeground(STOP_FOREGROUND_REMOVE)
+    stopSelf()
+  }
+
+  override fun onDestroy() {
+    state.onStopped()
+    super.onDestroy()
+  }
+
+  companion object {
+    private const val TAG = "[SyncForegroundService]"
+
+    val state = SyncServiceState()
+
+    fun start(context: Context, appInForeground: Boolean) {
+      when (state.onStartRequested(appInForeground)) {
+        StartDecision.SKIP_TIME_LIMIT -> Log.i(TAG, "start skipped: time limit used up, app in background")
+        StartDecision.REFRESH -> refreshNotification(context)
+        StartDecision.START -> try {
+          val intent = Intent(context, SyncForegroundService::class.java)
+          if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+            context.startForegroundService(intent)
+          } else {
+            context.startService(intent)
+          }
+        } catch (e: IllegalStateException) {
+          // ForegroundServiceStartNotAllowedException (Android 12+) and the older background-start refusal.
+          Log.w(TAG, "start refused while the app is in the background", e)
+          state.onStartRefused()
+        } catch (e: SecurityException) {
+          Log.w(TAG, "start refused", e)
+          state.onStartRefused()
+        }
+      }
+    }
+
+    fun stop(context: Context) {
+      context.stopService(Intent(context, SyncForegroundService::class.java))
+      state.onStopped()
+    }
+
+    /** The notification follows the connection state and the app's language. */
+    fun refreshNotification(context: Context) {
+      if (!state.running) return
+      try {
+        context.getSystemService(NotificationManager::class.java)
+          ?.notify(ServiceNotification.NOTIFICATION_ID, buildNotification(context))
+      } catch (e: Exception) {
+        Log.w(TAG, "notification refresh failed", e)
+      }
+    }
+
+    private fun buildNotification(context: Context): Notification {
+      val texts = ServiceNotification.of(
+        WidgetSettings.from(WidgetDatabase.read(context).settings),
+        WidgetPrefs.read(context).connectionStatus,
+      )
+      val open = context.packageManager.getLaunchIntentForPackage(context.packageName)?.let {
+        PendingIntent.getActivity(context, 0, it, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE)
+      }
+      val builder = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+        val channel = NotificationChannel(ServiceNotification.CHANNEL_ID, texts.channelName, NotificationManager.IMPORTANCE_LOW)
+        channel.setShowBadge(false)
+        context.getSystemService(NotificationManager::class.java)?.createNotificationChannel(channel)
+        Notification.Builder(context, ServiceNotification.CHANNEL_ID)
+      } else {
+        @Suppress("DEPRECATION")
+        Notification.Builder(context).setPriority(Notification.PRIORITY_LOW)
+      }
+      return builder
+        .setSmallIcon(R.drawable.veltrane_sync_icon)
+        .setContentTitle(texts.title)
+        .setContentText(texts.body)
+        .setContentIntent(open)
+        .setOngoing(true)
+        .setShowWhen(false)
+        .setCategory(Notification.CATEGORY_SERVICE)
+        .build()
+    }
+  }
+}

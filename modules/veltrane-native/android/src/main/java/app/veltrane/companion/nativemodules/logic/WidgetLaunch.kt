@@ -1,0 +1,74 @@
+package app.veltrane.companion.nativemodules.logic
+
+/** The "widgetAction" event as the script side receives it. */
+data class WidgetActionEvent(
+  val action: WidgetAction,
+  val subtaskTitle: String? = null,
+  val taskTitle: String? = null,
+) {
+  /** The event body; absent titles are left out rather than sent as null. */
+  fun toBody(): Map<String, Any?> = buildMap {
+    put("action", action.name)
+    subtaskTitle?.let { put("subtaskTitle", it) }
+    taskTitle?.let { put("taskTitle", it) }
+  }
+
+  /** The extras a button's launch intent carries. */
+  fun toExtras(): Map<String, String> = buildMap {
+    put(EXTRA_ACTION, action.name)
+    subtaskTitle?.let { put(EXTRA_SUBTASK, it) }
+    taskTitle?.let { put(EXTRA_TASK, it) }
+  }
+
+  companion object {
+    const val EVENT_NAME = "widgetAction"
+    const val EXTRA_ACTION = "app.veltrane.companion.widget.ACTION"
+    const val EXTRA_SUBTASK = "app.veltrane.companion.widget.SUBTASK_TITLE"
+    const val EXTRA_TASK = "app.veltrane.companion.widget.TASK_TITLE"
+    val EXTRAS = listOf(EXTRA_ACTION, EXTRA_SUBTASK, EXTRA_TASK)
+
+    /** Reads an activity intent's extras; anything but one of the five actions is not a widget tap. */
+    fun fromExtras(extra: (String) -> String?): WidgetActionEvent? {
+      val action = WidgetAction.of(extra(EXTRA_ACTION)) ?: return null
+      return WidgetActionEvent(action, extra(EXTRA_SUBTASK), extra(EXTRA_TASK))
+    }
+  }
+}
+
+/**
+ * Widget taps on their way to the script. Until the script has asked for them
+ * (`flushPendingWidgetIntent`, made together with its subscription) a tap is held, since an
+ * event sent before anyone listens is lost; afterwards each tap goes out at once.
+ *
+ * The same launch intent can be offered twice (the activity's intent is read at the flush and
+ * may also arrive as a new intent); `intentKey` names it so it is delivered once.
+ */
+class WidgetLaunchInbox {
+  private var ready = false
+  private val held = ArrayList<WidgetActionEvent>()
+  private val seen = HashSet<Int>()
+
+  /** Returns the events to emit now (empty while held or when the intent was already taken). */
+  @Synchronized
+  fun offer(event: WidgetActionEvent, intentKey: Int? = null): List<WidgetActionEvent> {
+    if (intentKey != null && !seen.add(intentKey)) return emptyList()
+    if (ready) return listOf(event)
+    held.add(event)
+    return emptyList()
+  }
+
+  /** The script listens from now on: returns the held taps, oldest first, to emit as later events. */
+  @Synchronized
+  fun flush(): List<WidgetActionEvent> {
+    ready = true
+    val due = held.toList()
+    held.clear()
+    return due
+  }
+
+  /** The script went away (a reload): hold again until it asks. */
+  @Synchronized
+  fun stopListening() {
+    ready = false
+  }
+}

@@ -1,0 +1,57 @@
+package app.veltrane.companion.nativemodules.logic
+
+import kotlin.test.Test
+import kotlin.test.assertEquals
+import kotlin.test.assertNull
+
+class WidgetLaunchTest {
+  private val start = WidgetActionEvent(WidgetAction.START_PULSO, "Sub", "Tarea")
+  private val home = WidgetActionEvent(WidgetAction.GO_HOME)
+
+  @Test
+  fun aTapThatLaunchedTheAppWaitsForTheFlushAndIsDeliveredOnce() {
+    val inbox = WidgetLaunchInbox()
+    assertEquals(emptyList(), inbox.offer(start, intentKey = 7))
+    assertEquals(listOf(start), inbox.flush())
+    // The same launch intent seen again (read at the flush and delivered as a new intent).
+    assertEquals(emptyList(), inbox.offer(start, intentKey = 7))
+    assertEquals(emptyList(), inbox.flush())
+  }
+
+  @Test
+  fun afterTheFlushEveryTapGoesOutAtOnce() {
+    val inbox = WidgetLaunchInbox()
+    inbox.flush()
+    assertEquals(listOf(home), inbox.offer(home, intentKey = 1))
+    assertEquals(listOf(start), inbox.offer(start, intentKey = 2))
+  }
+
+  @Test
+  fun aReloadedScriptGetsTheTapsMadeWhileItWasAway() {
+    val inbox = WidgetLaunchInbox()
+    inbox.flush()
+    inbox.stopListening()
+    inbox.offer(home)
+    inbox.offer(start)
+    assertEquals(listOf(home, start), inbox.flush())
+  }
+
+  @Test
+  fun extrasCarryTheActionAndTitlesBothWays() {
+    for (event in listOf(start, home, WidgetActionEvent(WidgetAction.GO_ASCUAS))) {
+      val extras = event.toExtras()
+      assertEquals(event, WidgetActionEvent.fromExtras { extras[it] })
+    }
+    assertEquals(mapOf("action" to "GO_HOME"), home.toBody())
+    assertEquals(
+      mapOf("action" to "START_PULSO", "subtaskTitle" to "Sub", "taskTitle" to "Tarea"),
+      start.toBody(),
+    )
+  }
+
+  @Test
+  fun anIntentWithoutAKnownActionIsNoWidgetTap() {
+    assertNull(WidgetActionEvent.fromExtras { null })
+    assertNull(WidgetActionEvent.fromExtras { if (it == WidgetActionEvent.EXTRA_ACTION) "OPEN_SESAME" else null })
+  }
+}
