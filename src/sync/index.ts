@@ -13,7 +13,7 @@ export {
 export type { StoredPairing } from './credentials';
 export { DeltaQueue, QUEUE_KEY } from './deltaQueue';
 export { EncryptionManager } from './encryption';
-export { createDeltaHandler, updateFocusTaskSubtask } from './incoming';
+export { createDeltaHandler } from './incoming';
 export * from './messages';
 export { goToTab } from './navigation';
 export type { StateEvents } from './navigation';

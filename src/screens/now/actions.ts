@@ -1,7 +1,14 @@
 // The Now screen's actions: store first, then the message to the desktop, then navigation.
 import { router, type Href } from 'expo-router';
 
-import { getSubtasksByTask, useAppStore, usePulsoStore, type FocusTask } from '@/core';
+import {
+  commitDay,
+  focusCompletedOnPhone,
+  getSubtasksByTask,
+  useAppStore,
+  usePulsoStore,
+  type FocusTask,
+} from '@/core';
 import { focoDoneDelta, goToTab, pulsoStartDelta, syncManager, taskActivateDelta } from '@/sync';
 import { t } from '@/ui';
 
@@ -70,12 +77,7 @@ export async function activateFocusTask(task: FocusTask): Promise<void> {
 /** The user declares the focus project done; no confirmation is asked. */
 export function completeFocus(): void {
   syncManager.sendDelta(focoDoneDelta());
-  const app = useAppStore.getState();
-  app.setFocusCompleted(true);
-  app.setFocusProject(undefined);
-  app.setFocusProjectId(undefined);
-  app.setFocusProjectTasks([]);
-  app.setActiveTask();
+  commitDay(focusCompletedOnPhone());
 }
 
 /** Pull-to-refresh: a sync request and the queued changes; its failure is not the user's concern. */

@@ -31,5 +31,4 @@ export function toSubtasks(list: unknown): Subtask[] {
     return out;
   });
 }
-export const allDone = (subs: Subtask[]) => subs.map((s) => ({ ...s, completada: true }));
 export const clearActive = () => useAppStore.getState().setActiveTask();

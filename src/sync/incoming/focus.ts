@@ -1,9 +1,18 @@
 // The focus project and the routines.
-import { isRecentlyToggled, replaceRocas, useAppStore, type FocusTask } from '../../core';
+import {
+  applyDay,
+  commitDay,
+  focusEnded,
+  focusSet,
+  isRecentlyToggled,
+  replaceRocas,
+  useAppStore,
+  type FocusTask,
+} from '../../core';
 import { writeWidgetDataNow } from '../../device';
 import { isObject, nonEmpty, num, str } from '../fields';
 import type { IncomingPayloads } from '../messages';
-import { background, clearActive, toSubtasks, widget } from './effects';
+import { background, toSubtasks, widget } from './effects';
 
 function focusList(list: unknown): FocusTask[] {
   if (!Array.isArray(list)) return [];
@@ -23,52 +32,31 @@ function focusList(list: unknown): FocusTask[] {
       };
     });
 }
-const countDone = (list: FocusTask[]) => list.filter((f) => f.estado === 'completada').length;
-
 export function focoChange(p: IncomingPayloads['foco_change']): void {
-  const s = useAppStore.getState();
   const received = focusList(p.focusProjectTasks);
   if (p.projectId === null || p.projectName === null) {
-    s.setFocusProjectTasks(received);
-    s.setFocusTaskCounts(received.length, countDone(received));
-    s.setFocusCompleted(true);
-    clearActive();
+    commitDay(focusEnded(received));
     widget();
   } else if (nonEmpty(p.projectName)) {
-    s.setFocusProject(p.projectName as string);
-    s.setFocusProjectId(str(p.projectId));
-    s.setFocusCompleted(p.focusCompleted === true);
-    if (received.length > 0) {
-      const list = received.map((f) => {
-        const held = s.focusProjectTasks.find((h) => h.id === f.id);
-        return held && isRecentlyToggled(f.id) ? held : f;
-      });
-      s.setFocusProjectTasks(list);
-      s.setFocusTaskCounts(list.length, countDone(list));
-      widget();
-    }
     const a = isObject(p.activeSubtask) ? p.activeSubtask : undefined;
-    if (a) {
-      s.setActiveTask(
-        str(a.taskTitle),
-        str(a.title),
-        num(a.estimatedMinutes),
-        str(a.projectName),
-        str(a.areaName),
-      );
-    } else if (received.length > 0) {
-      const task = received.find((f) => f.estado !== 'completada' && !f.enPausa);
-      const sub = task?.subtasks.find((st) => !st.completada);
-      if (task && sub) {
-        s.setActiveTask(
-          task.title,
-          sub.title,
-          sub.estimatedMinutes,
-          task.projectName,
-          task.areaName,
-        );
-      }
-    }
+    const patch = applyDay(
+      focusSet,
+      {
+        projectName: p.projectName as string,
+        projectId: str(p.projectId),
+        focusCompleted: p.focusCompleted === true,
+        received,
+        active: a && {
+          taskTitle: str(a.taskTitle),
+          subtaskTitle: str(a.title),
+          minutes: num(a.estimatedMinutes),
+          projectName: str(a.projectName),
+          areaName: str(a.areaName),
+        },
+      },
+      (taskId: string) => isRecentlyToggled(taskId),
+    );
+    if (patch.focusProjectTasks) widget();
   }
   widget();
 }

@@ -9,8 +9,6 @@ import { pulsoEnd, pulsoStart, pulsoStateChange } from './pulse';
 import { subtaskComplete, taskActivate, taskComplete } from './progress';
 import { taskAdded, taskChanged, taskDeleted } from './tasks';
 
-export { updateFocusTaskSubtask } from './progress';
-
 const TAG = '[SyncManager]';
 
 /** What the handler needs from its manager. */

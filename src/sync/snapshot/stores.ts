@@ -1,6 +1,8 @@
 // The parsed day as the stores hold it, and the stores filled from it.
 import {
-  useAppStore,
+  commitDay,
+  keepPhoneTicks,
+  snapshotApplied,
   usePulsoStore,
   type Eco,
   type FocusTask,
@@ -34,21 +36,14 @@ function toFocusTask(f: FocusTaskItem): FocusTask {
   };
 }
 
-/** Today's tasks: a subtask shows the phone's unconfirmed value, else done when either side
- * has it done. */
+/** Today's tasks, their subtasks as the phone last had them. */
 export function storeTasks(
   day: ParsedDay,
   completedByTask: Map<string, Set<string>>,
   phoneValue: PhoneValue,
 ): Task[] {
-  return day.taskRows.map((row, i) => {
+  const tasks = day.taskRows.map((row, i): Task => {
     const source = day.tasks[i];
-    const subtasks = subtaskItems(source.subtasks).map((s) => ({
-      ...toSubtask(s),
-      completada:
-        phoneValue(source.id, s.title) ??
-        (bool(s.completada) || !!completedByTask.get(source.title)?.has(s.title)),
-    }));
     return {
       id: row.id,
       title: row.title,
@@ -60,9 +55,10 @@ export function storeTasks(
       diasRetraso: row.days_overdue ?? 0,
       anclada: row.anclada === 1,
       updatedAt: num(source.updatedAt),
-      subtasks,
+      subtasks: subtaskItems(source.subtasks).map(toSubtask),
     };
   });
+  return keepPhoneTicks(tasks, completedByTask, phoneValue);
 }
 
 export function storeEcos(day: ParsedDay): Eco[] {
@@ -92,32 +88,31 @@ export function fillAppStore(
   ecos: Eco[],
 ): FocusTask[] {
   const { source, focusItems, active } = day;
-  const app = useAppStore.getState();
-  const focusName = str(focus.projectName);
   const focusTasks = firstById(focusItems).map(toFocusTask);
-  app.setFocusProject(focusName);
-  app.setFocusProjectId(str(focus.projectId));
-  app.setFocusEstablecidoEn(num(source.timestamp) ?? 0);
-  app.setFocusCompleted(bool(source.focusCompleted));
-  app.setFocusProjectTasks(focusTasks);
-  app.setDesktopName(focusName ?? '');
-  app.setTodayTasks(tasks);
-  app.setEcos(ecos);
-  app.setFocusTaskCounts(
-    focusItems.length,
-    focusItems.filter((f) => f.estado === 'completada').length,
+  commitDay(
+    snapshotApplied({
+      focusName: str(focus.projectName),
+      focusId: str(focus.projectId),
+      timestamp: num(source.timestamp) ?? 0,
+      focusCompleted: bool(source.focusCompleted),
+      focusTasks,
+      focusCounts: {
+        total: focusItems.length,
+        completed: focusItems.filter((f) => f.estado === 'completada').length,
+      },
+      todayTasks: tasks,
+      ecos,
+      active: active
+        ? {
+            taskTitle: str(active.taskTitle),
+            subtaskTitle: str(active.title),
+            minutes: num(active.estimatedMinutes),
+            projectName: str(active.projectName),
+            areaName: str(active.areaName),
+          }
+        : null,
+    }),
   );
-  if (active) {
-    app.setActiveTask(
-      str(active.taskTitle),
-      str(active.title),
-      num(active.estimatedMinutes),
-      str(active.projectName),
-      str(active.areaName),
-    );
-  } else {
-    app.setActiveTask();
-  }
   return focusTasks;
 }
 
