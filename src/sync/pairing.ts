@@ -18,6 +18,41 @@ export type PairingValidation =
 
 export const SESSION_KEY_BYTES = 32;
 
+// The platform's URL class does not check anything, so the relay address is parsed here: a
+// WebSocket scheme, a host (name, IPv4 or bracketed IPv6), an optional port, then a path or query
+// without spaces or a fragment.
+const RELAY_URL =
+  /^wss?:\/\/(\[[0-9A-Fa-f:.]+\]|[^\s/?#:@[\]]+)(?::(\d{1,5}))?([/?][\x21-\x22\x24-\x7e]*)?$/;
+const HOST_LABEL = /^(?!-)[A-Za-z0-9-]{1,63}(?<!-)$/;
+
+function isHostName(host: string): boolean {
+  if (host.length > 253) return false;
+  const labels = host.replace(/\.$/, '').split('.');
+  if (!labels.every((l) => HOST_LABEL.test(l))) return false;
+  // All digits: it must be a whole IPv4 address.
+  if (labels.every((l) => /^\d+$/.test(l))) {
+    return labels.length === 4 && labels.every((l) => Number(l) <= 255);
+  }
+  return true;
+}
+
+function isIpv6(host: string): boolean {
+  const inner = host.slice(1, -1);
+  const groups = inner.split(':');
+  return (
+    inner.includes(':') && groups.length <= 8 && groups.every((g) => /^[0-9A-Fa-f.]{0,15}$/.test(g))
+  );
+}
+
+/** A relay address the phone's socket can open: ws:// or wss://, a real host, a port in range. */
+export function isUsableRelayUrl(url: string): boolean {
+  const m = RELAY_URL.exec(url);
+  if (!m) return false;
+  const [, host, port] = m;
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) return false;
+  return host.startsWith('[') ? isIpv6(host) : isHostName(host);
+}
+
 function isSessionKey(value: unknown): boolean {
   if (typeof value !== 'string') return false;
   try {
@@ -47,10 +82,7 @@ export function validatePairingPayload(text: string): PairingValidation {
   if (typeof p.session_id !== 'string' || p.session_id === '') {
     return { ok: false, error: 'invalido' };
   }
-  if (
-    typeof p.relay_url !== 'string' ||
-    !(p.relay_url.startsWith('wss://') || p.relay_url.startsWith('ws://'))
-  ) {
+  if (typeof p.relay_url !== 'string' || !isUsableRelayUrl(p.relay_url)) {
     return { ok: false, error: 'invalido' };
   }
   // A key that cannot seal anything would leave a pairing that never syncs: refuse it up front.
