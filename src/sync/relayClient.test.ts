@@ -120,10 +120,16 @@ describe('RelayClient without a desktop', () => {
     client.dispose();
   });
 
-  it('fails the connect when the socket cannot be created', async () => {
+  it('treats an address the socket cannot use as a failed connection, and retries later', async () => {
     const client = new RelayClient();
-    await expect(client.connect('s', 'ws://bad host name')).rejects.toThrow();
+    useAppStore.getState().setPaired('s', 'ws://bad host name');
+    await client.connect('s', 'ws://bad host name');
+    await until(() => client.reconnectTimer !== null);
     expect(client.connecting).toBe(false);
+    expect(useSyncStore.getState().status).toBe('disconnected');
+    expect(lines).toContain('[RelayClient] ws.onerror (no message)');
+    expect(lines.filter((l) => l.startsWith('[RelayClient] ws.onclose 1006'))).toHaveLength(1);
+    client.disconnect();
     client.dispose();
   });
 });

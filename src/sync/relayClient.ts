@@ -119,17 +119,16 @@ export class RelayClient {
     useAppStore.getState().setRelayUrl(relayUrl);
     useSyncStore.getState().setStatus('connecting');
 
-    let ws: WebSocket;
-    try {
-      ws = new WebSocket(relayUrl);
-    } catch (e) {
-      this.connecting = false;
-      throw e;
-    }
+    // The platform's socket never throws here: an unusable address fails as error and close.
+    const ws = new WebSocket(relayUrl);
     this.ws = ws;
 
     ws.onopen = () => {
-      if (version !== this.wsVersion) return;
+      // On Android a socket closed while connecting opens anyway: close the stale one now.
+      if (version !== this.wsVersion || this.ws !== ws) {
+        ws.close();
+        return;
+      }
       console.log(`${TAG} ws.onopen`);
       this.sendControl({ type: 'join', session_id: sessionId, version: 1, device_id: 'companion' });
       if (!this.flushInitiated) {

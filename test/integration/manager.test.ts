@@ -130,13 +130,16 @@ describe('SyncManager', () => {
 
   it('connectExisting: a second call while one runs returns at once; after a failure the next works', async () => {
     rig = await startRig();
+    // A pairing stored by a build that did not check the address.
     await savePairing({
       session_id: rig.desktop.sessionId,
       relay_url: 'ws://bad host',
       session_key: Buffer.from(rig.desktop.key).toString('base64'),
     });
-    await expect(rig.phone.connectExisting()).rejects.toThrow();
+    await rig.phone.connectExisting();
     expect(rig.phone.connectingExisting).toBe(false);
+    await until(() => rig!.phone.getRelay()?.reconnectTimer != null);
+    expect(sync().status).toBe('disconnected');
 
     useAppStore.getState().clearPaired();
     await savePairing({

@@ -5,6 +5,7 @@
 import path from 'node:path';
 
 import { restartProcess } from '../../test/support/restart';
+import type { PhoneWebSocket } from '../../test/support/websocket';
 
 type Core = typeof import('@/core');
 type Sync = typeof import('@/sync');
@@ -194,19 +195,8 @@ function instrument(m: AppModules, onDelta: (id: string, type: string) => void):
 export async function killProcess(): Promise<void> {
   const dying = current;
   current = new ProcessResources();
-  for (const ws of dying.sockets) {
-    ws.onopen = null;
-    ws.onmessage = null;
-    ws.onerror = null;
-    ws.onclose = null;
-    // A socket still connecting reports its abort as an error event; nobody listens any more.
-    (ws as unknown as { on?(event: string, fn: () => void): void }).on?.('error', () => undefined);
-    try {
-      (ws as unknown as { terminate(): void }).terminate();
-    } catch {
-      // already gone
-    }
-  }
+  // The process is gone: its sockets are cut without a close frame, and no event reaches it.
+  for (const ws of dying.sockets) (ws as unknown as PhoneWebSocket).__cut();
   // Work that was already running finishes its current step (a database call, a store write).
   await settle(20);
   for (const t of dying.timers) clearTimeout(t);
@@ -216,21 +206,13 @@ export async function killProcess(): Promise<void> {
   restartProcess();
 }
 
-/** The phone's own socket on the relay, for the half-open fault. */
-export type NetSocket = {
-  write: (...args: unknown[]) => boolean;
-  pause(): void;
-  resume(): void;
-  destroyed: boolean;
-};
-
 /**
  * The link goes dead without a word: nothing the phone writes arrives, nothing arrives for it,
  * and no close frame or FIN reaches either side. Returns the way back.
  */
 export function blackhole(ws: WebSocket | null | undefined): (() => void) | undefined {
-  const socket = (ws as unknown as { _socket?: NetSocket } | null)?._socket;
-  if (!socket || socket.destroyed) return undefined;
+  const socket = (ws as unknown as PhoneWebSocket | null | undefined)?.__transport;
+  if (!socket) return undefined;
   const write = socket.write;
   const resume = socket.resume;
   socket.pause();
