@@ -2,48 +2,51 @@
 // One background run as the system starts it: the task registered by an earlier process, the
 // app's modules loaded afresh (empty stores), the desktop simulator behind the local relay.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import WS from 'ws';
 
 import { DesktopSimulator } from '../../tools/desktop/simulator';
 import { startRelay, type RelayServer } from '../../tools/relay/server';
 import { restartProcess } from '../support/restart';
+import { PhoneWebSocket } from '../support/websocket';
 
 type Core = typeof import('@/core');
 type Device = typeof import('@/device');
 type Sync = typeof import('@/sync');
 type TaskFake = typeof import('../support/expo-task-manager');
 type BackgroundFake = typeof import('../support/expo-background-task');
+type NotificationsFake = typeof import('../support/expo-notifications');
+
+// The entry's last import mounts the route tree; a background run starts no screen.
+jest.mock('expo-router/entry', () => ({}));
 
 const TASK = 'VELTRANE_BACKGROUND_SYNC';
 
 let relay: RelayServer | undefined;
 let desktop: DesktopSimulator | undefined;
 let device: Device | undefined;
-let opened: WS[];
+let opened: PhoneWebSocket[];
 const RealWebSocket = globalThis.WebSocket;
 
 /** Records every socket the app opens. */
-class RecordingWebSocket extends WS {
+class RecordingWebSocket extends PhoneWebSocket {
   constructor(address: string, protocols?: string | string[]) {
     super(address, protocols);
     opened.push(this);
   }
 }
 
-/** The process the system starts for the run: fresh modules, the runner wired as the app does. */
+/**
+ * The process the system starts for the run: fresh modules, loaded through the app's own entry
+ * (the route tree left out), so the task runs with whatever the entry wires.
+ */
 function coldProcess() {
   restartProcess();
+  require('../../index');
   device = require('@/device') as Device;
-  const sync = require('@/sync') as Sync;
-  const result: { ran?: boolean } = {};
-  device.setBackgroundSyncRunner(
-    async () => (result.ran = await sync.syncManager.backgroundSync()),
-  );
   return {
     core: require('@/core') as Core,
     tasks: require('../support/expo-task-manager') as TaskFake,
     background: require('../support/expo-background-task') as BackgroundFake,
-    result,
+    notifications: require('../support/expo-notifications') as NotificationsFake,
   };
 }
 
@@ -63,7 +66,9 @@ afterEach(async () => {
     opened.map(
       (ws) =>
         new Promise<void>((resolve) =>
-          ws.readyState === WS.CLOSED ? resolve() : ws.once('close', () => resolve()),
+          ws.readyState === ws.CLOSED
+            ? resolve()
+            : ws.addEventListener('close', () => resolve(), { once: true }),
         ),
     ),
   );
@@ -78,9 +83,8 @@ describe('a background sync run', () => {
     const first = require('@/device') as Device;
     await first.registerBackgroundFetch();
 
-    const { tasks, background, result } = coldProcess();
+    const { tasks, background } = coldProcess();
     expect(await tasks.__runTask(TASK)).toBe(background.BackgroundTaskResult.Success);
-    expect(result.ran).toBe(false);
     expect(opened).toEqual([]);
   });
 
@@ -97,13 +101,14 @@ describe('a background sync run', () => {
     if (!pairing.ok) throw new Error('pairing refused');
     await sync.savePairing(pairing.payload);
     await (require('@/device') as Device).registerBackgroundFetch();
+    // The user allowed notifications back then; the system keeps that.
+    (require('../support/expo-notifications') as NotificationsFake).__setPermission('granted');
 
-    const { core, tasks, background, result } = coldProcess();
+    const { core, tasks, background, notifications } = coldProcess();
     expect(core.useAppStore.getState().sessionId).toBeUndefined();
     expect(await tasks.__runTask(TASK)).toBe(background.BackgroundTaskResult.Success);
 
-    expect(result.ran).toBe(true);
-    expect(opened.map((ws) => ws.url)).toEqual([new URL(relay.url).href]);
+    expect(opened.map((ws) => ws.url)).toEqual([relay.url]);
     expect(desktop.received.map((m) => m.type)).toContain('sync_request');
     const ids = desktop.day.todayTasks.map((t) => t.id);
     expect(core.useAppStore.getState().todayTasks.map((t) => t.id)).toEqual(ids);
@@ -116,5 +121,12 @@ describe('a background sync run', () => {
     // The widget got the new day too.
     const focusRows = await db.getAllAsync('SELECT id FROM focus_tasks');
     expect(focusRows).toHaveLength(desktop.day.focusProjectTasks!.length);
+    // The overdue alerts the run raised went to the system tray, as in any background process:
+    // no foreground handler decided about them.
+    const shown = notifications.__presentedNotifications();
+    expect(shown.map((n) => n.notification.request.content.data?.ecoId).sort()).toEqual(
+      desktop.day.ecos.map((e) => e.id).sort(),
+    );
+    expect(shown.every((n) => n.behavior === undefined)).toBe(true);
   });
 });

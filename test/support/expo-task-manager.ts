@@ -1,7 +1,9 @@
 // Node implementation of expo-task-manager. Defined tasks live in this module (the JS runtime,
 // lost on a simulated restart); registrations live on globalThis, as the platform keeps them
 // in its own storage across app and device restarts. __runTask runs a task as the platform
-// does when the system wakes the app.
+// does when the system wakes the app: in the background app state, unless a test says the app
+// is in front.
+import { __setAppState } from './app-state';
 import type {
   TaskManagerTask,
   TaskManagerTaskBody,
@@ -90,10 +92,18 @@ export function __registerTask(taskName: string, taskType: string, options: unkn
 }
 
 /**
- * Runs a registered task as the platform does: the executor gets its body, a throw is logged
- * and the result reported as null, and a task that is not defined is unregistered.
+ * Runs a registered task as the platform does: the app is in the background (a process the
+ * system started for the run, or one the user left) unless `appState` says it is in front, the
+ * executor gets its body, a throw is logged and the result reported as null, and a task that is
+ * not defined is unregistered.
  */
-export async function __runTask(taskName: string, data: unknown = {}): Promise<unknown> {
+export async function __runTask(
+  taskName: string,
+  data: unknown = {},
+  options: { appState?: 'active' | 'background' } = {},
+): Promise<unknown> {
+  const appState = options.appState ?? 'background';
+  __setAppState(appState);
   const executor = tasks.get(taskName);
   if (!executor) {
     console.warn(
@@ -105,7 +115,7 @@ export async function __runTask(taskName: string, data: unknown = {}): Promise<u
   const body: TaskManagerTaskBody = {
     data,
     error: null,
-    executionInfo: { eventId: String(nextEventId++), taskName, appState: 'background' },
+    executionInfo: { eventId: String(nextEventId++), taskName, appState },
   };
   try {
     return await executor(body);
