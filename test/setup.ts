@@ -2,6 +2,7 @@
 import { installWebSocket } from './support/websocket';
 import { resetPlatform } from './support/reset';
 import { resetAppSingletons } from './support/app-reset';
+import { __databaseQuiet } from './support/expo-sqlite';
 
 jest.mock('react-native/Libraries/AppState/AppState', () =>
   jest.requireActual('./support/app-state'),
@@ -14,6 +15,8 @@ beforeEach(() => {
   resetAppSingletons();
 });
 
-afterEach(() => {
+afterEach(async () => {
   jest.useRealTimers();
+  // Database work a test started without waiting for it ends here, not in the next test.
+  await __databaseQuiet();
 });

@@ -1,5 +1,6 @@
 // Shared set-up of the sync suites. The jest setup already puts the stores back before each test.
 import { cancelPendingPulsoMirror, runMigrations } from '@/core';
+import { __databaseQuiet } from '../support/expo-sqlite';
 
 /** Waits until the condition holds, polling; for effects started without being awaited. */
 export async function until(
@@ -16,6 +17,7 @@ export async function until(
 
 /** Lets every started promise chain run to its end (database work behind the stores). */
 export async function settle(rounds = 20): Promise<void> {
+  await __databaseQuiet();
   for (let i = 0; i < rounds; i++) await new Promise((r) => setImmediate(r));
 }
 

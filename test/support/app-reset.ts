@@ -2,6 +2,7 @@
 // the jest setup, after the platform fakes are reset.
 import {
   cancelPendingPulsoMirror,
+  clearDeletedHere,
   clearRecentToggles,
   closeDb,
   registerStartupActions,
@@ -21,6 +22,7 @@ export function resetAppSingletons(): void {
   // The reset above is a change too; its mirroring run must not fire in the next test.
   cancelPendingPulsoMirror();
   clearRecentToggles();
+  clearDeletedHere();
   const empty: Partial<StartupActions> = {};
   for (const name of Object.keys(startupActions) as (keyof StartupActions)[]) {
     empty[name] = undefined;

@@ -1,9 +1,13 @@
 // Node implementation of the expo-sqlite async API subset the app uses, on better-sqlite3
-// and a real file. Every call settles asynchronously, as the native module does.
+// and a real file. Every call hops to the other side and back, as the native module's calls do
+// (they run on a native thread and resolve from a later turn of the event loop): socket
+// messages, timers and other work can run between two database calls of one chain.
 import BetterSqlite3 from 'better-sqlite3';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
+// Node's own, which fake timers leave alone: a test that fakes timers still reaches its database.
+import { setImmediate as nextTurn } from 'timers';
 
 type BindValue = string | number | null | boolean | Uint8Array | undefined;
 type Row = Record<string, unknown>;
@@ -64,8 +68,27 @@ function normalizeParams(args: unknown[]): unknown[] {
   return (args as BindValue[]).map(bindValue);
 }
 
+const callsKey = '__veltraneSqliteCalls';
+type CallCount = { [callsKey]?: number };
+const counted = globalThis as unknown as CallCount;
+
+/** One native call: the work runs on a later turn, in call order, as the native queue does. */
 function tick(): Promise<void> {
-  return Promise.resolve();
+  counted[callsKey] = (counted[callsKey] ?? 0) + 1;
+  return new Promise((resolve) => nextTurn(resolve));
+}
+
+/**
+ * Test bed: resolves once no database call has been made for a few turns of the event loop,
+ * so that the work a test started without awaiting ends inside that test (or after `limitMs`).
+ */
+export async function __databaseQuiet(limitMs = 2000): Promise<void> {
+  const end = Date.now() + limitMs;
+  for (;;) {
+    const before = counted[callsKey] ?? 0;
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => nextTurn(resolve));
+    if ((counted[callsKey] ?? 0) === before || Date.now() > end) return;
+  }
 }
 
 function normalizeRow(row: unknown): Row {
@@ -83,9 +106,11 @@ class ExecuteResult<T> {
     readonly changes: number,
   ) {}
   async getFirstAsync(): Promise<T | null> {
+    await tick();
     return this.rows[0] ?? null;
   }
   async getAllAsync(): Promise<T[]> {
+    await tick();
     return this.rows;
   }
   resetAsync(): Promise<void> {
@@ -196,13 +221,15 @@ export class SQLiteDatabase {
     return this.native.inTransaction;
   }
 
+  // As the library's own: whatever fails, BEGIN included, is followed by a ROLLBACK, which ends
+  // any transaction open on the connection (someone else's too) or fails in its turn.
   async withTransactionAsync(task: () => Promise<void>): Promise<void> {
-    await this.execAsync('BEGIN');
     try {
+      await this.execAsync('BEGIN');
       await task();
       await this.execAsync('COMMIT');
     } catch (e) {
-      if (this.native.open && this.native.inTransaction) this.native.exec('ROLLBACK');
+      await this.execAsync('ROLLBACK');
       throw e;
     }
   }

@@ -1,6 +1,7 @@
 import { getDb } from './connection';
 import { executeEach, withStatements } from './statements';
 import type { InboxEntry } from './types';
+import { withWriteLock } from './writeLock';
 
 /** Stores a new unsynced note; fails when the id exists. */
 export async function addInboxEntry(
@@ -79,6 +80,31 @@ export async function getAllInbox(limit = 50): Promise<InboxEntry[]> {
 export async function deleteInboxEntry(id: string): Promise<void> {
   const db = await getDb();
   await db.runAsync('DELETE FROM inbox_entries WHERE id = ?', id);
+}
+
+// Notes the user deleted in this process, newest last. A snapshot the desktop took before it had
+// the delete lists the note still, and the delete may not be in the outgoing queue yet.
+const DELETED_HERE_KEPT = 500;
+const deletedHere = new Set<string>();
+
+/** The user deleted this note in this process: no snapshot brings it back. */
+export function wasDeletedHere(id: string): boolean {
+  return deletedHere.has(id);
+}
+
+export function clearDeletedHere(): void {
+  deletedHere.clear();
+}
+
+/**
+ * The user's delete of a note. It is recorded at once, and the row goes after any snapshot write
+ * under way, so that write cannot put the note back behind it.
+ */
+export function deleteInboxEntryByUser(id: string): Promise<void> {
+  deletedHere.delete(id);
+  deletedHere.add(id);
+  if (deletedHere.size > DELETED_HERE_KEPT) deletedHere.delete(deletedHere.values().next().value!);
+  return withWriteLock(() => deleteInboxEntry(id));
 }
 
 export async function updateInboxEntry(id: string, text: string): Promise<void> {

@@ -2,6 +2,7 @@
 import type { NotificationRequest } from 'expo-notifications';
 
 import { restartProcess } from '../../../test/support/restart';
+import { __databaseQuiet } from '../../../test/support/expo-sqlite';
 
 type Core = typeof import('@/core');
 type Device = typeof import('@/device');
@@ -15,8 +16,8 @@ let fake: Fake;
 const MIN = 60_000;
 const T0 = new Date('2026-03-02T09:00:00').getTime();
 
-const realSetImmediate = jest.requireActual<typeof import('timers')>('timers').setImmediate;
-const settle = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+// The database calls started by the timers run on later turns: wait until they are done.
+const settle = () => __databaseQuiet();
 
 function load(): void {
   restartProcess();

@@ -2,6 +2,7 @@
 import type { FocusTask } from '@/core';
 
 import { restartProcess } from '../../../test/support/restart';
+import { __databaseQuiet } from '../../../test/support/expo-sqlite';
 
 type Core = typeof import('@/core');
 type Ui = typeof import('@/ui');
@@ -16,9 +17,9 @@ let native: Native;
 let logs: string[];
 let errors: string[];
 
-const realSetImmediate = jest.requireActual<typeof import('timers')>('timers').setImmediate;
 /** Lets every pending database step finish (they settle on microtasks). */
-const settle = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+// The database calls started by the timers run on later turns: wait until they are done.
+const settle = () => __databaseQuiet();
 
 function focusTask(
   id: string,

@@ -2,7 +2,7 @@ import * as Crypto from 'expo-crypto';
 
 import {
   addInboxEntry,
-  deleteInboxEntry,
+  deleteInboxEntryByUser,
   markInboxSynced,
   updateInboxEntry,
   useAppStore,
@@ -93,7 +93,7 @@ export async function saveNoteText(id: string, text: string): Promise<boolean> {
 /** False when the note could not be deleted; then nothing is sent. */
 export async function deleteNote(id: string): Promise<boolean> {
   try {
-    await deleteInboxEntry(id);
+    await deleteInboxEntryByUser(id);
   } catch {
     return false;
   }

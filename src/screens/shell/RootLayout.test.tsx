@@ -3,6 +3,7 @@
 // Every test starts a fresh process (modules loaded anew), since the ready flag lives for one.
 import type { ComponentType } from 'react';
 
+import { __databaseQuiet } from '../../../test/support/expo-sqlite';
 import { restartProcess } from '../../../test/support/restart';
 
 type Modules = {
@@ -72,9 +73,13 @@ function launch(m: Modules) {
   return m.rtl.renderRouter(routes, { initialUrl: '/' });
 }
 
+/** Lets the database work under way finish (it runs on real turns), then moves the clock. */
 async function settle(m: Modules, ms = 0) {
   await m.rtl.act(async () => {
+    await __databaseQuiet();
     await jest.advanceTimersByTimeAsync(ms);
+    await __databaseQuiet();
+    await jest.advanceTimersByTimeAsync(0);
   });
 }
 

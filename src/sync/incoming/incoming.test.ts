@@ -232,8 +232,11 @@ describe('incoming changes', () => {
       send('task_changed', { taskId: 't1', fecha: '2999-01-01' });
       expect(task('t1')).toBeUndefined();
       expect(app().ecos).toEqual([]);
-      await until(async () => !(await getAllTasks()).some((t) => t.id === 't1' || t.id === 'e1'));
-      expect(await getEcos()).toEqual([]);
+      await until(
+        async () =>
+          !(await getAllTasks()).some((t) => t.id === 't1' || t.id === 'e1') &&
+          (await getEcos()).length === 0,
+      );
     });
 
     it('keeps given fields, and without diasRetraso sets the delay to 0 and drops the alert', async () => {

@@ -9,6 +9,7 @@ import {
   markInboxUnsynced,
   upsertInboxEntries,
   useSyncStore,
+  wasDeletedHere,
   type InboxEntry,
 } from '../../core';
 import { deltaQueue } from '../deltaQueue';
@@ -43,7 +44,7 @@ export async function reconcileInbox(
   };
   await upsertInboxEntries(
     inbox
-      .filter((item) => !deletedNotes.has(item.id) && !unchanged(item))
+      .filter((item) => !deletedNotes.has(item.id) && !wasDeletedHere(item.id) && !unchanged(item))
       .map((item) => ({
         id: item.id,
         text: item.text,

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
   addInboxEntry,
+  deleteInboxEntryByUser,
   getAllInbox,
   getAllTasks,
   getDb,
@@ -187,6 +188,15 @@ describe('VaultCache.saveSnapshot', () => {
     // The note is marked synced, so a second snapshot does not queue it again.
     await vault().saveSnapshot(day({ timestamp: 7000 }));
     expect(await new DeltaQueue().getQueue()).toHaveLength(1);
+  });
+
+  it('keeps a note the user deletes while a snapshot that still lists it is applied', async () => {
+    await vault().saveSnapshot(day());
+    // The desktop took this one before it had the delete; the delete is not queued yet.
+    const applying = vault().saveSnapshot(day({ timestamp: 6000 }));
+    await deleteInboxEntryByUser('d1');
+    await applying;
+    expect(await getAllInbox(999)).toEqual([]);
   });
 
   it('records focus tasks the phone already had as lww rows that are never queued', async () => {
