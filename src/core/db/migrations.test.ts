@@ -3,6 +3,7 @@ import { spawnSync } from 'child_process';
 import { databaseDirectory, resetDatabases } from '../../../test/support/expo-sqlite';
 import { closeDb, getDb } from './connection';
 import { MIGRATIONS, runMigrations } from './migrations';
+import { inTransaction } from './transaction';
 
 async function userVersion(): Promise<number> {
   const db = await getDb();
@@ -153,6 +154,16 @@ describe('runMigrations', () => {
       synced: 0,
       updated_at: 0,
     });
+  });
+
+  it('waits for a transaction of the sync that is open when the start-up runs them', async () => {
+    await fileAtVersion(5);
+    // A snapshot write that holds its transaction across several calls.
+    const snapshotWrite = inTransaction(async (db) => {
+      for (let i = 0; i < 5; i++) await db.getFirstAsync('SELECT 1');
+    });
+    await expect(Promise.all([snapshotWrite, runMigrations()])).resolves.toBeDefined();
+    expect(await userVersion()).toBe(7);
   });
 
   it('stops at a failing migration, reports it, and leaves the version at the last one done', async () => {

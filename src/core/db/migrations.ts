@@ -1,4 +1,5 @@
 import { getDb } from './connection';
+import { withWriteLock } from './writeLock';
 
 /**
  * Schema migrations in order; after migration i the file is at version i + 1.
@@ -133,7 +134,13 @@ export const SCHEMA_VERSION = MIGRATIONS.length;
  * with nothing of the broken one, and the next start runs it again from its first statement.
  * A failure leaves the version at the last migration done.
  */
-export async function runMigrations(): Promise<void> {
+// Under the write lock: the start-up runs them while the sync may already be writing a snapshot
+// in a transaction of its own, and two transactions cannot meet on the one connection.
+export function runMigrations(): Promise<void> {
+  return withWriteLock(migrate);
+}
+
+async function migrate(): Promise<void> {
   const db = await getDb();
   const row = await db.getFirstAsync<{ user_version?: number | null }>('PRAGMA user_version');
   const from = row?.user_version ?? 0;
