@@ -1,7 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 import * as SecureStore from 'expo-secure-store';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NativeModules } from 'react-native';
+import { requireOptionalNativeModule } from 'expo-modules-core';
 
 describe('test bed', () => {
   it('runs SQL on a real file with positional and named parameters', async () => {
@@ -41,7 +41,7 @@ describe('test bed', () => {
     await SecureStore.setItemAsync('session_id', 'x');
     await AsyncStorage.setItem('k', 'v');
     expect(await AsyncStorage.getItem('k')).toBe('v');
-    expect(NativeModules.WidgetModule).toBeDefined();
+    expect(requireOptionalNativeModule('WidgetModule')).not.toBeNull();
     expect(typeof WebSocket).toBe('function');
   });
 });

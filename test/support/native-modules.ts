@@ -1,7 +1,10 @@
-// Recording fakes of the app's own native modules (WidgetModule, SyncForegroundModule).
-// Tests install them or leave them out, and can tell any method to throw.
-// Their records live on globalThis, so a simulated process restart keeps them.
-import { NativeModules } from 'react-native';
+// Recording fakes of the app's own native modules (WidgetModule, SyncForegroundModule), in the
+// shape the Expo Modules API gives them on a phone: objects in `globalThis.expo.modules`, found
+// with requireOptionalNativeModule, each an event emitter of its own ("widgetAction"), whose
+// functions are asynchronous (they return promises; a failing one rejects).
+// Tests install them or leave them out, can tell any function to fail, and can launch the app
+// from a widget tap. The records live on globalThis, so a simulated process restart keeps them;
+// the module objects themselves are new in a new process, as on the phone.
 
 export interface NativeCall {
   module: string;
@@ -9,39 +12,74 @@ export interface NativeCall {
   args: unknown[];
 }
 
+type Emitter = {
+  addListener(event: string, listener: (...args: unknown[]) => void): { remove(): void };
+  emit(event: string, ...args: unknown[]): void;
+};
+type ExpoGlobal = {
+  NativeModule: new () => Emitter;
+  modules: Record<string, unknown>;
+};
+type WidgetTap = { action: string; subtaskTitle?: string; taskTitle?: string };
+
 const stateKey = '__veltraneNativeModules';
-type Globals = { [stateKey]?: { calls: NativeCall[]; failing: Set<string> } };
+type Globals = {
+  [stateKey]?: {
+    calls: NativeCall[];
+    failing: Set<string>;
+    installed: InstallOptions;
+    launchTap: WidgetTap | null;
+  };
+  expo?: ExpoGlobal;
+};
 const g = globalThis as unknown as Globals;
-const state = (g[stateKey] ??= { calls: [], failing: new Set() });
+const state = (g[stateKey] ??= { calls: [], failing: new Set(), installed: {}, launchTap: null });
 
 export const nativeCalls: NativeCall[] = state.calls;
 const failing = state.failing;
 
-function recorder(
-  module: string,
-  methods: string[],
-): Record<string, (...args: unknown[]) => unknown> {
-  const fake: Record<string, (...args: unknown[]) => unknown> = {};
-  for (const method of methods) {
-    fake[method] = (...args: unknown[]) => {
-      nativeCalls.push({ module, method, args });
-      if (failing.has(`${module}.${method}`)) throw new Error(`${module}.${method} failed`);
-      return undefined;
-    };
-  }
-  return fake;
-}
-
+const WIDGET = 'WidgetModule';
+const FOREGROUND = 'SyncForegroundModule';
 const widgetMethods = [
   'setPulsoActiveFlag',
   'updatePulsoTiming',
   'updateConnectionStatus',
   'updateWidget',
   'flushPendingWidgetIntent',
-  'addListener',
-  'removeListeners',
 ];
 const foregroundMethods = ['startService', 'stopService'];
+
+function expoModules(): Record<string, unknown> {
+  if (!g.expo) throw new Error('the Expo global is not installed (jest-expo sets it up)');
+  return g.expo.modules;
+}
+
+/**
+ * A module object as the Expo runtime makes it: an emitter whose functions are its own
+ * properties (so a copy of the module, as jest-expo hands out, still reaches this emitter).
+ */
+function makeModule(name: string, methods: string[]): Emitter {
+  const mod = new g.expo!.NativeModule() as Emitter & Record<string, unknown>;
+  const emitter = { addListener: mod.addListener.bind(mod), emit: mod.emit.bind(mod) };
+  for (const method of methods) {
+    mod[method] = (...args: unknown[]) => {
+      nativeCalls.push({ module: name, method, args });
+      if (failing.has(`${name}.${method}`)) {
+        return Promise.reject(new Error(`${name}.${method} failed`));
+      }
+      if (name === WIDGET && method === 'flushPendingWidgetIntent' && state.launchTap) {
+        // The tap that launched the app goes out after the call has returned.
+        const tap = state.launchTap;
+        state.launchTap = null;
+        setImmediate(() => emitter.emit('widgetAction', tap));
+      }
+      return Promise.resolve(undefined);
+    };
+  }
+  mod.addListener = emitter.addListener;
+  mod.emit = emitter.emit;
+  return mod;
+}
 
 export interface InstallOptions {
   widget?: boolean;
@@ -53,46 +91,48 @@ export interface InstallOptions {
 /** Installs the fakes; by default both modules are present. */
 export function installNativeModules(options: InstallOptions = {}): void {
   const { widget = true, foreground = true, widgetWithoutFlush = false } = options;
-  const nm = NativeModules as Record<string, unknown>;
-  delete nm.WidgetModule;
-  delete nm.SyncForegroundModule;
+  state.installed = options;
+  const modules = expoModules();
+  delete modules[WIDGET];
+  delete modules[FOREGROUND];
   if (widget) {
     const methods = widgetWithoutFlush
       ? widgetMethods.filter((m) => m !== 'flushPendingWidgetIntent')
       : widgetMethods;
-    nm.WidgetModule = recorder('WidgetModule', methods);
+    modules[WIDGET] = makeModule(WIDGET, methods);
   }
-  if (foreground) nm.SyncForegroundModule = recorder('SyncForegroundModule', foregroundMethods);
+  if (foreground) modules[FOREGROUND] = makeModule(FOREGROUND, foregroundMethods);
 }
 
-/** Makes a native method throw from now on, e.g. failNativeMethod('WidgetModule.updateWidget'). */
+/** A new process gets new module objects: listeners of the old one are gone with it. */
+export function restartNativeModules(): void {
+  installNativeModules(state.installed);
+}
+
+/** Makes a native function fail from now on, e.g. failNativeMethod('WidgetModule.updateWidget'). */
 export function failNativeMethod(name: string): void {
   failing.add(name);
 }
 
-/** The calls recorded so far, optionally of one module, without the event-emitter bookkeeping. */
+/** The calls recorded so far, optionally of one module. */
 export function callsOf(module?: string): NativeCall[] {
-  return nativeCalls.filter(
-    (c) =>
-      (!module || c.module === module) &&
-      c.method !== 'addListener' &&
-      c.method !== 'removeListeners',
-  );
+  return nativeCalls.filter((c) => !module || c.module === module);
 }
 
 /** Delivers a "widgetAction" event as the native widget does when the user taps it. */
-export function emitWidgetAction(
-  action: string,
-  extra: { subtaskTitle?: string; taskTitle?: string } = {},
-): void {
-  // Looked up now: after a simulated restart the app listens on a fresh emitter.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
-  DeviceEventEmitter.emit('widgetAction', { action, ...extra });
+export function emitWidgetAction(action: string, extra: Omit<WidgetTap, 'action'> = {}): void {
+  const mod = expoModules()[WIDGET] as Emitter | undefined;
+  mod?.emit('widgetAction', { action, ...extra });
+}
+
+/** The app was launched by a widget tap: the module holds it until the script asks for it. */
+export function launchFromWidget(action: string, extra: Omit<WidgetTap, 'action'> = {}): void {
+  state.launchTap = { action, ...extra };
 }
 
 export function resetNativeModules(): void {
   nativeCalls.length = 0;
   failing.clear();
+  state.launchTap = null;
   installNativeModules();
 }

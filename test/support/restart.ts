@@ -22,5 +22,7 @@ export function restartProcess(): void {
   void core.closeDb();
   // A new process shows its splash screen again.
   (require('./expo-splash-screen') as typeof import('./expo-splash-screen')).__resetSplashScreen();
+  // ...and new native module objects, without the old process's event listeners.
+  (require('./native-modules') as typeof import('./native-modules')).restartNativeModules();
   jest.resetModules();
 }

@@ -1,5 +1,3 @@
-import { NativeModules } from 'react-native';
-
 import {
   callsOf,
   emitWidgetAction,
@@ -57,28 +55,34 @@ describe('native module wrappers', () => {
     expect(callsOf('WidgetModule').map((c) => c.method)).toEqual(['updateWidget']);
   });
 
-  it('swallow throwing calls and report them to the optional failure handler', () => {
+  it('do not wait, swallow failing calls and report them to the optional failure handler', async () => {
     for (const m of ['setPulsoActiveFlag', 'updatePulsoTiming', 'updateConnectionStatus']) {
       failNativeMethod(`WidgetModule.${m}`);
     }
     failNativeMethod('SyncForegroundModule.startService');
     const failures: unknown[] = [];
     expect(everyCall).not.toThrow();
-    WidgetModule.setPulsoActiveFlag(false, (e) => failures.push(e));
-    expect(failures).toHaveLength(1);
+    expect(WidgetModule.setPulsoActiveFlag(false, (e) => failures.push(e))).toBeUndefined();
+    expect(SyncForegroundModule.startService((e) => failures.push(e))).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(failures).toEqual([
+      new Error('WidgetModule.setPulsoActiveFlag failed'),
+      new Error('SyncForegroundModule.startService failed'),
+    ]);
     expect(callsOf().map((c) => c.method)).toContain('stopService');
   });
 
-  it('do not wait for a call that returns a promise, and swallow its rejection', async () => {
-    const nm = NativeModules as Record<string, Record<string, unknown>>;
-    let settle!: (e: Error) => void;
-    nm.SyncForegroundModule.startService = () =>
-      new Promise((_resolve, reject) => (settle = reject));
+  it('swallow a call that throws before it returns (a wrong argument, say)', () => {
+    const modules = (globalThis as unknown as { expo: { modules: Record<string, object> } }).expo
+      .modules;
+    modules.WidgetModule = {
+      updateWidget: () => {
+        throw new TypeError('argument count');
+      },
+    };
     const failures: unknown[] = [];
-    expect(SyncForegroundModule.startService((e) => failures.push(e))).toBeUndefined();
-    settle(new Error('service refused'));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(failures).toEqual([new Error('service refused')]);
+    expect(() => WidgetModule.updateWidget((e) => failures.push(e))).not.toThrow();
+    expect(failures).toEqual([new TypeError('argument count')]);
   });
 
   it('deliver "widgetAction" events as action records until the subscription is removed', () => {

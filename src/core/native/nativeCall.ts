@@ -1,14 +1,17 @@
-import { NativeModules } from 'react-native';
+import { requireOptionalNativeModule } from 'expo-modules-core';
 
 /** Called with the error when a native call fails; the call itself never throws. */
 export type NativeFailureHandler = (error: unknown) => void;
 
 type NativeMethod = (...args: unknown[]) => unknown;
 
-/** The module as the bridge exposes it right now (the native build may lack it). */
+/**
+ * The app's own Expo module as the runtime offers it right now (the native build may lack it).
+ * Expo modules are not on the bridge's NativeModules; this is how they are found.
+ */
 export function lookupNativeModule(name: string): Record<string, unknown> | undefined {
-  const mod = (NativeModules as Record<string, unknown>)[name];
-  return mod && typeof mod === 'object' ? (mod as Record<string, unknown>) : undefined;
+  const mod = requireOptionalNativeModule<Record<string, unknown>>(name);
+  return mod && typeof mod === 'object' ? mod : undefined;
 }
 
 export function hasNativeMethod(moduleName: string, method: string): boolean {

@@ -1,5 +1,3 @@
-import { NativeEventEmitter } from 'react-native';
-
 import {
   callNative,
   hasNativeMethod,
@@ -25,6 +23,10 @@ export type WidgetConnectionStatus = 'conectado' | 'latente' | 'desconectado';
 
 export interface WidgetActionSubscription {
   remove(): void;
+}
+
+interface ModuleEmitter {
+  addListener(event: string, listener: (event: unknown) => void): WidgetActionSubscription;
 }
 
 /**
@@ -81,11 +83,11 @@ export const WidgetModule = {
    * the subscription fails; events that are not action records are dropped.
    */
   addWidgetActionListener(listener: WidgetActionHandler): WidgetActionSubscription | undefined {
-    const mod = lookupNativeModule(MODULE);
-    if (!mod) return undefined;
+    // An Expo module is its own event emitter; its events never reach NativeEventEmitter.
+    const mod = lookupNativeModule(MODULE) as Partial<ModuleEmitter> | undefined;
+    if (typeof mod?.addListener !== 'function') return undefined;
     try {
-      const emitter = new NativeEventEmitter(mod as never);
-      return emitter.addListener('widgetAction', (event: unknown) => {
+      return mod.addListener('widgetAction', (event: unknown) => {
         if (!event || typeof event !== 'object') return;
         const e = event as Record<string, unknown>;
         if (typeof e.action !== 'string') return;

@@ -17,23 +17,12 @@ function load(options?: Parameters<Native['installNativeModules']>[0]): void {
   device = require('@/device');
 }
 
-/** The native side answers the flush with the tap that launched the app, as a later event. */
-function launchedFromWidget(action: string, extra: { subtaskTitle?: string; taskTitle?: string }) {
-  const { NativeModules } = require('react-native') as typeof import('react-native');
-  const widget = NativeModules.WidgetModule as Record<string, (...a: unknown[]) => unknown>;
-  const flush = widget.flushPendingWidgetIntent;
-  widget.flushPendingWidgetIntent = (...args: unknown[]) => {
-    flush(...args);
-    setImmediate(() => native.emitWidgetAction(action, extra));
-  };
-}
-
 const methods = (module: string) => native.callsOf(module).map((c) => c.method);
 
 describe('widget actions', () => {
   it('hands the tap that launched the app to the handler once', async () => {
     load();
-    launchedFromWidget('START_PULSO', { subtaskTitle: 'embalar', taskTitle: 'Mudanza' });
+    native.launchFromWidget('START_PULSO', { subtaskTitle: 'embalar', taskTitle: 'Mudanza' });
     const handler = jest.fn();
     device.installWidgetActionListener(handler);
     await settle();
