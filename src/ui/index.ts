@@ -1,4 +1,5 @@
+// The presentation foundation: time formatting, theme and the shared controls. The texts are
+// in src/i18n.
 export * from './time';
-export * from './i18n';
 export * from './theme';
 export * from './controls';

@@ -8,10 +8,10 @@ import { DesktopSimulator, type DesktopSimulatorOptions } from '../../tools/desk
 import { serveStatic, type StaticServer } from '../../tools/demo/static-server';
 import { DIST_DIR, PROJECT_ROOT } from '../../tools/demo/web-build';
 import { startRelay, type RelayServer } from '../../tools/relay/server';
-import { glosarioMap, type Locale } from '../../src/ui/i18n/glosario';
-import { i18nMap } from '../../src/ui/i18n/i18nMap';
-import { commonStrings } from '../../src/ui/i18n/strings/common';
-import { onboardingStrings } from '../../src/ui/i18n/strings/onboarding';
+import { glosarioMap, type Locale } from '../../src/i18n/glosario';
+import { i18nMap } from '../../src/i18n/i18nMap';
+import { commonStrings } from '../../src/i18n/strings/common';
+import { onboardingStrings } from '../../src/i18n/strings/onboarding';
 import { findChromium, SKIP_MESSAGE } from './chromium';
 
 export const chromiumPath = findChromium();

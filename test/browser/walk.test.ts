@@ -2,7 +2,7 @@
 // top, where Back leads, and that the key facts are there in full.
 import type { Page } from 'playwright-core';
 
-import type { Locale } from '../../src/ui/i18n/glosario';
+import type { Locale } from '../../src/i18n/glosario';
 import type { DesktopSimulator } from '../../tools/desktop/simulator';
 import {
   describeBrowser,

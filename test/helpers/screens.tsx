@@ -4,7 +4,8 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { FontSizeProvider, translate, type Locale, type Sistema, type TFunction } from '@/ui';
+import { FontSizeProvider } from '@/ui';
+import { translate, type Locale, type Sistema, type TFunction } from '@/i18n';
 
 function RootWithText() {
   return (

@@ -12,7 +12,7 @@ import { focusTask as fixtureTask, sub } from '../helpers/fixtures';
 import { restartProcess } from '../support/restart';
 
 type Core = typeof import('@/core');
-type Ui = typeof import('@/ui');
+type Ui = typeof import('@/i18n');
 
 const FIXTURE = path.join(
   __dirname,
@@ -261,7 +261,7 @@ async function exportCase(c: Case) {
   const native = require('../support/native-modules') as typeof import('../support/native-modules');
   native.resetNativeModules();
   const core = require('@/core') as Core;
-  const ui = require('@/ui') as Ui;
+  const ui = require('@/i18n') as Ui;
   const device = require('@/device') as typeof import('@/device');
   await core.runMigrations();
   await ui.glosarioRestored;

@@ -2,7 +2,7 @@
 // Ctrl+C stops all three.
 import qrcode from 'qrcode-terminal';
 
-import { commonStrings } from '../../src/ui/i18n/strings/common';
+import { commonStrings } from '../../src/i18n/strings/common';
 import { DesktopSimulator } from '../desktop/simulator';
 import { startRelay, type RelayServer } from '../relay/server';
 import { serveStatic, type StaticServer } from './static-server';

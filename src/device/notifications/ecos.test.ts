@@ -115,7 +115,7 @@ describe('checkEcos', () => {
   });
 
   it('writes the English body with plain double quotes', async () => {
-    require('@/ui').glosarioStore.setState({ locale: 'en' });
+    require('@/i18n').glosarioStore.setState({ locale: 'en' });
     await device.checkEcos([eco('a', 3, 9)]);
     expect(posted()[0].content.body).toBe('"Tarea a" — 9 Days. Immediate Action Needed.');
   });

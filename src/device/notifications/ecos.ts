@@ -3,7 +3,7 @@
 import * as Notifications from 'expo-notifications';
 
 import { getSetting, setSetting } from '../../core';
-import { t } from '../../ui';
+import { t } from '../../i18n';
 
 export interface EcoAlert {
   id: string;

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 
 import { runMigrations, useAppStore, usePulsoStore, type Eco } from '@/core';
-import { glosarioStore } from '@/ui';
+import { glosarioStore } from '@/i18n';
 
 import {
   __notificationCategories,

@@ -4,7 +4,7 @@ import * as Notifications from 'expo-notifications';
 import { useEffect } from 'react';
 
 import { useAppStore, usePulsoStore } from '../../core';
-import { t } from '../../ui';
+import { t } from '../../i18n';
 
 // Only notices whose data says priority "high" (level-3 alerts) sound while the app is open.
 Notifications.setNotificationHandler({

@@ -5,7 +5,7 @@ import { restartProcess } from '../../../test/support/restart';
 import { __databaseQuiet } from '../../../test/support/expo-sqlite';
 
 type Core = typeof import('@/core');
-type Ui = typeof import('@/ui');
+type Ui = typeof import('@/i18n');
 type Device = typeof import('@/device');
 type Native = typeof import('../../../test/support/native-modules');
 
@@ -68,7 +68,7 @@ beforeEach(async () => {
   native = require('../../../test/support/native-modules');
   native.installNativeModules();
   core = require('@/core');
-  ui = require('@/ui');
+  ui = require('@/i18n');
   device = require('@/device');
   await core.runMigrations();
   await ui.glosarioRestored;

@@ -13,7 +13,7 @@ import {
   type FocusTask,
   type FocusTaskInput,
 } from '../../core';
-import { getLocale, getSistema, glosarioStore } from '../../ui';
+import { getLocale, getSistema, glosarioStore } from '../../i18n';
 
 const DEBOUNCE_MS = 200;
 const TAG = '[WidgetWriter]';

@@ -8,9 +8,9 @@ import {
   Spacing,
   StoneIcon,
   ThemedText,
-  useT,
   VeltraneColors as C,
 } from '@/ui';
+import { useT } from '@/i18n';
 
 import { calcularCascada, type CascadeEntry } from './agenda';
 

@@ -8,7 +8,7 @@ import {
   type HourFormat,
   type Roca,
 } from '@/core';
-import { glosarioStore } from '@/ui';
+import { glosarioStore } from '@/i18n';
 
 import { sub, task } from '../../../test/helpers/fixtures';
 import { renderScreens, routeStub } from '../../../test/helpers/screens';

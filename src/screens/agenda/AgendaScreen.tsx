@@ -4,15 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getRocas, useAppStore, useSyncStore, type Roca, type Task } from '@/core';
-import {
-  glosarioStore,
-  SectionLabel,
-  Spacing,
-  SyncIndicator,
-  ThemedText,
-  useT,
-  VeltraneColors as C,
-} from '@/ui';
+import { SectionLabel, Spacing, SyncIndicator, ThemedText, VeltraneColors as C } from '@/ui';
+import { glosarioStore, useT } from '@/i18n';
 
 import { useScrollToTopOnFocus } from '../scrollToTop';
 import {

@@ -9,7 +9,7 @@ import {
   type InboxEntry,
 } from '@/core';
 import { createDeltaHandler, DeltaQueue, RelayClient, syncManager } from '@/sync';
-import { glosarioStore } from '@/ui';
+import { glosarioStore } from '@/i18n';
 
 import { renderScreens, tFor } from '../../../test/helpers/screens';
 import { CapturaScreen } from './CapturaScreen';

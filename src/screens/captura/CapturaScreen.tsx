@@ -11,9 +11,9 @@ import {
   Spacing,
   SyncIndicator,
   ThemedText,
-  useT,
   VeltraneColors as C,
 } from '@/ui';
+import { useT } from '@/i18n';
 
 import { useScrollToTopOnFocus } from '../scrollToTop';
 import {

@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { InboxEntry } from '@/core';
-import { Input, Rounded, Spacing, ThemedText, useT, VeltraneColors as C } from '@/ui';
+import { Input, Rounded, Spacing, ThemedText, VeltraneColors as C } from '@/ui';
+import { useT } from '@/i18n';
 
 import { relativeTime } from './inbox';
 

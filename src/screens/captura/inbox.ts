@@ -16,7 +16,7 @@ import {
   inboxUpdateDelta,
   syncManager,
 } from '@/sync';
-import type { TFunction } from '@/ui';
+import type { TFunction } from '@/i18n';
 
 export type SortMode = 'recent' | 'old' | 'az';
 

@@ -12,7 +12,8 @@ import {
   type Task,
 } from '@/core';
 import { DeltaQueue } from '@/sync';
-import { FontSizeProvider, glosarioStore } from '@/ui';
+import { FontSizeProvider } from '@/ui';
+import { glosarioStore } from '@/i18n';
 
 import { focusTask, sub, task } from '../../../test/helpers/fixtures';
 import { renderScreens, routeStub } from '../../../test/helpers/screens';

@@ -10,14 +10,13 @@ import {
   Badge,
   ButtonPrimary,
   formatClockTime,
-  glosarioStore,
   SectionLabel,
   Spacer,
   Spacing,
   ThemedText,
-  useT,
   VeltraneColors as C,
 } from '@/ui';
+import { glosarioStore, useT } from '@/i18n';
 
 import { useScrollToTopOnFocus } from '../scrollToTop';
 import {

@@ -2,7 +2,8 @@ import { Check } from 'lucide-react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Subtask } from '@/core';
-import { Rounded, Spacing, ThemedText, useT, VeltraneColors as C } from '@/ui';
+import { Rounded, Spacing, ThemedText, VeltraneColors as C } from '@/ui';
+import { useT } from '@/i18n';
 
 export function SubtaskRow({
   subtask,

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useAppStore } from '@/core';
-import { ButtonPrimary, Card, ThemedText, useT, VeltraneColors as C } from '@/ui';
+import { ButtonPrimary, Card, ThemedText, VeltraneColors as C } from '@/ui';
+import { useT } from '@/i18n';
 
 import { startActivePulse } from './actions';
 import { joinContext } from './derive';

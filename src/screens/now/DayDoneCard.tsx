@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
 
 import { useAppStore } from '@/core';
-import { Card, ThemedText, useT, VeltraneColors as C } from '@/ui';
+import { Card, ThemedText, VeltraneColors as C } from '@/ui';
+import { useT } from '@/i18n';
 
 import { focusTotals, totalTimeText } from './derive';
 

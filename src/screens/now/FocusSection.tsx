@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppStore, type FocusTask } from '@/core';
-import { ButtonText, ProgressBar, ThemedText, useT, VeltraneColors as C } from '@/ui';
+import { ButtonText, ProgressBar, ThemedText, VeltraneColors as C } from '@/ui';
+import { useT } from '@/i18n';
 
 import { activateFocusTask, completeFocus, openDetail } from './actions';
 

@@ -3,15 +3,8 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppStore } from '@/core';
-import {
-  Card,
-  SectionLabel,
-  Spacer,
-  SyncIndicator,
-  ThemedText,
-  useT,
-  VeltraneColors as C,
-} from '@/ui';
+import { Card, SectionLabel, Spacer, SyncIndicator, ThemedText, VeltraneColors as C } from '@/ui';
+import { useT } from '@/i18n';
 
 import { useScrollToTopOnFocus } from '../scrollToTop';
 import { ActiveCard } from './ActiveCard';

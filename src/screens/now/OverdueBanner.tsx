@@ -2,7 +2,8 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppStore } from '@/core';
-import { ButtonText, SectionLabel, ThemedText, useT, VeltraneColors as C } from '@/ui';
+import { ButtonText, SectionLabel, ThemedText, VeltraneColors as C } from '@/ui';
+import { useT } from '@/i18n';
 
 import { openDetail } from './actions';
 import { ecoContext, overdueList } from './derive';

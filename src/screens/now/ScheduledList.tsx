@@ -8,9 +8,9 @@ import {
   Rounded,
   SectionLabel,
   ThemedText,
-  useT,
   VeltraneColors as C,
 } from '@/ui';
+import { useT } from '@/i18n';
 
 import { openDetail } from './actions';
 import {

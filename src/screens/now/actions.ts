@@ -10,7 +10,7 @@ import {
   type FocusTask,
 } from '@/core';
 import { focoDoneDelta, goToTab, pulsoStartDelta, syncManager, taskActivateDelta } from '@/sync';
-import { t } from '@/ui';
+import { t } from '@/i18n';
 
 export const PULSO_ROUTE = '/(main)/pulso';
 const DEFAULT_PULSE_MINUTES = 25;

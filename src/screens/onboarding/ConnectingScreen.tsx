@@ -4,7 +4,8 @@ import { ActivityIndicator, View } from 'react-native';
 
 import { useSyncStore } from '@/core';
 import { syncManager } from '@/sync';
-import { ButtonPrimary, ButtonSecondary, ThemedText, useT, VeltraneColors } from '@/ui';
+import { ButtonPrimary, ButtonSecondary, ThemedText, VeltraneColors } from '@/ui';
+import { useT } from '@/i18n';
 
 import { centredStyles as styles } from './styles';
 

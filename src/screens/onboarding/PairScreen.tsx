@@ -11,9 +11,9 @@ import {
   Rounded,
   Spacing,
   ThemedText,
-  useT,
   VeltraneColors,
 } from '@/ui';
+import { useT } from '@/i18n';
 
 const ERROR_MS = 3000;
 const VIEWFINDER = 320;

@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
 import { View } from 'react-native';
 
-import { ButtonPrimary, ButtonText, ThemedText, useT } from '@/ui';
+import { ButtonPrimary, ButtonText, ThemedText } from '@/ui';
+import { useT } from '@/i18n';
 
 import { centredStyles as styles } from './styles';
 

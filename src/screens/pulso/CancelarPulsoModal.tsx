@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { CancelMotivo } from '@/sync';
-import { ButtonPrimary, ButtonText, Rounded, ThemedText, useT, VeltraneColors as C } from '@/ui';
+import { ButtonPrimary, ButtonText, Rounded, ThemedText, VeltraneColors as C } from '@/ui';
+import { useT } from '@/i18n';
 
 import { PulsoDialog } from './PulsoDialog';
 

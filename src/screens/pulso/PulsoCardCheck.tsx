@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { usePulsoStore } from '@/core';
-import { Rounded, ThemedText, useT, VeltraneColors as C } from '@/ui';
+import { Rounded, ThemedText, VeltraneColors as C } from '@/ui';
+import { useT } from '@/i18n';
 
 import { projectLine } from './labels';
 

@@ -9,10 +9,10 @@ import {
   Input,
   Rounded,
   ThemedText,
-  useT,
   useTypography,
   VeltraneColors as C,
 } from '@/ui';
+import { useT } from '@/i18n';
 
 export const MIN_MINUTES = 1;
 export const MAX_MINUTES = 180;

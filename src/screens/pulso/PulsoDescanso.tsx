@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { PulsoFase } from '@/core';
-import { ButtonPrimary, ThemedText, useT, VeltraneColors as C } from '@/ui';
+import { ButtonPrimary, ThemedText, VeltraneColors as C } from '@/ui';
+import { useT } from '@/i18n';
 
 import { PulsoTimer } from './PulsoTimer';
 

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Rounded, useT, VeltraneColors as C } from '@/ui';
+import { Rounded, VeltraneColors as C } from '@/ui';
+import { useT } from '@/i18n';
 
 export interface PulsoDialogProps {
   visible: boolean;

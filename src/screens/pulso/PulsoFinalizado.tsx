@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppStore, usePulsoStore } from '@/core';
-import { ButtonPrimary, ButtonSecondary, ThemedText, useT, VeltraneColors as C } from '@/ui';
+import { ButtonPrimary, ButtonSecondary, ThemedText, VeltraneColors as C } from '@/ui';
+import { useT } from '@/i18n';
 
 import { clockOf } from './actions';
 import { projectLine, unlinkedLabel } from './labels';

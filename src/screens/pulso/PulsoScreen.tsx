@@ -5,14 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getSetting, useAppStore, usePulsoStore } from '@/core';
 import type { CancelMotivo } from '@/sync';
-import {
-  ButtonPrimary,
-  ChipButton,
-  SectionLabel,
-  ThemedText,
-  useT,
-  VeltraneColors as C,
-} from '@/ui';
+import { ButtonPrimary, ChipButton, SectionLabel, ThemedText, VeltraneColors as C } from '@/ui';
+import { useT } from '@/i18n';
 
 import {
   addTime,

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ChipButton, ThemedText, useT, VeltraneColors as C } from '@/ui';
+import { ChipButton, ThemedText, VeltraneColors as C } from '@/ui';
+import { useT } from '@/i18n';
 
 import { PulsoDialog } from './PulsoDialog';
 

@@ -2,7 +2,8 @@
 import { usePulsoStore, type PulsoRecord } from '@/core';
 import { showPulseCompletedNotification, writeWidgetDataNow } from '@/device';
 import { pulsoEndDelta, pulsoStateChangeDelta, syncManager, type CancelMotivo } from '@/sync';
-import { formatClockTimeFromDate, t, type HourFormat } from '@/ui';
+import { formatClockTimeFromDate, type HourFormat } from '@/ui';
+import { t } from '@/i18n';
 
 export const ADD_TIME_GUARD_MS = 500;
 

@@ -1,5 +1,5 @@
 import type { PulsoModo } from '@/core';
-import type { TFunction } from '@/ui';
+import type { TFunction } from '@/i18n';
 
 /** "first — second", either alone, or empty: "project — meta" on the pulse screen. */
 export function projectLine(first: string | undefined, second: string | undefined): string {

@@ -9,7 +9,7 @@ import {
   useSyncStore,
   type ConnectionStatus,
 } from '@/core';
-import { creditos, glosarioStore } from '@/ui';
+import { creditos, glosarioStore } from '@/i18n';
 
 import { renderScreens } from '../../../test/helpers/screens';
 import { SettingsScreen } from './SettingsScreen';

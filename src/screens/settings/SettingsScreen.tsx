@@ -13,23 +13,25 @@ import {
 import { syncManager } from '@/sync';
 import {
   Card,
-  creditos,
   formatRelativeTime,
-  glosarioStore,
   SectionLabel,
-  setLocale,
-  setSistema,
   Spacing,
   SyncIndicator,
   ThemedText,
   Toggle,
   useFontSize,
-  useT,
   VeltraneColors as C,
   VeltraneIcon,
+} from '@/ui';
+import {
+  creditos,
+  glosarioStore,
+  setLocale,
+  setSistema,
+  useT,
   type Locale,
   type Sistema,
-} from '@/ui';
+} from '@/i18n';
 
 import { useScrollToTopOnFocus } from '../scrollToTop';
 import { confirmUnlink } from './confirmUnlink';

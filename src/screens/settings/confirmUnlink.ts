@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import { t } from '@/ui';
+import { t } from '@/i18n';
 
 export function confirmUnlink(onConfirm: () => void): void {
   Alert.alert(t('settings.seg.cerrar-sesion'), t('sync.confirmar-desvincular'), [

@@ -11,7 +11,7 @@ import {
   taskActivateDelta,
   validatePairingPayload,
 } from '@/sync';
-import { glosarioStore } from '@/ui';
+import { glosarioStore } from '@/i18n';
 
 import { renderScreens, routeStub } from '../../../test/helpers/screens';
 import { syncSuite, until } from '../../../test/helpers/syncHelpers';

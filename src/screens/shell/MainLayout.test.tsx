@@ -4,7 +4,8 @@ import { useEffect } from 'react';
 import { BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { FontSizeProvider, setSistema, VeltraneColors } from '@/ui';
+import { FontSizeProvider, VeltraneColors } from '@/ui';
+import { setSistema } from '@/i18n';
 
 import { MainLayout } from './MainLayout';
 

@@ -7,7 +7,8 @@ import { useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AgendaIcon, PulsoIcon, Spacing, Toast, useT, useTypography, VeltraneColors } from '@/ui';
+import { AgendaIcon, PulsoIcon, Spacing, Toast, useTypography, VeltraneColors } from '@/ui';
+import { useT } from '@/i18n';
 
 const ICON_SIZE = 22;
 const BAR_HEIGHT = 54;

@@ -1,7 +1,7 @@
 // Pulses started, changed and ended on the desktop, mirrored in the pulse store.
 import { usePulsoStore } from '../../core';
 import { showPulseStartedNotification } from '../../device';
-import { t } from '../../ui';
+import { t } from '../../i18n';
 import { nonEmpty, num, str } from '../fields';
 import type { IncomingPayloads } from '../messages';
 import { navigate } from '../navigation';

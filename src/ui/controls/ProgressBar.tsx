@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useT } from '../i18n';
+import { useT } from '../../i18n';
 import { VeltraneColors as C } from '../theme/colors';
 import { Rounded, Spacing } from '../theme/layout';
 import { ThemedText } from '../theme/ThemedText';

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { useAppStore } from '../../core';
-import { glosarioStore } from '../i18n';
+import { glosarioStore } from '../../i18n';
 import { VeltraneColors as C } from '../theme/colors';
 import { FontSizeProvider } from '../theme/FontSizeProvider';
 import { Badge } from './Badge';

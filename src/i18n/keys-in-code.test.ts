@@ -7,7 +7,7 @@ import { glosarioMap, i18nMap } from './index';
 
 const root = path.resolve(__dirname, '../../..');
 const scanned = ['src', 'app'];
-const ownTables = path.join('src', 'ui', 'i18n') + path.sep;
+const ownTables = path.join('src', 'i18n') + path.sep;
 
 const known = new Set<string>([...Object.keys(glosarioMap), ...Object.keys(i18nMap)]);
 const glossary = new Set(Object.keys(glosarioMap));

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
 
-import { getSetting, setSetting, startupActions } from '../../core';
+import { getSetting, setSetting, startupActions } from '../core';
 import type { Locale, Sistema } from './glosario';
 
 export interface GlosarioState {

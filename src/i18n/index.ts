@@ -1,3 +1,5 @@
+// Texts: the localised tables, the two naming systems (glossary) and the language store. Used
+// by sync, device and ui alike, with no user-interface code, so the background path stays light.
 export { creditos } from './credits';
 export { glosarioMap, isGlosarioKey } from './glosario';
 export type { GlosarioEntry, GlosarioKey, Locale, Sistema } from './glosario';

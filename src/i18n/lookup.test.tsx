@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { getSetting, registerStartupActions, runMigrations, setSetting } from '@/core';
-import { restartProcess } from '../../../test/support/restart';
+import { restartProcess } from '../../test/support/restart';
 import {
   getLocale,
   getSistema,
