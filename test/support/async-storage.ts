@@ -1,16 +1,142 @@
-// The package's own jest mock, with its storage kept on globalThis so that a simulated
-// process restart (a module reset) keeps the entries, as the device would.
+// AsyncStorage as the library behaves on Android, over the package's own jest mock. Its entries
+// live on globalThis, so a simulated process restart (a module reset) keeps them, as the device
+// would. What the mock lets through and the phone does not:
+// - a null or undefined value throws (the library's own input check), a value of another type
+//   than text warns and is refused by the native side;
+// - getItem gives null for '' (the library reads a falsy value as missing), multiGet gives '';
+// - the store is one SQLite file of at most 6 MiB: a write that would grow it past that fails
+//   ("database or disk is full") and changes nothing;
+// - a row over the 2 MiB cursor window cannot be read back: its read fails.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const mock = require('@react-native-async-storage/async-storage/jest/async-storage-mock');
 
 const key = '__veltraneAsyncStorage';
 type Globals = { [key]?: Record<string, string> };
 const g = globalThis as unknown as Globals;
+const storage = (mock.__INTERNAL_MOCK_STORAGE__ = g[key] ??= {});
 
-mock.__INTERNAL_MOCK_STORAGE__ = g[key] ??= {};
+export const ANDROID_DATABASE_BYTES = 6 * 1024 * 1024;
+export const CURSOR_WINDOW_BYTES = 2 * 1024 * 1024;
 
-export function __resetAsyncStorage(): void {
-  for (const k of Object.keys(g[key]!)) delete g[key]![k];
+type Pair = [string, string | null];
+type Callback = ((error?: Error | null, result?: unknown) => void) | undefined;
+
+const utf8 = (text: string) => Buffer.byteLength(text, 'utf8');
+// A row holds the key and the value, each with its terminator.
+const rowBytes = (k: string, v: string) => utf8(k) + utf8(v) + 2;
+
+function storedBytes(): number {
+  let total = 0;
+  for (const [k, v] of Object.entries(storage)) total += rowBytes(k, v);
+  return total;
 }
 
-export default mock;
+function checkValidInput(...input: unknown[]): void {
+  const [k, value] = input;
+  if (typeof k !== 'string') {
+    console.warn(
+      `[AsyncStorage] Using ${typeof k} type for key is not supported. This can lead to unexpected behavior/errors. Use string instead.\nKey passed: ${k}\n`,
+    );
+  }
+  if (input.length > 1 && typeof value !== 'string') {
+    if (value == null) {
+      throw new Error(
+        `[AsyncStorage] Passing null/undefined as value is not supported. If you want to remove value, Use .removeItem method instead.\nPassed value: ${value}\nPassed key: ${k}\n`,
+      );
+    }
+    console.warn(
+      `[AsyncStorage] The value for key "${k}" is not a string. This can lead to unexpected behavior/errors. Consider stringifying it.\nPassed value: ${value}\nPassed key: ${k}\n`,
+    );
+  }
+}
+
+async function multiGet(keys: readonly string[], callback?: Callback): Promise<Pair[]> {
+  await Promise.resolve();
+  for (const k of keys) {
+    const v = storage[k];
+    if (v !== undefined && rowBytes(k, v) > CURSOR_WINDOW_BYTES) {
+      const error = new Error(
+        'Row too big to fit into CursorWindow requiredPos=0, totalRows=1; ' +
+          `numColumns=2, key: ${k}`,
+      );
+      callback?.(error);
+      throw error;
+    }
+  }
+  const result: Pair[] = keys.map((k) => [k, storage[k] ?? null]);
+  callback?.(null, result);
+  return result;
+}
+
+async function multiSet(pairs: readonly (readonly unknown[])[], callback?: Callback) {
+  await Promise.resolve();
+  let total = storedBytes();
+  const next: Record<string, string> = {};
+  for (const [k, v] of pairs) {
+    if (typeof k !== 'string' || typeof v !== 'string') {
+      const error = new Error(`Invalid Value: ${String(v)}`);
+      callback?.(error);
+      throw error;
+    }
+    const old = next[k] ?? storage[k];
+    total += rowBytes(k, v) - (old === undefined ? 0 : rowBytes(k, old));
+    next[k] = v;
+  }
+  if (total > ANDROID_DATABASE_BYTES) {
+    const error = new Error('database or disk is full (code 13 SQLITE_FULL)');
+    callback?.(error);
+    throw error;
+  }
+  Object.assign(storage, next);
+  callback?.(null);
+  return null;
+}
+
+function getItem(k: string, callback?: Callback): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    checkValidInput(k);
+    multiGet([k]).then(
+      (result) => {
+        // The library's own reading: a falsy value is no value.
+        const value = result[0]?.[1] ? result[0][1] : null;
+        callback?.(null, value);
+        resolve(value);
+      },
+      fail(callback, reject),
+    );
+  });
+}
+
+function setItem(k: string, value: string, callback?: Callback): Promise<void> {
+  return new Promise((resolve, reject) => {
+    checkValidInput(k, value);
+    multiSet([[k, value]]).then(
+      () => {
+        callback?.(null);
+        resolve();
+      },
+      fail(callback, reject),
+    );
+  });
+}
+
+function fail(callback: Callback, reject: (e: Error) => void) {
+  return (error: Error) => {
+    callback?.(error);
+    reject(error);
+  };
+}
+
+// The mock's other calls (removeItem, clear, getAllKeys, ...) work on the same entries.
+const AsyncStorage = { ...mock, getItem, setItem, multiGet, multiSet };
+
+/** Test bed: what the store holds now, as raw text. */
+export function __asyncStorageEntries(): Record<string, string> {
+  return { ...storage };
+}
+
+export function __resetAsyncStorage(): void {
+  for (const k of Object.keys(storage)) delete storage[k];
+}
+
+export default AsyncStorage;
