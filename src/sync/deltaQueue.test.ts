@@ -122,4 +122,33 @@ describe('DeltaQueue', () => {
     await q.enqueue(delta('b', 2));
     expect((await q.getQueue()).map((r) => r.id)).toEqual(['b']);
   });
+
+  it('refuses a change that would take the stored list past 1.5 MiB, so it stays readable', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const q = new DeltaQueue();
+    const big = (i: number) => ({
+      ...delta(`big-${i}`, i),
+      payload: { text: 'n'.repeat(100_000) },
+    });
+    const results: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      results.push(
+        await q.enqueue(big(i)).then(
+          () => 'queued',
+          (e: Error) => e.message,
+        ),
+      );
+    }
+    // 15 of them fit in 1536 KiB; on Android a list past 2 MiB could not be read back at all.
+    expect(results).toEqual([...Array(15).fill('queued'), ...Array(5).fill('outgoing queue full')]);
+    expect(warn).toHaveBeenCalledWith(
+      '[DeltaQueue] queue full: change task_activate big-15 not queued',
+    );
+    expect((await q.getQueue()).map((r) => r.id)).toEqual(
+      results.slice(0, 15).map((_, i) => `big-${i}`),
+    );
+    expect((await AsyncStorage.getItem(QUEUE_KEY))!.length).toBeLessThanOrEqual(1536 * 1024);
+    await q.flush(['big-0']);
+    await expect(q.enqueue(delta('small', 99))).resolves.toBe(15);
+  });
 });

@@ -1,8 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Delta, QueuedDelta } from './messages';
+import { utf8Length } from './utf8';
 
 export const QUEUE_KEY = 'sync_delta_queue';
+
+/**
+ * Largest stored list. On Android a stored value over 2 MiB cannot be read back: past that no
+ * change could be queued or confirmed again. A change that would take the list past this bound
+ * is refused (thousands of changes made while the desktop is away).
+ */
+export const QUEUE_MAX_BYTES = 1536 * 1024;
 
 // Every DeltaQueue works on the same stored list, so one chain for all of them: each operation
 // reads, changes and writes the whole list, and two overlapping ones would lose a change.
@@ -38,6 +46,17 @@ async function write(list: QueuedDelta[]): Promise<void> {
   else await AsyncStorage.setItem(QUEUE_KEY, JSON.stringify(list));
 }
 
+/** Stores the list with one more change, unless that takes it past the bound. */
+async function writeGrown(list: QueuedDelta[]): Promise<void> {
+  const text = JSON.stringify(list);
+  if (utf8Length(text) > QUEUE_MAX_BYTES) {
+    const added = list[list.length - 1];
+    console.warn(`[DeltaQueue] queue full: change ${added.type} ${added.id} not queued`);
+    throw new Error('outgoing queue full');
+  }
+  await AsyncStorage.setItem(QUEUE_KEY, text);
+}
+
 const isPending = (r: QueuedDelta) => r.status !== 'sent';
 const pendingCount = (list: QueuedDelta[]) => list.filter(isPending).length;
 
@@ -58,7 +77,7 @@ export class DeltaQueue {
     return serial(async () => {
       const list = await read();
       list.push({ ...delta, status });
-      await AsyncStorage.setItem(QUEUE_KEY, JSON.stringify(list));
+      await writeGrown(list);
       return pendingCount(list);
     });
   }
@@ -70,7 +89,7 @@ export class DeltaQueue {
       const list = await read();
       const joined = list.some(isPending);
       list.push({ ...delta, status: joined ? 'pending' : 'sent' });
-      await AsyncStorage.setItem(QUEUE_KEY, JSON.stringify(list));
+      await writeGrown(list);
       return { joined, pending: pendingCount(list) };
     });
   }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'crypto';
 
 import { decodeBase64, encodeBase64 } from './base64';
-import { decodeUtf8, encodeUtf8 } from './utf8';
+import { decodeUtf8, encodeUtf8, utf8Length } from './utf8';
 
 describe('Base64', () => {
   it('matches the standard coder for every length around the padding cases and large inputs', () => {
@@ -36,11 +36,13 @@ describe('UTF-8', () => {
     'emoji 🚀 and 𝄞',
     'lone surrogate \ud800 here',
     'x'.repeat(600) + 'ñ',
+    'lone low \udc00 and trailing high \ud83d',
   ];
 
   it.each(samples)('encodes %j as the platform does and decodes it back', (s) => {
     const bytes = encodeUtf8(s);
     expect(Buffer.from(bytes)).toEqual(Buffer.from(new TextEncoder().encode(s)));
+    expect(utf8Length(s)).toBe(bytes.length);
     expect(decodeUtf8(bytes)).toBe(new TextDecoder().decode(bytes));
   });
 

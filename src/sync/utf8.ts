@@ -8,6 +8,24 @@ export function encodeUtf8(text: string): Uint8Array {
   return encoder.encode(text);
 }
 
+/** Bytes the text takes in UTF-8, without encoding it (a lone surrogate counts as U+FFFD). */
+export function utf8Length(text: string): number {
+  let n = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c < 0x800) n += 1;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        n += 2; // four bytes for the pair's two units
+        i++;
+      } else n += 2;
+    } else n += 2;
+  }
+  return n;
+}
+
 // The WHATWG decoding algorithm: each maximal invalid subpart becomes one U+FFFD and the byte
 // that broke it is read again, as TextDecoder does. Code units go through a packed array of
 // fixed length, shared with the Base64 coder (see base64.ts).

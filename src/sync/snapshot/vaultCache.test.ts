@@ -124,6 +124,21 @@ describe('VaultCache.saveSnapshot', () => {
     expect(cached.focus).toEqual({ projectName: 'Web', projectId: 'p-web' });
   });
 
+  it.each([
+    ['just under 1 MiB is copied', 1024 * 1024 - 2000, true],
+    ['over 1 MiB is not copied, and the older copy goes', 1024 * 1024 + 1, false],
+  ])('a day whose copy is %s', async (_case, noteBytes, copied) => {
+    await vault().saveSnapshot(day());
+    const note = { id: 'long', text: 'x'.repeat(noteBytes - 60), createdAt: 1 };
+    await vault().saveSnapshot(day({ timestamp: 6000, inboxItems: [note] }));
+    const text = await AsyncStorage.getItem('day_snapshot');
+    if (copied) expect(JSON.parse(text!).timestamp).toBe(6000);
+    else expect(text).toBeNull();
+    // The tables and the store have the day either way.
+    expect(useSyncStore.getState().lastSyncAt).toBe(6000);
+    expect((await getAllInbox(9)).map((n) => n.id)).toContain('long');
+  });
+
   it('keeps the first of a repeated task id in the tables, the store and the cached copy', async () => {
     const s = day();
     s.todayTasks.push({ ...s.todayTasks[0], title: 'Duplicado' });

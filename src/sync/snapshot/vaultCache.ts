@@ -24,6 +24,7 @@ import {
 } from '../../core';
 import { refreshWidget } from '../../device';
 import { num } from '../fields';
+import { utf8Length } from '../utf8';
 import type { DaySnapshot, FocusTaskItem } from '../messages';
 import { reconcileInbox } from './inbox';
 import {
@@ -100,13 +101,24 @@ async function readFocusRows(): Promise<FocusTaskRow[]> {
   }
 }
 
-/** The cached copy for the next start. */
+/**
+ * Largest cached copy. On Android a stored value over 2 MiB cannot be read back, and the whole
+ * key-value store holds 6 MiB, shared with the outgoing queue.
+ */
+export const DAY_CACHE_MAX_BYTES = 1024 * 1024;
+
+/** The cached copy for the next start. A day too large for it is not copied, and the older copy
+ * goes: the next start then waits for the sync rather than show a day that is not the last. */
 async function cacheDayCopy(day: ParsedDay): Promise<void> {
   try {
-    await AsyncStorage.setItem(
-      DAY_SNAPSHOT_KEY,
-      JSON.stringify({ ...day.source, todayTasks: day.tasks }),
-    );
+    const text = JSON.stringify({ ...day.source, todayTasks: day.tasks });
+    const bytes = utf8Length(text);
+    if (bytes > DAY_CACHE_MAX_BYTES) {
+      console.warn(`${TAG} day of ${bytes} bytes too large to cache; the copy is dropped`);
+      await AsyncStorage.removeItem(DAY_SNAPSHOT_KEY);
+      return;
+    }
+    await AsyncStorage.setItem(DAY_SNAPSHOT_KEY, text);
   } catch {
     // the next snapshot writes it again
   }
