@@ -15,7 +15,7 @@ describe('simulated process restart', () => {
 
     expect(core.useAppStore).not.toBe(firstCore.useAppStore);
     expect(core.useAppStore.getState().isPaired).toBe(false);
-    expect(core.isAppReady()).toBe(false);
+    expect((require('@/boot') as typeof import('@/boot')).isAppReady()).toBe(false);
     await expect(core.getSetting('locale')).resolves.toBe('en');
 
     const seen: string[] = [];

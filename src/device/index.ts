@@ -29,11 +29,3 @@ export {
   scheduleEcoCheck,
 } from './notifications/ecos';
 export type { EcoAlert } from './notifications/ecos';
-export {
-  BACKGROUND_SYNC_TASK,
-  registerBackgroundFetch,
-  runBackgroundSync,
-  setBackgroundSyncRunner,
-  unregisterBackgroundFetch,
-} from './background/task';
-export type { BackgroundSyncRunner } from './background/task';

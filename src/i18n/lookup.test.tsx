@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { getSetting, registerStartupActions, runMigrations, setSetting } from '@/core';
+import { getSetting, onWidgetRedrawRequest, runMigrations, setSetting } from '@/core';
 import { restartProcess } from '../../test/support/restart';
 import {
   getLocale,
@@ -17,6 +17,11 @@ import {
   type Locale,
   type Sistema,
 } from './index';
+
+// A redraw listener for one test.
+let unsubscribe: (() => void) | undefined;
+const redraws = (listener: () => unknown) => (unsubscribe = onWidgetRedrawRequest(listener));
+afterEach(() => unsubscribe?.());
 
 type I18nModule = typeof import('./index');
 
@@ -134,7 +139,7 @@ describe('setSistema and setLocale', () => {
   it('change the setting at once, store it, then refresh the widget', async () => {
     await runMigrations();
     const writeWidgetDataNow = jest.fn();
-    registerStartupActions({ writeWidgetDataNow });
+    redraws(writeWidgetDataNow);
 
     setSistema('estandar');
     setLocale('en');
@@ -148,7 +153,7 @@ describe('setSistema and setLocale', () => {
 
   it('keep the in-memory choice when the settings table is missing, and skip the widget', async () => {
     const writeWidgetDataNow = jest.fn();
-    registerStartupActions({ writeWidgetDataNow });
+    redraws(writeWidgetDataNow);
 
     setSistema('estandar');
     setLocale('en');
@@ -164,7 +169,7 @@ describe('setSistema and setLocale', () => {
   it('ignore a failing widget refresh', async () => {
     await runMigrations();
     const writeWidgetDataNow = jest.fn().mockRejectedValue(new Error('widget gone'));
-    registerStartupActions({ writeWidgetDataNow });
+    redraws(writeWidgetDataNow);
     setLocale('en');
     await waitFor(() => expect(writeWidgetDataNow).toHaveBeenCalled());
     expect(getLocale()).toBe('en');

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
 
-import { getSetting, setSetting, startupActions } from '../core';
+import { getSetting, requestWidgetRedraw, setSetting } from '../core';
 import type { Locale, Sistema } from './glosario';
 
 export interface GlosarioState {
@@ -27,16 +27,12 @@ export function getLocale(): Locale {
   return glosarioStore.getState().locale;
 }
 
-function refreshWidget(): Promise<void> {
-  return Promise.resolve(startupActions.writeWidgetDataNow()).then(() => undefined);
-}
-
 export function setSistema(value: Sistema): void {
   chosen.sistema = true;
   glosarioStore.setState({ sistema: value });
   AsyncStorage.setItem(SISTEMA_STORAGE_KEY, value).catch(() => {});
   setSetting('sistema', value)
-    .then(refreshWidget)
+    .then(requestWidgetRedraw)
     .catch(() => {});
 }
 
@@ -44,7 +40,7 @@ export function setLocale(value: Locale): void {
   chosen.locale = true;
   glosarioStore.setState({ locale: value });
   setSetting('locale', value)
-    .then(refreshWidget)
+    .then(requestWidgetRedraw)
     .catch(() => {});
 }
 

@@ -10,6 +10,7 @@ import { PhoneWebSocket } from '../support/websocket';
 
 type Core = typeof import('@/core');
 type Device = typeof import('@/device');
+type Boot = typeof import('@/boot');
 type Sync = typeof import('@/sync');
 type TaskFake = typeof import('../support/expo-task-manager');
 type BackgroundFake = typeof import('../support/expo-background-task');
@@ -80,7 +81,7 @@ afterEach(async () => {
 
 describe('a background sync run', () => {
   it('reports success without opening a connection on an unpaired phone', async () => {
-    const first = require('@/device') as Device;
+    const first = require('@/boot') as Boot;
     await first.registerBackgroundFetch();
 
     const { tasks, background } = coldProcess();
@@ -100,7 +101,7 @@ describe('a background sync run', () => {
     const pairing = sync.validatePairingPayload(desktop.pairingText());
     if (!pairing.ok) throw new Error('pairing refused');
     await sync.savePairing(pairing.payload);
-    await (require('@/device') as Device).registerBackgroundFetch();
+    await (require('@/boot') as Boot).registerBackgroundFetch();
     // The user allowed notifications back then; the system keeps that.
     (require('../support/expo-notifications') as NotificationsFake).__setPermission('granted');
 

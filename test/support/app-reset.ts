@@ -5,12 +5,9 @@ import {
   clearDeletedHere,
   clearRecentToggles,
   closeDb,
-  registerStartupActions,
-  startupActions,
   useAppStore,
   usePulsoStore,
   useSyncStore,
-  type StartupActions,
 } from '@/core';
 
 export function resetAppSingletons(): void {
@@ -23,9 +20,4 @@ export function resetAppSingletons(): void {
   cancelPendingPulsoMirror();
   clearRecentToggles();
   clearDeletedHere();
-  const empty: Partial<StartupActions> = {};
-  for (const name of Object.keys(startupActions) as (keyof StartupActions)[]) {
-    empty[name] = undefined;
-  }
-  registerStartupActions(empty);
 }

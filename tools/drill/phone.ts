@@ -15,7 +15,7 @@ type Inbox = typeof import('@/screens/captura/inbox');
 type Toggle = typeof import('@/screens/detalle/toggle');
 type Record_ = typeof import('@/screens/detalle/record');
 type Unlink = typeof import('@/screens/settings/unlink');
-type Wiring = typeof import('@/screens/shell/wiring');
+type Boot = typeof import('@/boot');
 type AppStateFake = typeof import('../../test/support/app-state');
 
 export interface AppModules {
@@ -152,9 +152,9 @@ export async function until(
 export async function startApp(onDelta: (id: string, type: string) => void): Promise<AppModules> {
   const m = loadModules();
   instrument(m, onDelta);
-  (require('@/screens/shell/wiring') as Wiring).wireStartup();
-  m.core.runStartup({});
-  await until(() => m.core.isAppReady(), 10_000);
+  const boot = require('@/boot') as Boot;
+  boot.runStartup({});
+  await until(() => boot.isAppReady(), 10_000);
   try {
     await m.sync.syncManager.restorePairing();
   } catch {

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 import { setSetting } from '../db';
-import { startupActions } from '../startup/actions';
+import { requestWidgetRedraw } from '../widgetRedraw';
 import type {
   ConnectionStatus,
   Eco,
@@ -120,7 +120,7 @@ export const useAppStore = create<AppStoreState>()((set) => ({
     // The store is the truth for the screens; saving and the widget follow in the background.
     void (async () => {
       await setSetting('hourFormat', hourFormat);
-      await startupActions.writeWidgetDataNow();
+      await requestWidgetRedraw();
     })().catch(ignore);
   },
   setPendingWidgetIniciar: (pendingWidgetIniciar) => set({ pendingWidgetIniciar }),

@@ -1,8 +1,13 @@
 import { getSetting, runMigrations } from '../db';
-import { registerStartupActions } from '../startup/actions';
+import { onWidgetRedrawRequest } from '../widgetRedraw';
 import { useAppStore, type AppStoreState } from './appStore';
 import { useSyncStore } from './syncStore';
 import type { Task } from './types';
+
+// A redraw listener for one test.
+let unsubscribe: (() => void) | undefined;
+const redraws = (listener: () => unknown) => (unsubscribe = onWidgetRedrawRequest(listener));
+afterEach(() => unsubscribe?.());
 
 function task(id: string, title: string): Task {
   return {
@@ -151,10 +156,8 @@ describe('useAppStore', () => {
   it('setHourFormat saves the settings row, then rewrites the widget', async () => {
     await runMigrations();
     const writes: string[] = [];
-    registerStartupActions({
-      writeWidgetDataNow: async () => {
-        writes.push((await getSetting('hourFormat')) ?? 'none');
-      },
+    redraws(async () => {
+      writes.push((await getSetting('hourFormat')) ?? 'none');
     });
     useAppStore.getState().setHourFormat('12h');
     expect(useAppStore.getState().hourFormat).toBe('12h');
@@ -165,7 +168,7 @@ describe('useAppStore', () => {
   it('setHourFormat still changes the store when the database is unavailable', async () => {
     // No migrations: the settings table does not exist, so the save fails.
     const writeWidgetDataNow = jest.fn();
-    registerStartupActions({ writeWidgetDataNow });
+    redraws(writeWidgetDataNow);
     useAppStore.getState().setHourFormat('12h');
     expect(useAppStore.getState().hourFormat).toBe('12h');
     await new Promise((r) => setTimeout(r, 20));

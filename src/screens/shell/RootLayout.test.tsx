@@ -9,6 +9,7 @@ import { restartProcess } from '../../../test/support/restart';
 type Modules = {
   rtl: typeof import('expo-router/testing-library');
   core: typeof import('@/core');
+  boot: typeof import('@/boot');
   shell: typeof import('./RootLayout');
   start: typeof import('./StartRoute');
   main: typeof import('./MainLayout');
@@ -29,6 +30,7 @@ function load(): Modules {
   return {
     rtl: require('expo-router/testing-library'),
     core: require('@/core'),
+    boot: require('@/boot'),
     shell: require('./RootLayout'),
     start: require('./StartRoute'),
     main: require('./MainLayout'),
@@ -49,7 +51,7 @@ async function pair(m: Modules) {
 function holdReadyChain(m: Modules) {
   let open!: () => void;
   const gate = new Promise<void>((resolve) => (open = resolve));
-  m.core.registerStartupActions({ installWidgetWriter: () => gate });
+  jest.spyOn(require('../../device/widget/writer'), 'installWidgetWriter').mockReturnValue(gate);
   return () => m.rtl.act(async () => open());
 }
 
@@ -132,11 +134,11 @@ describe('ready flag and splash overlay', () => {
     launch(m);
     await settle(m, 200);
     expect(m.rtl.screen.queryByTestId('splash-overlay')).not.toBeNull();
-    expect(m.core.isAppReady()).toBe(false);
+    expect(m.boot.isAppReady()).toBe(false);
     await open();
     await settle(m);
     expect(m.rtl.screen.queryByTestId('splash-overlay')).toBeNull();
-    expect(m.core.isAppReady()).toBe(true);
+    expect(m.boot.isAppReady()).toBe(true);
   });
 });
 

@@ -5,12 +5,11 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
-import { isAppReady, runStartup } from '@/core';
+import { isAppReady, runStartup } from '@/boot';
 import { useNotificationHandler } from '@/device';
 import { FontSizeProvider, VeltraneColors, VeltraneFonts } from '@/ui';
 
 import { handleDeepLink, handleWidgetAction, resetLaunch, visitPendingTarget } from './navigation';
-import './wiring';
 
 // Keep the system splash up until the ready chain has settled.
 SplashScreen.preventAutoHideAsync().catch(() => {});

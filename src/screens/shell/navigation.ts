@@ -2,7 +2,8 @@
 // be mounted yet, so a target is recorded in the store and visited once the app is ready.
 import { router, type Href } from 'expo-router';
 
-import { isAppReady, useAppStore } from '@/core';
+import { isAppReady } from '@/boot';
+import { useAppStore } from '@/core';
 
 export interface WidgetActionEvent {
   action: string;

@@ -3,18 +3,18 @@ import {
   BackgroundTaskStatus,
   __backgroundRegistrations,
   __setBackgroundTaskStatus,
-} from '../../../test/support/expo-background-task';
-import { __runTask } from '../../../test/support/expo-task-manager';
+} from '../../test/support/expo-background-task';
+import { __runTask } from '../../test/support/expo-task-manager';
 import * as TaskManager from 'expo-task-manager';
 
+import { syncManager } from '../sync';
 import {
   BACKGROUND_SYNC_TASK,
   registerBackgroundFetch,
-  setBackgroundSyncRunner,
   unregisterBackgroundFetch,
-} from './task';
+} from './background';
 
-afterEach(() => setBackgroundSyncRunner(null));
+afterEach(() => jest.restoreAllMocks());
 
 describe('background sync registration', () => {
   it('defines the task when the module loads', () => {
@@ -58,12 +58,14 @@ describe('one background run', () => {
       BackgroundTaskResult.Failed,
     ],
   ])('reports the platform result when %s', async (_case, run, expected) => {
-    setBackgroundSyncRunner(run);
+    jest.spyOn(syncManager, 'backgroundSync').mockImplementation(run);
     await registerBackgroundFetch();
     expect(await __runTask(BACKGROUND_SYNC_TASK)).toBe(expected);
   });
 
-  it('fails when nothing has handed in a runner', async () => {
-    expect(await __runTask(BACKGROUND_SYNC_TASK)).toBe(BackgroundTaskResult.Failed);
+  it("runs the sync manager's own background run: an unpaired phone has nothing to fetch", async () => {
+    const run = jest.spyOn(syncManager, 'backgroundSync');
+    expect(await __runTask(BACKGROUND_SYNC_TASK)).toBe(BackgroundTaskResult.Success);
+    expect(run).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,10 +1,31 @@
+// The one start-up chain, read top to bottom. The order matters: the schema before any read, the
+// clock format before the widget writer draws with it, the writer installed before the cached
+// day fills the stores (so the restored day reaches the widget), one widget write to replace
+// the debounced one the restore scheduled, then the ready flag. The reconnection, notifications,
+// foreground service, background task and widget-action listener start at once beside it: none
+// of them needs the ready chain, and a slow relay must not hold the splash.
 import * as SplashScreen from 'expo-splash-screen';
 
-import { getSetting, runMigrations } from '../db';
-import type { WidgetActionHandler } from '../native/widgetModule';
-import { useAppStore } from '../stores/appStore';
-import { startupActions } from './actions';
-import { loadCachedSnapshot } from './loadCachedSnapshot';
+import {
+  getSetting,
+  loadCachedSnapshot,
+  onWidgetRedrawRequest,
+  runMigrations,
+  useAppStore,
+  type WidgetActionHandler,
+} from '../core';
+import {
+  initNotifications,
+  installWidgetActionListener,
+  installWidgetWriter,
+  startSyncService,
+  writeWidgetDataNow,
+} from '../device';
+import { syncManager } from '../sync';
+import { registerBackgroundFetch } from './background';
+
+// Settings the widget shows ask for a redraw; the widget writer does it.
+onWidgetRedrawRequest(() => writeWidgetDataNow());
 
 export interface RunStartupOptions {
   /** Called once, when the ready chain has settled (successfully or not). */
@@ -48,11 +69,11 @@ async function readyChain(onReady: (() => void) | undefined): Promise<void> {
   try {
     await runMigrations();
     await restoreHourFormat();
-    await startupActions.installWidgetWriter();
+    await installWidgetWriter();
     await loadCachedSnapshot();
     try {
       // Also cancels the debounced write the restored day may have scheduled.
-      await startupActions.writeWidgetDataNow();
+      await writeWidgetDataNow();
     } catch {
       // the widget catches up on the next change
     }
@@ -69,16 +90,12 @@ async function readyChain(onReady: (() => void) | undefined): Promise<void> {
   }
 }
 
-/**
- * The root layout's start-up, run once the fonts have loaded: the ready chain, and
- * alongside it, without waiting, the reconnection, notifications, foreground service,
- * background sync and the widget-action listener.
- */
+/** The root layout's start-up, run once the fonts have loaded. */
 export function runStartup(options: RunStartupOptions = {}): void {
   void readyChain(options.onReady);
-  launch(() => startupActions.connectExisting());
-  launch(() => startupActions.initNotifications());
-  launch(() => startupActions.startSyncService());
-  launch(() => startupActions.registerBackgroundFetch());
-  launch(() => startupActions.installWidgetActionListener(options.onWidgetAction));
+  launch(() => syncManager.connectExisting());
+  launch(() => initNotifications());
+  launch(() => startSyncService());
+  launch(() => registerBackgroundFetch());
+  launch(() => installWidgetActionListener(options.onWidgetAction));
 }

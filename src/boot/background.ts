@@ -1,31 +1,22 @@
-// Periodic background sync. The task is defined when this module loads, so it must be
-// imported from the app's entry for a process the system starts for the run alone.
+// Periodic background sync. The task is defined when this module loads, so the app's entry
+// imports it: the system may start a process for the run alone, with no screen mounted.
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
+
+import { syncManager } from '../sync';
 
 export const BACKGROUND_SYNC_TASK = 'VELTRANE_BACKGROUND_SYNC';
 
 /** The facility takes minutes; the system may wait longer between runs. */
 const MINIMUM_INTERVAL_MINUTES = 15;
 
-/** Resolves true when a snapshot arrived, false when none did. */
-export type BackgroundSyncRunner = () => Promise<boolean>;
-
-let runner: BackgroundSyncRunner | null = null;
-
-/** The sync layer sits above this one, so it hands in the run. */
-export function setBackgroundSyncRunner(run: BackgroundSyncRunner | null): void {
-  runner = run;
-}
-
 /**
  * One run. The facility knows only success and failure: a run with or without a new
- * snapshot is a success, a run that threw (or has nothing to run) a failure.
+ * snapshot is a success, a run that threw a failure.
  */
 export async function runBackgroundSync(): Promise<BackgroundTask.BackgroundTaskResult> {
-  if (!runner) return BackgroundTask.BackgroundTaskResult.Failed;
   try {
-    await runner();
+    await syncManager.backgroundSync();
     return BackgroundTask.BackgroundTaskResult.Success;
   } catch {
     return BackgroundTask.BackgroundTaskResult.Failed;

@@ -3,21 +3,23 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import fs from 'fs';
 import path from 'path';
 
-import { databaseDirectory } from '../../../test/support/expo-sqlite';
-import { splashScreenState } from '../../../test/support/expo-splash-screen';
-import { restartProcess } from '../../../test/support/restart';
-import type { WidgetActionEvent } from '../native/widgetModule';
+import { databaseDirectory } from '../../test/support/expo-sqlite';
+import { splashScreenState } from '../../test/support/expo-splash-screen';
+import { restartProcess } from '../../test/support/restart';
+import type { WidgetActionEvent } from '../core';
 
 // The ready flag never goes back to false, so each test starts a fresh process.
 let core: typeof import('@/core');
+let boot: typeof import('@/boot');
 const useAppStore = { getState: () => core.useAppStore.getState() };
-const isAppReady = () => core.isAppReady();
+const isAppReady = () => boot.isAppReady();
 const runMigrations = () => core.runMigrations();
 const setSetting = (k: string, v: string) => core.setSetting(k, v);
 
 beforeEach(() => {
   restartProcess();
   core = require('@/core');
+  boot = require('@/boot');
 });
 
 function cachedDay(): string {
@@ -36,7 +38,8 @@ function cachedDay(): string {
   });
 }
 
-/** Registers recording actions; each notes its name and what the app looked like then. */
+/** Replaces the start-up's actions with recording ones; each notes its name and what the app
+ * looked like then. */
 function recordActions(overrides: Partial<Record<string, () => unknown>> = {}) {
   const log: string[] = [];
   const note = (name: string) => () => {
@@ -45,24 +48,31 @@ function recordActions(overrides: Partial<Record<string, () => unknown>> = {}) {
     return overrides[name]?.();
   };
   const handlers: unknown[] = [];
-  core.registerStartupActions({
-    installWidgetWriter: note('installWidgetWriter') as () => void,
-    writeWidgetDataNow: note('writeWidgetDataNow') as () => void,
-    connectExisting: note('connectExisting'),
-    initNotifications: note('initNotifications'),
-    startSyncService: note('startSyncService'),
-    registerBackgroundFetch: note('registerBackgroundFetch'),
-    installWidgetActionListener: (handler) => {
-      handlers.push(handler);
-      note('installWidgetActionListener')();
-    },
+  const writer = require('../device/widget/writer');
+  const widget = require('../device/widget/actions');
+  const notifications = require('../device/notifications/notifications');
+  const background = require('./background');
+  const { syncManager } = require('@/sync') as typeof import('@/sync');
+  const replace = (module: Record<string, unknown>, name: string) =>
+    jest.spyOn(module as Record<string, () => unknown>, name).mockImplementation(note(name));
+  replace(writer, 'installWidgetWriter');
+  replace(writer, 'writeWidgetDataNow');
+  jest
+    .spyOn(syncManager, 'connectExisting')
+    .mockImplementation(note('connectExisting') as () => Promise<void>);
+  replace(notifications, 'initNotifications');
+  replace(widget, 'startSyncService');
+  replace(background, 'registerBackgroundFetch');
+  jest.spyOn(widget, 'installWidgetActionListener').mockImplementation((handler) => {
+    handlers.push(handler);
+    note('installWidgetActionListener')();
   });
   return { log, handlers };
 }
 
 function startAndWait(onWidgetAction?: (e: WidgetActionEvent) => void) {
   return new Promise<string>((resolve) =>
-    core.runStartup({
+    boot.runStartup({
       onReady: () => resolve(`ready hour=${useAppStore.getState().hourFormat}`),
       onWidgetAction,
     }),
@@ -174,7 +184,7 @@ describe('runStartup', () => {
     expect(isAppReady()).toBe(true);
   });
 
-  it('runs with the empty registry', async () => {
+  it('runs with the real actions on an unpaired phone', async () => {
     await expect(startAndWait()).resolves.toBe('ready hour=24h');
   });
 });
