@@ -14,7 +14,7 @@ import {
 } from './index';
 
 const groups: [string, StringGroup, number][] = [
-  ['commonStrings', commonStrings, 71],
+  ['commonStrings', commonStrings, 73],
   ['homeStrings', homeStrings, 47],
   ['capturaStrings', capturaStrings, 21],
   ['pulsoStrings', pulsoStrings, 54],
@@ -41,9 +41,9 @@ describe('localised tables', () => {
     expect(faulty).toEqual([]);
   });
 
-  it('merges 297 entries into 295 keys, the later group winning', () => {
-    expect(groups.reduce((n, [, g]) => n + Object.keys(g).length, 0)).toBe(297);
-    expect(Object.keys(i18nMap)).toHaveLength(295);
+  it('merges 299 entries into 297 keys, the later group winning', () => {
+    expect(groups.reduce((n, [, g]) => n + Object.keys(g).length, 0)).toBe(299);
+    expect(Object.keys(i18nMap)).toHaveLength(297);
     expect(commonStrings['sync.conectado']).toEqual({ es: 'Sincronizado', en: 'Synced' });
     expect(i18nMap['sync.conectado']).toEqual(syncStrings['sync.conectado']);
     expect(i18nMap['sync.desconectado']).toEqual(syncStrings['sync.desconectado']);

@@ -11,29 +11,52 @@ import * as web from './credentials.web';
 
 syncSuite();
 
-const payload = { session_id: 'sess-1', relay_url: 'ws://127.0.0.1:8787', session_key: 'a2V5' };
+const payload = {
+  session_id: 'sess-1',
+  relay_url: 'ws://127.0.0.1:8787',
+  session_key: 'a2V5',
+  desktop_name: 'Estudio',
+};
 
 describe.each([
   ['device keystore', native],
   ['web page memory', web],
 ])('pairing credentials in the %s', (_name, store) => {
-  it('stores the three entries, marks the phone paired, and forgets them together', async () => {
+  it('stores the entries with the desktop name, marks the phone paired, and forgets them together', async () => {
     await store.savePairing(payload);
     expect(useAppStore.getState()).toMatchObject({
       isPaired: true,
       sessionId: 'sess-1',
       relayUrl: payload.relay_url,
+      desktopName: 'Estudio',
     });
     expect(await store.readStoredPairing()).toEqual({
       sessionId: 'sess-1',
       relayUrl: payload.relay_url,
+      desktopName: 'Estudio',
     });
     expect(await store.readSessionKey()).toBe('a2V5');
 
     await store.forgetPairing();
     expect(useAppStore.getState().isPaired).toBe(false);
-    expect(await store.readStoredPairing()).toEqual({ sessionId: null, relayUrl: null });
+    expect(await store.readStoredPairing()).toEqual({
+      sessionId: null,
+      relayUrl: null,
+      desktopName: null,
+    });
     expect(await store.readSessionKey()).toBeNull();
+  });
+
+  it.each([
+    ['no name', {}],
+    ['a blank name', { desktop_name: '  ' }],
+    ['a name that is not text', { desktop_name: 7 }],
+  ])('a code with %s pairs without a desktop name, dropping an earlier one', async (_, extra) => {
+    await store.savePairing(payload);
+    const { desktop_name: _name, ...bare } = payload;
+    await store.savePairing({ ...bare, ...extra });
+    expect(useAppStore.getState().desktopName).toBeUndefined();
+    expect((await store.readStoredPairing()).desktopName).toBeNull();
   });
 });
 

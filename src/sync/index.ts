@@ -9,6 +9,7 @@ export {
   savePairing,
   SESSION_ID_KEY,
   SESSION_KEY_KEY,
+  DESKTOP_NAME_KEY,
 } from './credentials';
 export type { StoredPairing } from './credentials';
 export { DeltaQueue, QUEUE_KEY } from './deltaQueue';

@@ -72,8 +72,11 @@ export class SyncManager {
 
   async restorePairing(): Promise<void> {
     if (useAppStore.getState().sessionId) return;
-    const { sessionId, relayUrl } = await readStoredPairing();
-    if (sessionId && relayUrl) useAppStore.getState().setPaired(sessionId, relayUrl);
+    const { sessionId, relayUrl, desktopName } = await readStoredPairing();
+    if (!sessionId || !relayUrl) return;
+    const app = useAppStore.getState();
+    app.setPaired(sessionId, relayUrl);
+    if (desktopName) app.setDesktopName(desktopName);
   }
 
   async connectExisting(): Promise<void> {

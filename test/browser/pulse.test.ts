@@ -34,7 +34,8 @@ describeBrowser('a focus pulse in the web preview', () => {
     await page.getByText('Núcleo: Lanzamiento de la web').waitFor();
     await page.getByText('Maqueta de alta fidelidad').first().waitFor();
     await page.getByText('Tareas con Retrasos: 4').waitFor();
-    await page.getByText('Presentar la declaración trimestral — 9d Retraso').waitFor();
+    await page.getByText('Presentar la declaración trimestral', { exact: true }).first().waitFor();
+    await page.getByText('— 9d Retraso', { exact: true }).waitFor();
     await screenshot(page, 'pulse-1-now');
 
     await page.getByRole('button', { name: 'Iniciar', exact: true }).click();

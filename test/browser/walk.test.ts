@@ -45,6 +45,25 @@ async function onTopAt(page: Page, box: { x: number; y: number }, testId: string
   );
 }
 
+/**
+ * Whether the text is drawn whole: not clipped or cut with an ellipsis, on one line, and inside
+ * the page's width.
+ */
+function drawnWhole(page: Page, testId: string) {
+  return page.evaluate(
+    `(() => {
+      const el = document.querySelector('[data-testid="${testId}"]');
+      if (!el) return 'missing';
+      const r = el.getBoundingClientRect();
+      const line = parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.4;
+      if (el.scrollWidth > el.clientWidth + 1) return 'clipped';
+      if (r.height > line * 1.5) return 'wrapped';
+      if (r.right > window.innerWidth + 1) return 'off-screen';
+      return 'whole';
+    })()`,
+  );
+}
+
 async function centreOf(locator: ReturnType<Page['getByRole']>) {
   const b = await locator.boundingBox();
   if (!b) throw new Error('not drawn');
@@ -78,6 +97,57 @@ for (const [locale, size] of VARIANTS) {
     });
     afterAll(async () => {
       await stack?.close();
+    });
+
+    it('settings name the desktop from its pairing code and give the last sync in the language', async () => {
+      await page.getByText('Escritorio de prueba', { exact: true }).waitFor();
+      expect(await page.getByText(sim.day.focus.projectName ?? '-', { exact: true }).count()).toBe(
+        0,
+      );
+      await page.getByText(tx('time.ahora'), { exact: true }).waitFor();
+      await screenshot(page, `walk-${name}-settings`);
+    });
+
+    it("Now keeps the oldest overdue task's days whole", async () => {
+      await tab(page, 'nexo').click();
+      await page.waitForURL(/\/now$/);
+      const oldest = [...sim.day.ecos].sort((a, b) => b.daysOverdue - a.daysOverdue)[0];
+      await page
+        .getByText(`— ${tx('lbl.retraso-dias', { d: oldest.daysOverdue })}`, { exact: true })
+        .waitFor();
+      expect(await drawnWhole(page, 'overdue-days')).toBe('whole');
+      await screenshot(page, `walk-${name}-now`);
+    });
+
+    it("an overdue task's detail shows what the phone knows, and its pulse carries its title", async () => {
+      const oldest = [...sim.day.ecos].sort((a, b) => b.daysOverdue - a.daysOverdue)[0];
+      await page
+        .getByRole('button', { name: `${tx('home.ver-detalle')}: ${oldest.title}` })
+        .click();
+      await page.waitForURL(/\/detalle\?taskId=/);
+      const project = oldest.areaName
+        ? `${oldest.projectName} / ${oldest.areaName}`
+        : oldest.projectName;
+      await page.getByText(project, { exact: true }).waitFor();
+      await page
+        .getByText(`${tx('home.retraso')} ${oldest.daysOverdue}d`, { exact: true })
+        .waitFor();
+      expect(await page.getByText(tx('lbl.hoy'), { exact: true }).count()).toBe(0);
+      await screenshot(page, `walk-${name}-overdue-detail`);
+      await page.getByRole('button', { name: tx('home.iniciar-pulso') }).click();
+      await page.waitForURL(/\/pulso$/);
+      expect(await tabLinkCount(page, tabLabels)).toBe(5);
+      await page.getByRole('heading', { name: oldest.title }).waitFor();
+      await screenshot(page, `walk-${name}-overdue-pulse`);
+      // Cancelled with a reason, the tab is free for the next pulse.
+      await page.getByRole('button', { name: tx('pulso.cancelar'), exact: true }).click();
+      const dialog = page.getByTestId('cancelar-pulso-modal');
+      await dialog.getByRole('radio', { name: tx('pulso.motivo-otro') }).click();
+      await dialog.getByRole('button', { name: tx('pulso.cancelar'), exact: true }).click();
+      await page.getByRole('button', { name: tx('pulso.aceptar') }).click();
+      await page.getByText(tx('pulso.pulso-libre'), { exact: true }).waitFor();
+      await page.goBack();
+      await page.waitForURL(/\/now$/);
     });
 
     it('browser Back on another tab returns to Now, and the tab group stays one', async () => {

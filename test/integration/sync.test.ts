@@ -62,6 +62,7 @@ describe('phone, relay and desktop', () => {
       session_id: rig.desktop.sessionId,
       relay_url: rig.relay.url,
       session_key: Buffer.from(rig.desktop.key).toString('base64'),
+      desktop_name: 'Escritorio de prueba',
     });
     await waitForDesktop();
     await waitForSnapshot();

@@ -9,7 +9,6 @@ export function commitDay(patch: DayPatch): void {
   if (patch.focusEstablecidoEn !== undefined) app.setFocusEstablecidoEn(patch.focusEstablecidoEn);
   if (patch.focusCompleted !== undefined) app.setFocusCompleted(patch.focusCompleted);
   if (patch.focusProjectTasks) app.setFocusProjectTasks(patch.focusProjectTasks);
-  if (patch.desktopName !== undefined) app.setDesktopName(patch.desktopName);
   if (patch.todayTasks) app.setTodayTasks(patch.todayTasks);
   if (patch.ecos) app.setEcos(patch.ecos);
   if (patch.focusCounts) {

@@ -41,7 +41,6 @@ export function snapshotApplied(s: SnapshotDay): DayPatch {
     focusEstablecidoEn: s.timestamp,
     focusCompleted: s.focusCompleted,
     focusProjectTasks: s.focusTasks,
-    desktopName: s.focusName ?? '',
     todayTasks: s.todayTasks,
     ecos: s.ecos,
     focusCounts: s.focusCounts,

@@ -13,7 +13,13 @@ export interface PhoneTick {
   title: string;
   value: boolean;
   /** The task as the detail screen shows it. */
-  task: { title: string; diasRetraso?: number; subtasks: readonly Subtask[] };
+  task: {
+    title: string;
+    diasRetraso?: number;
+    projectName?: string;
+    areaName?: string;
+    subtasks: readonly Subtask[];
+  };
 }
 
 /**
@@ -65,11 +71,27 @@ export function subtaskTickedOnPhone(day: DayState, tick: PhoneTick): DayPatch {
       : (todayCompleted ?? allDone(setTitle(tick.task.subtasks, title, value)));
   const days = tick.task.diasRetraso ?? 0;
   const listed = day.ecos.some((e) => e.id === taskId);
+  const { projectName, areaName } = tick.task;
+  const steps = setTitle(tick.task.subtasks, title, value);
   if (!completed && days > 0 && !listed) {
+    // With what the detail knows of it, so a detail drawn from this entry stays whole.
     patch.ecos = [
       ...day.ecos,
-      { id: taskId, title: tick.task.title, daysOverdue: days, ecLevel: ecLevelFor(days) },
+      {
+        id: taskId,
+        title: tick.task.title,
+        daysOverdue: days,
+        ecLevel: ecLevelFor(days),
+        ...(projectName ? { projectName } : {}),
+        ...(areaName ? { areaName } : {}),
+        ...(steps.length > 0 ? { subtasks: steps } : {}),
+      },
     ];
+  } else if (!completed && day.ecos.some((e) => e.id === taskId && e.subtasks)) {
+    // An overdue task's detail may be drawn from its entry: the tick shows there too.
+    patch.ecos = day.ecos.map((e) =>
+      e.id === taskId && e.subtasks ? { ...e, subtasks: setTitle(e.subtasks, title, value) } : e,
+    );
   } else if (completed && listed) {
     patch.ecos = day.ecos.filter((e) => e.id !== taskId);
   }

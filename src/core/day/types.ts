@@ -31,7 +31,6 @@ export interface DayPatch {
   focusEstablecidoEn?: number;
   focusCompleted?: boolean;
   focusProjectTasks?: FocusTask[];
-  desktopName?: string;
   todayTasks?: Task[];
   ecos?: Eco[];
   focusCounts?: { total: number; completed: number };

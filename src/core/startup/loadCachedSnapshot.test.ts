@@ -81,7 +81,8 @@ const fromTodayApplied: Partial<AppStoreState> = {
   focusProject: 'Launch',
   focusProjectId: 'p9',
   focusCompleted: true,
-  desktopName: 'Launch',
+  // The desktop's name comes from the pairing code; a focus project's name is not it.
+  desktopName: undefined,
   focusProjectTasks: focusTasks,
   focusTaskCount: 2,
   focusCompletedCount: 1,
@@ -188,12 +189,12 @@ const cases: Case[] = [
     },
   },
   {
-    name: 'a focus without a name gives the empty desktop name',
+    name: 'a focus without a name leaves the desktop name alone',
     stored: day(NOW - 1000, { focus: { projectId: 'p1' }, focusCompleted: undefined }),
     expected: {
       focusProject: undefined,
       focusProjectId: 'p1',
-      desktopName: '',
+      desktopName: undefined,
       focusCompleted: false,
     },
   },

@@ -110,7 +110,6 @@ export async function loadCachedSnapshot(): Promise<void> {
       store.setFocusProject(day.focus.projectName ?? undefined);
       store.setFocusProjectId(day.focus.projectId ?? undefined);
       store.setFocusCompleted(day.focusCompleted ?? false);
-      store.setDesktopName(day.focus.projectName ?? '');
     }
 
     if (hasEntries(day.focusProjectTasks) && store.focusProjectTasks.length === 0) {

@@ -63,6 +63,8 @@ export const commonStrings = {
   'dias.sab': { es: 'Sáb', en: 'Sat' },
   'dias.dom': { es: 'Dom', en: 'Sun' },
   'time.hace': { es: 'hace {t}', en: '{t} ago' },
+  'time.nunca': { es: 'nunca', en: 'never' },
+  'time.ahora': { es: 'ahora mismo', en: 'just now' },
   'time.segundos': { es: '{n} s', en: '{n} s' },
   'time.minutos': { es: '{n} min', en: '{n} min' },
   'time.horas': { es: '{n} h', en: '{n} h' },

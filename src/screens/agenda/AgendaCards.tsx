@@ -35,7 +35,7 @@ function CascadeRow({
     <View style={styles.cascadeRow}>
       <View style={styles.dot} />
       {showTime && hora ? (
-        <ThemedText type="mono" style={styles.tertiary}>
+        <ThemedText type="mono" style={[styles.tertiary, styles.fact]}>
           {t('agenda.cascade-hora', { hora: formatClockTime(hora, hourFormat) })}
         </ThemedText>
       ) : null}
@@ -47,7 +47,7 @@ function CascadeRow({
         {entry.title}
       </ThemedText>
       {showEstimate && entry.estimatedMinutes > 0 ? (
-        <ThemedText type="bodySm" style={styles.tertiary}>
+        <ThemedText type="bodySm" style={[styles.tertiary, styles.fact]}>
           {`(${t('agenda.tiempo-estimado', { t: entry.estimatedMinutes })})`}
         </ThemedText>
       ) : null}
@@ -99,7 +99,7 @@ export function RocaCard({ roca, hourFormat }: { roca: Roca; hourFormat: HourFor
       <ThemedText type="body" numberOfLines={1} style={[styles.primary, styles.grow]}>
         {roca.nombre}
       </ThemedText>
-      <ThemedText type="mono" style={styles.tertiary}>
+      <ThemedText type="mono" style={[styles.tertiary, styles.fact]}>
         {formatClockTime(roca.hora, hourFormat)}
       </ThemedText>
     </Card>
@@ -149,7 +149,7 @@ export function TaskCard({
           <TaskContext task={task} />
         </View>
         {task.scheduledTime ? (
-          <ThemedText type="mono" style={styles.accent}>
+          <ThemedText type="mono" style={[styles.accent, styles.fact]}>
             {formatClockTime(task.scheduledTime, hourFormat)}
           </ThemedText>
         ) : null}
@@ -180,11 +180,14 @@ const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
   grow: { flex: 1 },
   shrink: { flexShrink: 1 },
+  // Times, estimates, days and badges keep their whole width; the titles beside them give way.
+  fact: { flexShrink: 0 },
   primary: { color: C.textPrimary },
   accent: { color: C.accent },
   tertiary: { color: C.textTertiary },
   context: { color: C.textTertiary, fontFamily: 'JetBrainsMono' },
   rootBadge: {
+    flexShrink: 0,
     backgroundColor: C.accentBg,
     paddingHorizontal: Spacing.two,
     paddingVertical: Spacing.half,

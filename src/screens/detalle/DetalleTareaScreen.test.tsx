@@ -70,12 +70,51 @@ describe('where the record comes from', () => {
     expect(screen.getByText('Retraso 9d')).toBeOnTheScreen();
   });
 
-  it('shows "Hoy" for a stored day that is not a date, without the critical mark below level 4', async () => {
+  it('never calls an overdue task of unknown date "Hoy", nor invents its steps or estimate', async () => {
     await upsertTask({ id: 'db2', title: 'Informe', day: 'overdue', days_overdue: 4, ec_level: 3 });
     render('db2');
     expect(await screen.findByText('Informe')).toBeOnTheScreen();
-    expect(screen.getByText('Hoy')).toBeOnTheScreen();
+    expect(screen.queryByText('Hoy')).toBeNull();
+    expect(screen.getByText('Retraso 4d')).toBeOnTheScreen();
+    expect(screen.queryByText('0 min')).toBeNull();
+    expect(screen.queryByText('0/0')).toBeNull();
     expect(screen.queryByText('CRÍTICA')).toBeNull();
+  });
+
+  it("shows an overdue task as the day's overdue list knows it, and starts a pulse on its title", async () => {
+    // The database copy lacks the project; the overdue list has it all.
+    await upsertTask({ id: 'e1', title: 'Declaración', day: 'overdue', days_overdue: 9 });
+    app().setEcos([
+      {
+        id: 'e1',
+        title: 'Declaración',
+        daysOverdue: 9,
+        ecLevel: 4,
+        projectName: 'Impuestos',
+        areaName: 'Casa',
+        fecha: '2026-12-15',
+        hora: '09:30',
+        critica: true,
+      },
+    ]);
+    render('e1');
+    expect(await screen.findByText('Impuestos / Casa')).toBeOnTheScreen();
+    expect(screen.getByText(formatFecha('2026-12-15', 'es'))).toBeOnTheScreen();
+    expect(screen.getByText('09:30')).toBeOnTheScreen();
+    expect(screen.getByText('Retraso 9d')).toBeOnTheScreen();
+    expect(screen.getByText('CRÍTICA')).toBeOnTheScreen();
+    expect(screen.queryByText('Hoy')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'INICIAR PULSO' }));
+    expect(usePulsoStore.getState()).toMatchObject({
+      modo: 'libre',
+      libreDescripcion: 'Declaración',
+    });
+  });
+
+  it("uses a task's own estimate when it has no subtasks", async () => {
+    app().setTodayTasks([todayTask('t', { estimatedMinutes: 10 })]);
+    render('t');
+    expect(await screen.findByText('10 min')).toBeOnTheScreen();
   });
 
   it('shows the missing-task state for an unknown id', async () => {
@@ -239,7 +278,7 @@ describe('Toggle subtask', () => {
       fireEvent.press(await screen.findByRole('checkbox', { name: 'Preguntas' }));
       expect(app().focusProjectTasks[0].estado).toBe('pendiente');
       expect(app().ecos).toEqual([
-        { id: 'f1', title: 'Textos', daysOverdue: days, ecLevel: level },
+        expect.objectContaining({ id: 'f1', title: 'Textos', daysOverdue: days, ecLevel: level }),
       ]);
       expect([app().focusTaskCount, app().focusCompletedCount]).toEqual([2, 0]);
       expect(await screen.findByRole('button', { name: 'INICIAR PULSO' })).toBeEnabled();
@@ -266,7 +305,7 @@ describe('Toggle subtask', () => {
     fireEvent.press(checkbox('Comparar'));
     expect(app().todayTasks[0].isCompleted).toBe(false);
     expect(app().ecos).toEqual([
-      { id: 'h1', title: 'Seguro del coche', daysOverdue: 3, ecLevel: 3 },
+      expect.objectContaining({ id: 'h1', title: 'Seguro del coche', daysOverdue: 3, ecLevel: 3 }),
     ]);
   });
 
@@ -280,8 +319,16 @@ describe('Toggle subtask', () => {
     fireEvent.press(checkbox('Buscarlo'));
     await waitFor(() => expect(checkbox('Buscarlo')).not.toBeChecked());
     expect(app().ecos).toEqual([
-      { id: 'db', title: 'Devolver el libro', daysOverdue: 1, ecLevel: 2 },
+      {
+        id: 'db',
+        title: 'Devolver el libro',
+        daysOverdue: 1,
+        ecLevel: 2,
+        subtasks: [{ title: 'Buscarlo', completada: false, estimatedMinutes: 5 }],
+      },
     ]);
+    // Drawn from that entry now, the row is still there to tick again.
+    expect(checkbox('Buscarlo')).not.toBeChecked();
     await waitFor(async () => expect((await sentChanges()).length).toBe(2));
     expect((await sentChanges()).map((c) => c.payload)).toEqual([
       { taskId: 'db', subtaskTitle: 'Buscarlo', completada: true },

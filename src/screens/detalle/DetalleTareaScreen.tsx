@@ -1,7 +1,7 @@
 import { router, useLocalSearchParams, useNavigationContainerRef, type Href } from 'expo-router';
 import { Calendar, Check, ChevronLeft, Timer } from 'lucide-react-native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppStore, usePulsoStore } from '@/core';
@@ -20,11 +20,11 @@ import { glosarioStore, useT } from '@/i18n';
 
 import { useScrollToTopOnFocus } from '../scrollToTop';
 import {
+  estimateOf,
   formatFecha,
   formatTotal,
   loadStoredRecord,
   recordFromStores,
-  totalMinutes,
   type DetalleRecord,
 } from './record';
 import { SubtaskRow } from './SubtaskRow';
@@ -57,6 +57,33 @@ function BackLink({ row }: { row?: boolean }) {
   );
 }
 
+/** One fact of the meta row, whole: it moves to the next line rather than being cut. */
+function Fact({
+  icon,
+  style,
+  children,
+}: {
+  icon?: ReactNode;
+  style?: TextStyle;
+  children: string;
+}) {
+  return (
+    <View style={styles.fact}>
+      {icon}
+      <ThemedText type="mono" style={style ?? styles.secondary}>
+        {children}
+      </ThemedText>
+    </View>
+  );
+}
+
+/** The shown items with a separator between each two. */
+function interleave(items: ReactNode[], separator: (i: number) => ReactNode): ReactNode[] {
+  return items
+    .filter((item) => item !== null)
+    .flatMap((item, i) => (i === 0 ? [item] : [separator(i), item]));
+}
+
 function Dot() {
   return (
     <ThemedText type="mono" style={styles.tertiary}>
@@ -72,6 +99,7 @@ export function DetalleTareaScreen() {
   const taskId = Array.isArray(params.taskId) ? params.taskId[0] : params.taskId;
   const focusTasks = useAppStore((s) => s.focusProjectTasks);
   const todayTasks = useAppStore((s) => s.todayTasks);
+  const ecos = useAppStore((s) => s.ecos);
   const hourFormat = useAppStore((s) => s.hourFormat);
   const fase = usePulsoStore((s) => s.fase);
   const locale = glosarioStore((s) => s.locale);
@@ -79,8 +107,8 @@ export function DetalleTareaScreen() {
   const container = useNavigationContainerRef();
 
   const storeRecord = useMemo(
-    () => recordFromStores(taskId, focusTasks, todayTasks),
-    [taskId, focusTasks, todayTasks],
+    () => recordFromStores(taskId, focusTasks, todayTasks, ecos),
+    [taskId, focusTasks, todayTasks, ecos],
   );
   const inStore = storeRecord !== undefined;
 
@@ -103,6 +131,8 @@ export function DetalleTareaScreen() {
   // The stored copy only counts while no store list holds the task.
   const record =
     storeRecord ?? (stored && stored.id === taskId ? (stored.record ?? undefined) : undefined);
+  // Whether the phone knows this task's steps: a task outside the day's lists may have some.
+  const knownSteps = storeRecord !== undefined && !ecos.some((e) => e.id === taskId);
 
   const onToggle = useCallback(
     async (title: string) => {
@@ -134,6 +164,13 @@ export function DetalleTareaScreen() {
   const allDone = total > 0 && c === total;
   const hora = record.hora || todayTasks.find((task) => task.id === record.id)?.scheduledTime || '';
   const dias = record.diasRetraso ?? 0;
+  const estimate = estimateOf(record);
+  // An overdue task without a known date was due on an earlier day: never call it today.
+  const dateText = record.fecha
+    ? formatFecha(record.fecha, locale)
+    : dias > 0
+      ? undefined
+      : t('lbl.hoy');
   const pulseFree = fase === 'config-previa' || fase === 'completado';
 
   return (
@@ -155,38 +192,38 @@ export function DetalleTareaScreen() {
       </View>
       <Spacer />
       <View style={styles.meta}>
-        <Calendar size={13} color={C.textTertiary} />
-        <ThemedText type="mono" style={styles.secondary}>
-          {record.fecha ? formatFecha(record.fecha, locale) : t('lbl.hoy')}
-        </ThemedText>
-        {hora ? (
-          <>
-            <Dot />
-            <ThemedText type="mono" style={styles.secondary}>
-              {formatClockTime(hora, hourFormat)}
-            </ThemedText>
-          </>
-        ) : null}
-        <Dot />
-        <Timer size={13} color={C.textTertiary} />
-        <ThemedText type="mono" style={styles.secondary}>
-          {formatTotal(totalMinutes(record.subtasks))}
-        </ThemedText>
-        {dias > 0 && record.estado !== 'completada' ? (
-          <>
-            <Dot />
-            <ThemedText type="mono" style={styles.error}>
-              {`${t('home.retraso')} ${Math.round(dias)}d`}
-            </ThemedText>
-          </>
-        ) : null}
+        {interleave(
+          [
+            dateText ? (
+              <Fact key="date" icon={<Calendar size={13} color={C.textTertiary} />}>
+                {dateText}
+              </Fact>
+            ) : null,
+            hora ? <Fact key="time">{formatClockTime(hora, hourFormat)}</Fact> : null,
+            estimate !== undefined || knownSteps ? (
+              <Fact key="estimate" icon={<Timer size={13} color={C.textTertiary} />}>
+                {formatTotal(estimate ?? 0)}
+              </Fact>
+            ) : null,
+            dias > 0 && record.estado !== 'completada' ? (
+              <Fact key="overdue" style={styles.error}>
+                {`${t('home.retraso')} ${Math.round(dias)}d`}
+              </Fact>
+            ) : null,
+          ],
+          (i) => (
+            <Dot key={`dot-${i}`} />
+          ),
+        )}
       </View>
       <View style={styles.separator} />
       <View style={styles.subtaskHeader}>
         <SectionLabel>{t('detalle.subtareas')}</SectionLabel>
-        <ThemedText type="bodySm" style={styles.secondary}>
-          {t('detalle.completadas', { c, t: total })}
-        </ThemedText>
+        {total > 0 || knownSteps ? (
+          <ThemedText type="bodySm" style={styles.secondary}>
+            {t('detalle.completadas', { c, t: total })}
+          </ThemedText>
+        ) : null}
       </View>
       <View style={styles.subtasks}>
         {record.subtasks.map((s, i) => (
@@ -225,6 +262,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two, flexWrap: 'wrap' },
   title: { color: C.textPrimary, flexShrink: 1 },
   meta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: Spacing.one },
+  fact: { flexDirection: 'row', alignItems: 'center', gap: Spacing.one, flexShrink: 0 },
   separator: { height: 1, backgroundColor: C.border, marginVertical: Spacing.four },
   subtaskHeader: {
     flexDirection: 'row',

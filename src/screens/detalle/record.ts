@@ -1,6 +1,7 @@
 import {
   getSubtasksByTask,
   getTaskById,
+  type Eco,
   type FocusTask,
   type Subtask,
   type SubtaskRow,
@@ -8,8 +9,11 @@ import {
   type TaskRow,
 } from '@/core';
 
-/** The one task the detail screen works on, shaped like a focus task. */
-export type DetalleRecord = FocusTask;
+/**
+ * The one task the detail screen works on, shaped like a focus task, with the task's own
+ * estimate for a task without subtasks.
+ */
+export type DetalleRecord = FocusTask & { estimatedMinutes?: number };
 
 export function fromTodayTask(task: Task): DetalleRecord {
   return {
@@ -25,10 +29,45 @@ export function fromTodayTask(task: Task): DetalleRecord {
     diasRetraso: task.diasRetraso ?? 0,
     critica: false,
     subtasks: task.subtasks ?? [],
+    estimatedMinutes: task.estimatedMinutes,
   };
 }
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** An overdue task as the day's overdue list carries it: its date, time, project and steps. */
+export function fromEco(eco: Eco): DetalleRecord {
+  return {
+    id: eco.id,
+    title: eco.title,
+    estado: 'pendiente',
+    enPausa: false,
+    projectName: eco.projectName ?? '',
+    areaName: eco.areaName || undefined,
+    fecha: DATE.test(eco.fecha ?? '') ? eco.fecha : undefined,
+    hora: eco.hora || '',
+    anclada: false,
+    diasRetraso: eco.daysOverdue,
+    critica: eco.critica ?? (eco.ecLevel ?? 0) >= 4,
+    subtasks: eco.subtasks ?? [],
+  };
+}
+
+/** What the overdue list knows fills what a stored copy lacks (the database keeps no area). */
+export function withEco(record: DetalleRecord, eco: Eco | undefined): DetalleRecord {
+  if (!eco) return record;
+  const fromList = fromEco(eco);
+  return {
+    ...record,
+    projectName: record.projectName || fromList.projectName,
+    areaName: record.areaName ?? fromList.areaName,
+    fecha: record.fecha ?? fromList.fecha,
+    hora: record.hora || fromList.hora,
+    diasRetraso: record.diasRetraso || fromList.diasRetraso,
+    critica: record.critica || fromList.critica,
+    subtasks: record.subtasks.length > 0 ? record.subtasks : fromList.subtasks,
+  };
+}
 
 export function fromRows(row: TaskRow, subtasks: readonly SubtaskRow[]): DetalleRecord {
   return {
@@ -44,6 +83,7 @@ export function fromRows(row: TaskRow, subtasks: readonly SubtaskRow[]): Detalle
     anclada: !!row.anclada,
     diasRetraso: row.days_overdue ?? 0,
     critica: (row.ec_level ?? 0) >= 4,
+    estimatedMinutes: row.estimated_minutes ?? undefined,
     subtasks: subtasks.map((s): Subtask => ({
       title: s.title,
       completada: s.is_completed === 1,
@@ -60,17 +100,26 @@ export async function loadStoredRecord(taskId: string): Promise<DetalleRecord | 
   return fromRows(row, subtasks);
 }
 
-/** The record from the stores, first match wins. */
+/** The record from the stores, first match wins: the focus list, today's list, the overdue list. */
 export function recordFromStores(
   taskId: string | undefined,
   focusTasks: readonly FocusTask[],
   todayTasks: readonly Task[],
+  ecos: readonly Eco[] = [],
 ): DetalleRecord | undefined {
   if (!taskId) return undefined;
+  const eco = ecos.find((e) => e.id === taskId);
   const focus = focusTasks.find((f) => f.id === taskId);
-  if (focus) return focus;
+  if (focus) return withEco(focus, eco);
   const today = todayTasks.find((t) => t.id === taskId);
-  return today ? fromTodayTask(today) : undefined;
+  if (today) return withEco(fromTodayTask(today), eco);
+  return eco ? fromEco(eco) : undefined;
+}
+
+/** Minutes of the subtasks, or the task's own estimate when it has none; unknown stays unknown. */
+export function estimateOf(record: DetalleRecord): number | undefined {
+  if (record.subtasks.length > 0) return totalMinutes(record.subtasks);
+  return record.estimatedMinutes || undefined;
 }
 
 /** Total estimate text: 45 min, 1h, 1h 15min. */

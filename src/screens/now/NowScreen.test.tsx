@@ -66,7 +66,8 @@ describe('display modes', () => {
     await showNow();
     expect(screen.getByText('No has establecido tu núcleo de hoy.')).toBeTruthy();
     expect(screen.getByText('Tareas con Retrasos: 2')).toBeTruthy();
-    expect(screen.getByText('Eco e2 — 5d Retraso')).toBeTruthy();
+    expect(screen.getByText('Eco e2')).toBeTruthy();
+    expect(screen.getByTestId('overdue-days')).toHaveTextContent('— 5d Retraso');
     for (const t of day) expect(screen.getByText(t.title)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Iniciar' })).toBeNull();
   });
@@ -190,7 +191,8 @@ describe('the overdue banner', () => {
   it('shows the earlier of two equally old tasks and opens its details', async () => {
     useAppStore.setState({ ecos: [eco('x', 1), eco('y', 4), eco('z', 4)] });
     const view = await showNow();
-    expect(screen.getByText('Eco y — 4d Retraso')).toBeTruthy();
+    expect(screen.getByText('Eco y')).toBeTruthy();
+    expect(screen.getByTestId('overdue-days')).toHaveTextContent('— 4d Retraso');
     fireEvent.press(screen.getByRole('button', { name: 'Ver Detalle: Eco y' }));
     expect(view.getPathnameWithParams()).toBe('/detalle?taskId=y');
   });

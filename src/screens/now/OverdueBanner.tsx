@@ -31,9 +31,15 @@ export function OverdueBanner() {
         </ThemedText>
         <View style={styles.row}>
           <View style={styles.rowText}>
-            <ThemedText type="bodySm" numberOfLines={1} style={styles.title}>
-              {`${oldest.title} — ${t('lbl.retraso-dias', { d: oldest.daysOverdue })}`}
-            </ThemedText>
+            {/* The title gives way; the days overdue are never cut. */}
+            <View style={styles.titleLine}>
+              <ThemedText type="bodySm" numberOfLines={1} style={styles.title}>
+                {oldest.title}
+              </ThemedText>
+              <ThemedText type="bodySm" style={styles.days} testID="overdue-days">
+                {`— ${t('lbl.retraso-dias', { d: oldest.daysOverdue })}`}
+              </ThemedText>
+            </View>
             {context ? (
               <ThemedText type="caption" style={styles.tertiary}>
                 {`[${context}]`}
@@ -58,5 +64,7 @@ const styles = StyleSheet.create({
   tertiary: { color: C.textTertiary },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rowText: { flex: 1 },
-  title: { color: C.textPrimary },
+  titleLine: { flexDirection: 'row', alignItems: 'baseline' },
+  title: { color: C.textPrimary, flexShrink: 1 },
+  days: { color: C.textPrimary, flexShrink: 0, marginLeft: 4 },
 });

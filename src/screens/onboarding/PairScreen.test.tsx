@@ -126,11 +126,13 @@ describe('scanning', () => {
       session_id: first.sim.sessionId,
       relay_url: 'ws://127.0.0.1:8787',
       session_key: Buffer.from(first.sim.key).toString('base64'),
+      desktop_name: 'Escritorio de prueba',
     });
     expect(useAppStore.getState()).toMatchObject({
       isPaired: true,
       sessionId: first.sim.sessionId,
       relayUrl: 'ws://127.0.0.1:8787',
+      desktopName: 'Escritorio de prueba',
     });
     expect(screen.getByText(`connecting:${first.sim.sessionId}@ws://127.0.0.1:8787`)).toBeTruthy();
   });

@@ -5,7 +5,7 @@ import { usePulsoStore } from '@/core';
 import { Rounded, ThemedText, VeltraneColors as C } from '@/ui';
 import { useT } from '@/i18n';
 
-import { projectLine } from './labels';
+import { projectLine, shownDescription } from './labels';
 
 export interface PulsoCardCheckProps {
   onComplete(): void;
@@ -35,7 +35,9 @@ export function PulsoCardCheck({ onComplete }: PulsoCardCheckProps) {
   if (fase !== 'activo' && fase !== 'finalizado') return null;
 
   const linked = modo === 'vinculado' && !!subtaskTitle;
-  const name = linked ? subtaskTitle : libreDescripcion || t('pulso.pulso-libre-label');
+  const name = linked
+    ? subtaskTitle
+    : shownDescription(libreDescripcion) || t('pulso.pulso-libre-label');
   // The card names the meta first, then the project.
   const context = linked ? projectLine(metaNombre, proyectoNombre) : '';
 

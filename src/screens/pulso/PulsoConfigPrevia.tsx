@@ -14,6 +14,8 @@ import {
 } from '@/ui';
 import { useT } from '@/i18n';
 
+import { shownDescription } from './labels';
+
 export const MIN_MINUTES = 1;
 export const MAX_MINUTES = 180;
 const STEP = 5;
@@ -40,7 +42,14 @@ export function PulsoConfigPrevia() {
   const completedCount = usePulsoStore((s) => s.sessionCompletedSubtasks.length);
   // Taken once: a later change of the store's length does not move the number shown.
   const [minutes, setMinutes] = useState(() => usePulsoStore.getState().timerDuration);
-  const [description, setDescription] = useState('');
+  // A free pulse prepared elsewhere (a task detail, the desktop) brings its description along.
+  const storeDescription = shownDescription(usePulsoStore((s) => s.libreDescripcion)) ?? '';
+  const [description, setDescription] = useState(storeDescription);
+  const [seenDescription, setSeenDescription] = useState(storeDescription);
+  if (seenDescription !== storeDescription) {
+    setSeenDescription(storeDescription);
+    setDescription(storeDescription);
+  }
   // A redraw puts the last valid minutes back into the field after a rejected edit.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 

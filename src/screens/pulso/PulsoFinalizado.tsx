@@ -6,7 +6,7 @@ import { ButtonPrimary, ButtonSecondary, ThemedText, VeltraneColors as C } from 
 import { useT } from '@/i18n';
 
 import { clockOf } from './actions';
-import { projectLine, unlinkedLabel } from './labels';
+import { projectLine, shownDescription, unlinkedLabel } from './labels';
 import { PulsoDialog } from './PulsoDialog';
 
 export interface PulsoFinalizadoProps {
@@ -56,7 +56,7 @@ export function PulsoFinalizado({ onCompletar, onMasTiempo, onDescanso }: PulsoF
       ) : (
         <>
           <ThemedText type="body" style={styles.primary}>
-            {libreDescripcion || unlinkedLabel(t, modo)}
+            {shownDescription(libreDescripcion) || unlinkedLabel(t, modo)}
           </ThemedText>
           {modo === 'modo-defensa' ? (
             <ThemedText type="bodySm" style={styles.secondary}>

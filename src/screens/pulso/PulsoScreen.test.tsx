@@ -100,6 +100,31 @@ describe('what each phase shows', () => {
   });
 });
 
+describe('a free pulse without a description', () => {
+  // Running, the card to tick carries the name too.
+  it.each<[string, Partial<PulsoRecord>, number]>([
+    ['running', { fase: 'activo', isActive: true }, 2],
+    ['in its summary', { fase: 'completado', isActive: false }, 1],
+  ])('is named once %s, never by a lone "—"', async (_, patch, names) => {
+    act(() => {
+      pulso().iniciarLibre('—');
+      pulso().iniciarTimer(25, '—');
+      usePulsoStore.setState(patch);
+    });
+    await showPulso();
+    expect(screen.getAllByText('Pulso libre')).toHaveLength(names);
+    expect(screen.queryByText('—')).toBeNull();
+  });
+
+  it('prepared on a task detail, offers the task title as its description', async () => {
+    await showPulso();
+    act(() => pulso().iniciarLibre('Llamar al banco'));
+    expect(screen.getByPlaceholderText('Describe tu tarea (opcional)').props.value).toBe(
+      'Llamar al banco',
+    );
+  });
+});
+
 describe('the clock', () => {
   it('moves a timer that runs out on while another tab shows, and sends nothing', async () => {
     await showPulso('/now');

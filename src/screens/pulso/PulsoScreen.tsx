@@ -22,7 +22,7 @@ import {
   type PulsoSummary,
 } from './actions';
 import { CancelarPulsoModal } from './CancelarPulsoModal';
-import { projectLine, unlinkedLabel } from './labels';
+import { projectLine, shownDescription, unlinkedLabel } from './labels';
 import { PulsoCardCheck } from './PulsoCardCheck';
 import { PulsoConfigPrevia } from './PulsoConfigPrevia';
 import { PulsoDescanso } from './PulsoDescanso';
@@ -78,15 +78,17 @@ function Heading() {
   let second: string;
   if (fase === 'finalizado') {
     const linked = modo === 'vinculado' && !!taskTitle;
-    title = linked ? taskTitle : libreDescripcion || t('pulso.pulso-libre-label');
+    title = linked ? taskTitle : shownDescription(libreDescripcion) || t('pulso.pulso-libre-label');
     second = linked ? project : '';
   } else {
-    title = taskTitle || libreDescripcion || unlinkedLabel(t, modo);
+    title = taskTitle || shownDescription(libreDescripcion) || unlinkedLabel(t, modo);
     second = modo === 'vinculado' && subtaskTitle ? project : unlinkedLabel(t, modo);
   }
+  // A free pulse without a description is named once, not "Pulso libre / Pulso libre".
+  if (second === title) second = '';
   return (
     <View style={styles.heading}>
-      <ThemedText type="h2" style={styles.headingTitle}>
+      <ThemedText type="h2" accessibilityRole="header" style={styles.headingTitle}>
         {title}
       </ThemedText>
       {second ? (
@@ -154,6 +156,8 @@ function Summary({ held }: { held: PulsoSummary | undefined }) {
   const inicio = held?.inicio ?? clockOf(usePulsoStore.getState().sessionStartTime, hourFormat);
   const fin = held?.fin ?? clockOf(now, hourFormat);
   const project = projectLine(proyectoNombre, metaNombre);
+  const freeTitle = shownDescription(libreDescripcion) || t('pulso.pulso-libre-label');
+  const freeSecond = unlinkedLabel(t, modo);
 
   return (
     <View style={styles.summary}>
@@ -171,11 +175,13 @@ function Summary({ held }: { held: PulsoSummary | undefined }) {
       ) : (
         <>
           <ThemedText type="h2" style={styles.headingTitle}>
-            {libreDescripcion || t('pulso.pulso-libre-label')}
+            {freeTitle}
           </ThemedText>
-          <ThemedText type="bodySm" style={styles.headingSecond}>
-            {unlinkedLabel(t, modo)}
-          </ThemedText>
+          {freeSecond !== freeTitle ? (
+            <ThemedText type="bodySm" style={styles.headingSecond}>
+              {freeSecond}
+            </ThemedText>
+          ) : null}
         </>
       )}
       <ThemedText

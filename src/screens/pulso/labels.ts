@@ -6,6 +6,12 @@ export function projectLine(first: string | undefined, second: string | undefine
   return [first, second].filter((p) => !!p).join(' — ');
 }
 
+/** A free pulse's description as shown: the "—" stored for a blank one shows as nothing. */
+export function shownDescription(description: string | undefined): string | undefined {
+  const text = description?.trim();
+  return text && text !== '—' ? text : undefined;
+}
+
 /** What an unlinked pulse is called: the defence-mode term in that mode, else the free label. */
 export function unlinkedLabel(t: TFunction, modo: PulsoModo): string {
   return modo === 'modo-defensa' ? t('modo-caos') : t('pulso.pulso-libre-label');

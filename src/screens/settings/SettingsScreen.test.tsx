@@ -9,6 +9,7 @@ import {
   useSyncStore,
   type ConnectionStatus,
 } from '@/core';
+import { savePairing } from '@/sync';
 import { creditos, glosarioStore } from '@/i18n';
 
 import { renderScreens } from '../../../test/helpers/screens';
@@ -55,6 +56,22 @@ describe('sync card', () => {
     expect(screen.getByText('Desktop:')).toBeOnTheScreen();
     expect(screen.getByText('Estudio')).toBeOnTheScreen();
     expect(screen.getByText('hace 5 min')).toBeOnTheScreen();
+    // The age follows the chosen language.
+    fireEvent.press(screen.getByRole('radio', { name: 'English' }));
+    expect(screen.getByText('5 min ago')).toBeOnTheScreen();
+  });
+
+  it("names the desktop from the pairing code, whatever the day's focus project", async () => {
+    await savePairing({
+      session_id: 's1',
+      relay_url: 'ws://127.0.0.1:1',
+      session_key: 'a2V5',
+      desktop_name: 'Portátil de Ana',
+    });
+    app().setFocusProject('Lanzamiento de la web');
+    render();
+    expect(await screen.findByText('Portátil de Ana')).toBeOnTheScreen();
+    expect(screen.queryByText('Lanzamiento de la web')).toBeNull();
   });
 });
 

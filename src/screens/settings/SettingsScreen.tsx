@@ -142,7 +142,7 @@ export function SettingsScreen() {
         ) : null}
         {lastSyncAt ? (
           <InfoRow label={t('settings.sync.ultima', { t: '' })}>
-            <Value>{formatRelativeTime(lastSyncAt)}</Value>
+            <Value>{formatRelativeTime(lastSyncAt, t)}</Value>
           </InfoRow>
         ) : null}
         <InfoRow label={t('settings.sync.cola')}>

@@ -102,7 +102,7 @@ it('cancelling the alert leaves pairing, session, credentials and queue as they 
     buttons.get('Cancelar')?.onPress?.();
   });
   expect(__secureStoreSnapshot()).toEqual(stored);
-  expect(Object.keys(stored)).toEqual(['session_id', 'relay_url', 'session_key']);
+  expect(Object.keys(stored)).toEqual(['session_id', 'relay_url', 'session_key', 'desktop_name']);
   expect(await new DeltaQueue().getQueue()).toHaveLength(1);
   expect(useAppStore.getState()).toMatchObject({ isPaired: true, connectionStatus: 'conectado' });
   expect(desktop.controlFrames.some((f) => f.type === 'peer_unlinked')).toBe(false);

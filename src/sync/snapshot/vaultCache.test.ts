@@ -113,7 +113,8 @@ describe('VaultCache.saveSnapshot', () => {
       focusProject: 'Web',
       focusProjectId: 'p-web',
       focusEstablecidoEn: 5000,
-      desktopName: 'Web',
+      // A focus project's name is not the desktop's: the pairing code gives that.
+      desktopName: undefined,
       focusTaskCount: 2,
       focusCompletedCount: 1,
       activeTaskTitle: 'Informe',

@@ -26,7 +26,8 @@ export function Badge({ label, variant = 'pill' }: BadgeProps) {
 }
 
 const styles = StyleSheet.create({
-  base: { alignSelf: 'flex-start', borderWidth: 1, borderRadius: Rounded.sm },
+  // A badge hugs its content and is never squeezed by a long text beside it.
+  base: { alignSelf: 'flex-start', flexShrink: 0, borderWidth: 1, borderRadius: Rounded.sm },
   pill: {
     backgroundColor: C.accentBg,
     borderColor: 'rgba(184,169,144,0.25)',

@@ -1,3 +1,4 @@
+import { tFor } from '../../../test/helpers/screens';
 import { formatClockTime, formatClockTimeFromDate, formatRelativeTime, formatTime } from './format';
 
 describe('formatTime', () => {
@@ -73,17 +74,18 @@ describe('formatRelativeTime', () => {
   });
 
   it.each([
-    [undefined, 'nunca'],
-    [null, 'nunca'],
-    [0, 'nunca'],
-    [now, 'ahora mismo'],
-    [now - 59_999, 'ahora mismo'],
-    [now + 3_600_000, 'ahora mismo'],
-    [now - 60_000, 'hace 1 min'],
-    [now - 3_599_999, 'hace 59 min'],
-    [now - 3_600_000, 'hace 1 h'],
-    [now - 2 * 24 * 3_600_000, 'hace 48 h'],
-  ])('%s reads %s', (timestamp, text) => {
-    expect(formatRelativeTime(timestamp)).toBe(text);
+    [undefined, 'nunca', 'never'],
+    [null, 'nunca', 'never'],
+    [0, 'nunca', 'never'],
+    [now, 'ahora mismo', 'just now'],
+    [now - 59_999, 'ahora mismo', 'just now'],
+    [now + 3_600_000, 'ahora mismo', 'just now'],
+    [now - 60_000, 'hace 1 min', '1 min ago'],
+    [now - 3_599_999, 'hace 59 min', '59 min ago'],
+    [now - 3_600_000, 'hace 1 h', '1 h ago'],
+    [now - 2 * 24 * 3_600_000, 'hace 48 h', '48 h ago'],
+  ])('%s reads %s, in English %s', (timestamp, es, en) => {
+    expect(formatRelativeTime(timestamp, tFor('es'))).toBe(es);
+    expect(formatRelativeTime(timestamp, tFor('en'))).toBe(en);
   });
 });

@@ -1,4 +1,5 @@
 import type { HourFormat } from '../../core';
+import type { TFunction } from '../../i18n';
 
 export type { HourFormat };
 
@@ -44,11 +45,14 @@ export function formatClockTimeFromDate(date: Date, format: HourFormat | string)
   return formatClockTime(`${pad2(date.getHours())}:${pad2(date.getMinutes())}`, format);
 }
 
-/** Age of the last sync; Spanish whatever the language setting. */
-export function formatRelativeTime(timestamp?: number | null): string {
-  if (!timestamp) return 'nunca';
+/** Age of the last sync in the chosen language: "ahora mismo", "hace 3 min", "3 min ago". */
+export function formatRelativeTime(timestamp: number | null | undefined, t: TFunction): string {
+  if (!timestamp) return t('time.nunca');
   const d = Date.now() - timestamp;
-  if (d < 60000) return 'ahora mismo';
-  if (d < 3600000) return `hace ${Math.floor(d / 60000)} min`;
-  return `hace ${Math.floor(d / 3600000)} h`;
+  if (d < 60000) return t('time.ahora');
+  const age =
+    d < 3600000
+      ? t('time.minutos', { n: Math.floor(d / 60000) })
+      : t('time.horas', { n: Math.floor(d / 3600000) });
+  return t('time.hace', { t: age });
 }
