@@ -66,7 +66,16 @@ describe('a subtask ticked on the phone', () => {
       value: false,
       task: record(9, [sub('a', true)]),
     });
-    expect(patch.ecos).toEqual([{ id: 'x', title: 'Informe', daysOverdue: 9, ecLevel: 4 }]);
+    // Listed again with its steps, so a detail drawn from the entry still shows them.
+    expect(patch.ecos).toEqual([
+      {
+        id: 'x',
+        title: 'Informe',
+        daysOverdue: 9,
+        ecLevel: 4,
+        subtasks: [{ title: 'a', completada: false, estimatedMinutes: 10 }],
+      },
+    ]);
   });
 });
 
