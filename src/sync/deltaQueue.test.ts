@@ -71,14 +71,14 @@ describe('DeltaQueue', () => {
 
   it('records a direct change as sent, but behind waiting changes as pending, and can take it back', async () => {
     const q = new DeltaQueue();
-    expect(await q.enqueueDirect(delta('first', 1))).toEqual({ joined: false, pending: 0 });
-    expect(await q.enqueueDirect(delta('second', 2))).toEqual({ joined: false, pending: 0 });
+    expect(await q.enqueueDirect(delta('first', 1), 'L1')).toEqual({ joined: false, pending: 0 });
+    expect(await q.enqueueDirect(delta('second', 2), 'L1')).toEqual({ joined: false, pending: 0 });
     await q.markPending('second');
-    expect(await q.enqueueDirect(delta('third', 3))).toEqual({ joined: true, pending: 2 });
-    expect((await q.getQueue()).map((r) => [r.id, r.status])).toEqual([
-      ['first', 'sent'],
-      ['second', 'pending'],
-      ['third', 'pending'],
+    expect(await q.enqueueDirect(delta('third', 3), 'L1')).toEqual({ joined: true, pending: 2 });
+    expect((await q.getQueue()).map((r) => [r.id, r.status, r.link])).toEqual([
+      ['first', 'sent', 'L1'],
+      ['second', 'pending', undefined],
+      ['third', 'pending', undefined],
     ]);
     expect(await q.flush(['second'])).toBe(1);
   });

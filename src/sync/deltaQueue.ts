@@ -60,12 +60,32 @@ async function writeGrown(list: QueuedDelta[]): Promise<void> {
 const isPending = (r: QueuedDelta) => r.status !== 'sent';
 const pendingCount = (list: QueuedDelta[]) => list.filter(isPending).length;
 
-function setStatus(ids: string | readonly string[], status: 'pending' | 'sent'): Promise<void> {
+/** A record as it travels: the change itself, without what only this phone keeps about it. */
+export function onWire(r: QueuedDelta): QueuedDelta {
+  return { id: r.id, timestamp: r.timestamp, type: r.type, payload: r.payload, status: 'pending' };
+}
+
+/** Sent on another link than the current one, and not confirmed: it may never have arrived. */
+export const inDoubt = (r: QueuedDelta, link: string) => r.status === 'sent' && r.link !== link;
+
+function setStatus(
+  ids: string | readonly string[],
+  status: 'pending' | 'sent',
+  link?: string,
+): Promise<void> {
   const marked = new Set(typeof ids === 'string' ? [ids] : ids);
   return serial(async () => {
     const list = await read();
     if (list.length === 0) return;
-    await write(list.map((r) => (marked.has(r.id) ? { ...r, status } : r)));
+    await write(
+      list.map((r) => {
+        if (!marked.has(r.id)) return r;
+        const { link: _old, ...rest } = r;
+        return status === 'sent' && link !== undefined
+          ? { ...rest, status, link }
+          : { ...rest, status };
+      }),
+    );
   });
 }
 
@@ -82,13 +102,17 @@ export class DeltaQueue {
     });
   }
 
-  /** Records a change about to go out on its own as "sent", with one read of the list. While
-   * older changes still wait it must not overtake them: it joins them as "pending" instead. */
-  enqueueDirect(delta: Delta): Promise<{ joined: boolean; pending: number }> {
+  /** Records a change about to go out on its own on `link` as "sent", with one read of the list.
+   * While older changes still wait it must not overtake them: it joins them as "pending". */
+  enqueueDirect(
+    delta: Delta,
+    link: string,
+    hold = false,
+  ): Promise<{ joined: boolean; pending: number }> {
     return serial(async () => {
       const list = await read();
-      const joined = list.some(isPending);
-      list.push({ ...delta, status: joined ? 'pending' : 'sent' });
+      const joined = hold || list.some(isPending);
+      list.push(joined ? { ...delta, status: 'pending' } : { ...delta, status: 'sent', link });
       await writeGrown(list);
       return { joined, pending: pendingCount(list) };
     });
@@ -102,9 +126,34 @@ export class DeltaQueue {
     return serial(async () => (await read()).filter(isPending));
   }
 
-  /** One write for any number of ids. */
-  markSent(ids: string | readonly string[]): Promise<void> {
-    return setStatus(ids, 'sent');
+  /** One write for any number of ids; `link` names the link they went out on. */
+  markSent(ids: string | readonly string[], link?: string): Promise<void> {
+    return setStatus(ids, 'sent', link);
+  }
+
+  /** Changes sent under a link that turned out to have no desktop on it wait again. */
+  unsend(link: string): Promise<void> {
+    return serial(async () => {
+      const list = await read();
+      if (!list.some((r) => r.status === 'sent' && r.link === link)) return;
+      await write(
+        list.map((r) => {
+          if (r.status !== 'sent' || r.link !== link) return r;
+          const { link: _link, ...rest } = r;
+          return { ...rest, status: 'pending' };
+        }),
+      );
+    });
+  }
+
+  /** The desktop changed what these changes touch after them: they still go out, but no
+   * longer hold their value against a snapshot. */
+  supersede(match: (r: QueuedDelta) => boolean): Promise<void> {
+    return serial(async () => {
+      const list = await read();
+      if (!list.some((r) => !r.superseded && match(r))) return;
+      await write(list.map((r) => (!r.superseded && match(r) ? { ...r, superseded: true } : r)));
+    });
   }
 
   /** Undoes `enqueueDirect`'s "sent" when the change did not leave after all. */

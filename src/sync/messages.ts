@@ -107,6 +107,10 @@ export interface DaySnapshot {
 
 export interface QueuedDelta extends Delta {
   status: string;
+  /** the phone's own bookkeeping, never sent: the link a "sent" record went out on */
+  link?: string;
+  /** a later change of the desktop to the same item came in after it */
+  superseded?: boolean;
 }
 
 export interface SyncRequest {

@@ -2,9 +2,9 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 
 import { SyncForegroundModule, useAppStore, useSyncStore } from '../core';
 import { deleteCredentials } from './credentials';
-import { DeltaQueue } from './deltaQueue';
+import { DeltaQueue, inDoubt, onWire } from './deltaQueue';
 import { EncryptionManager } from './encryption';
-import type { Delta, IncomingMessage, SyncRequest } from './messages';
+import type { Delta, IncomingMessage, QueuedDelta, SyncRequest } from './messages';
 import { navigate } from './navigation';
 
 const TAG = '[RelayClient]';
@@ -19,8 +19,15 @@ const RECONNECT_BASE_MS = 1000;
 const RECONNECT_CAP_MS = 30000;
 export const PAIR_ROUTE = '/(onboarding)/pair';
 const UNLINK_NAVIGATION_DELAY_MS = 100;
+const VERDICT_WAIT_MS = 10_000;
+const CONFIRM_AFTER_MS = 2000;
 
 export type MessageHandler = (message: IncomingMessage) => unknown;
+
+/** A fresh name for one stint of a socket with the desktop in reach. */
+function newLink(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
 
 /** Delay of the n-th consecutive reconnect: 2^n seconds up to 30 s, with 12.5 % jitter. */
 export function reconnectDelay(n: number, r: number = Math.random()): number {
@@ -56,6 +63,11 @@ function stopForegroundService(): void {
   }
 }
 
+/** A queued change as a data message of its own. */
+function asDelta(r: QueuedDelta): Delta {
+  return { id: r.id, timestamp: r.timestamp, type: r.type, payload: r.payload };
+}
+
 /** The phone's end of the relay session: presence, sealed data, queue, reconnects, unlink. */
 export class RelayClient {
   ws: WebSocket | null = null;
@@ -73,6 +85,20 @@ export class RelayClient {
   /** The relay said the desktop is in the session, on the current socket. The store's status
    * alone can still say "conectado" from a replaced socket while the new one opens. */
   peerPresent = false;
+  /** What the relay said of the desktop on the current socket; unknown until its first word. */
+  presence: 'unknown' | 'present' | 'absent' = 'unknown';
+  /** Names the current socket's stint with the desktop: changes sent under it arrive in order
+   * or not at all, while one sent under an older link may or may not have arrived. */
+  link = newLink();
+  /** Changes of older links wait for the desktop's next confirmations before going out again,
+   * and newer changes wait behind them so that the desktop gets them in order. */
+  private awaitingVerdict = false;
+  private verdictTimer: ReturnType<typeof setTimeout> | null = null;
+  private confirmTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Sync requests go out one after another, each with a fresh read of the queue. */
+  private flushChain: Promise<void> = Promise.resolve();
+  /** Told of every change handed to `send`, sent or queued. */
+  onOutgoing: ((delta: Delta) => void) | null = null;
   readonly encryption = new EncryptionManager();
   readonly deltaQueue = new DeltaQueue();
 
@@ -89,6 +115,9 @@ export class RelayClient {
     this.setupAppStateListener();
     const version = ++this.wsVersion;
     this.peerPresent = false;
+    this.presence = 'unknown';
+    this.link = newLink();
+    this.endLinkTimers();
     this.clearReconnectTimer();
     if (this.ws) {
       const old = this.ws;
@@ -149,6 +178,8 @@ export class RelayClient {
     ws.onclose = (event: WebSocketCloseEvent) => {
       if (version !== this.wsVersion) return;
       this.connecting = false;
+      this.peerPresent = false;
+      this.setAbsent();
       console.log(
         `${TAG} ws.onclose`,
         event.code,
@@ -210,6 +241,9 @@ export class RelayClient {
         console.log(`${TAG} session_paired`, f.paired_at);
         if (f.paired_at !== undefined && f.paired_at !== null && f.paired_at !== '') {
           this.setPresent();
+        } else {
+          // The desktop was not there when the join arrived: the sync request went nowhere.
+          this.setAbsent();
         }
         return;
       case 'peer_connected':
@@ -224,6 +258,7 @@ export class RelayClient {
           // the callback only clears flags
         }
         this.peerPresent = false;
+        this.setAbsent();
         useSyncStore.getState().setStatus('latent');
         useAppStore.getState().setConnectionStatus('latente');
         return;
@@ -241,9 +276,41 @@ export class RelayClient {
   }
 
   private setPresent(): void {
+    const returned = this.presence !== 'present';
+    this.presence = 'present';
     this.peerPresent = true;
     useSyncStore.getState().setStatus('connected');
     useAppStore.getState().setConnectionStatus('conectado');
+    // What waited while the desktop was away goes out now, once.
+    if (returned) this.deliverWaiting().catch(() => undefined);
+  }
+
+  private setAbsent(): void {
+    if (this.presence === 'absent') return;
+    const unanswered = this.presence === 'unknown' ? this.link : null;
+    this.presence = 'absent';
+    this.link = newLink();
+    this.endLinkTimers();
+    // The sync request sent before the join's answer found no desktop: what it carried waits.
+    if (unanswered) {
+      this.serialFlush(() => this.deltaQueue.unsend(unanswered)).catch(() => undefined);
+    }
+  }
+
+  /** A sync request when changes wait: never sent, or sent under a link that has ended. */
+  private deliverWaiting(): Promise<void> {
+    return this.serialFlush(async () => {
+      const queue = await this.deltaQueue.getQueue();
+      const fresh = queue.some((r) => r.status !== 'sent');
+      const doubtful = !this.awaitingVerdict && queue.some((r) => inDoubt(r, this.link));
+      if (fresh || doubtful) await this.syncRequest();
+    });
+  }
+
+  private serialFlush(work: () => Promise<void>): Promise<void> {
+    const run = this.flushChain.then(work, work);
+    this.flushChain = run.catch(() => undefined);
+    return run;
   }
 
   private dispatchBareEnvelope(data: string): void {
@@ -292,6 +359,11 @@ export class RelayClient {
   }
 
   async send(delta: Delta): Promise<void> {
+    try {
+      this.onOutgoing?.(delta);
+    } catch {
+      // bookkeeping of the caller's
+    }
     if (!this.desktopReachable()) {
       console.log(
         `${TAG} send: ws not open or desktop disconnected, enqueuing delta type:`,
@@ -315,19 +387,21 @@ export class RelayClient {
     // not overtake them, so it joins them and a sync request takes them all, oldest first.
     let joined = false;
     try {
-      const recorded = await this.deltaQueue.enqueueDirect(delta);
+      const recorded = await this.deltaQueue.enqueueDirect(delta, this.link, this.awaitingVerdict);
       joined = recorded.joined;
       useSyncStore.getState().setQueueSize(recorded.pending);
     } catch {
       // queue bookkeeping only: send it as it is
     }
     if (joined) {
-      await this.flushPendingDeltas().catch(() => undefined);
+      // Behind a verdict it goes out with the changes it waits for.
+      if (!this.awaitingVerdict) await this.flushPendingDeltas().catch(() => undefined);
       return;
     }
     try {
       this.sendControl({ type: 'data', encrypted });
       console.log(`${TAG} send: message sent`);
+      this.askForConfirmation();
     } catch (e) {
       console.warn(`${TAG} send: encrypt failed, enqueuing:`, errorText(e));
       try {
@@ -351,41 +425,123 @@ export class RelayClient {
     useSyncStore.getState().setQueueSize(await this.deltaQueue.size());
   }
 
-  /** The sync request: a sync_request with every pending change, then each change on its own. */
-  async flushPendingDeltas(): Promise<void> {
-    // Every unconfirmed change: a "sent" one may never have arrived. The desktop applies
-    // each id once, so a second copy of one that did arrive is harmless.
-    const pending = await this.deltaQueue.getQueue();
-    console.log(`${TAG} flushPendingDeltas`, pending.length);
+  /** The sync request: a sync_request carrying every change not sent yet. */
+  flushPendingDeltas(): Promise<void> {
+    return this.serialFlush(() => this.syncRequest());
+  }
+
+  /**
+   * Each change travels once per link, inside the sync request that first finds it pending.
+   * Changes sent under an older link may or may not have arrived: then the request carries
+   * none, and the desktop's answer, whose confirmations settle most of them, decides what goes
+   * out again; the changes made since follow them, in order.
+   */
+  private async syncRequest(): Promise<void> {
+    const queue = await this.deltaQueue.getQueue();
+    const doubtful = this.awaitingVerdict || queue.some((r) => inDoubt(r, this.link));
+    const fresh = doubtful ? [] : queue.filter((r) => r.status !== 'sent');
+    console.log(`${TAG} flushPendingDeltas`, fresh.length);
     const request: SyncRequest = {
       type: 'sync_request',
       lastSyncTimestamp: useSyncStore.getState().lastSyncAt ?? 0,
-      pendingDeltas: pending,
+      pendingDeltas: fresh.map(onWire),
     };
     if (this.isOpen()) {
       try {
         this.sendSealed(request, true);
         console.log(`${TAG} flushPendingDeltas: sync_request sent`);
+        // With the desktop known to be away the relay keeps nothing: they stay pending and go
+        // out when it returns. Before the relay's first word the join's answer decides.
+        if (this.presence !== 'absent') {
+          if (fresh.length > 0) {
+            await this.deltaQueue.markSent(
+              fresh.map((r) => r.id),
+              this.link,
+            );
+          }
+          if (doubtful) this.awaitVerdict();
+        }
       } catch (e) {
         console.warn(`${TAG} flushPendingDeltas failed:`, errorText(e));
       }
     }
-    const sent: string[] = [];
-    for (const delta of pending) {
-      if (!this.isOpen()) continue;
-      try {
-        this.sendSealed(delta);
-        // Only a desktop in the session takes it now; otherwise it stays pending and goes out
-        // again with the next sync request, since the relay keeps nothing for an absent peer.
-        if (this.desktopReachable()) sent.push(delta.id);
-        console.log(`${TAG} flushPendingDeltas sent delta:`, delta.type, delta.id);
-      } catch (e) {
-        console.warn(`${TAG} flushPendingDeltas failed for delta:`, delta.id, errorText(e));
-      }
-    }
-    // a failed mark leaves them pending: they go out again with the next sync request
-    if (sent.length > 0) await this.deltaQueue.markSent(sent).catch(() => undefined);
     await this.updateQueueSize();
+  }
+
+  /**
+   * A change sent on its own is confirmed only by the next sync_response. A sync request a
+   * moment after a run of them keeps that wait short: the shorter it is, the less can happen
+   * to the link (or the desktop) that would put their delivery in doubt.
+   */
+  private askForConfirmation(): void {
+    if (this.confirmTimer) return;
+    this.confirmTimer = setTimeout(() => {
+      this.confirmTimer = null;
+      if (!this.desktopReachable()) return;
+      this.serialFlush(async () => {
+        const queue = await this.deltaQueue.getQueue();
+        if (queue.some((r) => r.status === 'sent' && r.link === this.link)) {
+          await this.syncRequest();
+        }
+      }).catch(() => undefined);
+    }, CONFIRM_AFTER_MS);
+  }
+
+  private awaitVerdict(): void {
+    if (this.awaitingVerdict) return;
+    this.awaitingVerdict = true;
+    // A desktop that does not answer still gets them, in order, at the risk of a second copy.
+    this.verdictTimer = setTimeout(() => {
+      this.verdictTimer = null;
+      this.settleDoubt().catch(() => undefined);
+    }, VERDICT_WAIT_MS);
+  }
+
+  private endVerdict(): void {
+    this.awaitingVerdict = false;
+    if (this.verdictTimer) clearTimeout(this.verdictTimer);
+    this.verdictTimer = null;
+  }
+
+  private endLinkTimers(): void {
+    this.endVerdict();
+    if (this.confirmTimer) clearTimeout(this.confirmTimer);
+    this.confirmTimer = null;
+  }
+
+  /** After a sync_response and its confirmations. */
+  afterSyncResponse(): Promise<void> {
+    if (!this.awaitingVerdict) return Promise.resolve();
+    return this.settleDoubt();
+  }
+
+  /** The changes of ended links still unconfirmed, then those that waited behind them, each
+   * once, oldest first, on this link. */
+  private settleDoubt(): Promise<void> {
+    return this.serialFlush(async () => {
+      if (!this.awaitingVerdict || !this.desktopReachable()) return;
+      const queue = await this.deltaQueue.getQueue();
+      const sent: string[] = [];
+      for (const r of queue) {
+        if (r.status === 'sent' && !inDoubt(r, this.link)) continue;
+        if (!this.desktopReachable()) break;
+        try {
+          this.sendSealed(asDelta(r));
+          sent.push(r.id);
+          console.log(`${TAG} flushPendingDeltas sent delta:`, r.type, r.id);
+        } catch (e) {
+          console.warn(`${TAG} flushPendingDeltas failed for delta:`, r.id, errorText(e));
+          break;
+        }
+      }
+      if (sent.length > 0) {
+        await this.deltaQueue.markSent(sent, this.link);
+        this.askForConfirmation();
+      }
+      // Only once all went out may a new change go straight to the wire.
+      if (this.desktopReachable()) this.endVerdict();
+      await this.updateQueueSize();
+    });
   }
 
   /** Sends the pending changes in order and drops the ones sent; only with the desktop present. */
@@ -395,8 +551,8 @@ export class RelayClient {
     for (const delta of pending) {
       if (!this.desktopReachable()) break;
       try {
-        this.sendSealed(delta);
-        await this.deltaQueue.markSent(delta.id);
+        this.sendSealed(asDelta(delta));
+        await this.deltaQueue.markSent(delta.id, this.link);
         sent.push(delta.id);
       } catch (e) {
         console.warn(`${TAG} flushQueue failed for delta:`, delta.id, errorText(e));
@@ -405,6 +561,22 @@ export class RelayClient {
     }
     if (sent.length > 0) await this.deltaQueue.flush(sent);
     await this.updateQueueSize();
+  }
+
+  /** A sync request now: on the open socket, or on a new one at once instead of waiting for
+   * the reconnect timer. Nothing for a client that was stopped. */
+  syncNow(): void {
+    if (this.manualDisconnect) return;
+    if (this.isOpen()) {
+      this.flushPendingDeltas().catch(() => undefined);
+      return;
+    }
+    // An attempt under way sends its sync request when it opens.
+    if (this.connecting && this.ws?.readyState === WebSocket.CONNECTING) return;
+    if (!this.currentSessionId || !this.currentRelayUrl) return;
+    this.connecting = false;
+    this.reconnectAttempts = 0;
+    this.connect(this.currentSessionId, this.currentRelayUrl).catch(() => undefined);
   }
 
   sendUnlink(): void {
@@ -419,6 +591,7 @@ export class RelayClient {
   disconnect(): void {
     this.connecting = false;
     this.peerPresent = false;
+    this.setAbsent();
     this.manualDisconnect = true;
     this.flushInitiated = false;
     this.clearReconnectTimer();
@@ -457,6 +630,7 @@ export class RelayClient {
     this.wsVersion++;
     this.connecting = false;
     this.peerPresent = false;
+    this.setAbsent();
     this.manualDisconnect = true;
     this.flushInitiated = false;
     this.currentSessionId = '';

@@ -1,5 +1,6 @@
 import { getEcos, pruneDeltaQueue, useAppStore, useSyncStore } from '../core';
 import { cancelEcoCheck, checkEcos, scheduleEcoCheck, writeWidgetDataNow } from '../device';
+import { fingerprint, readAppliedMemory, writeAppliedMemory } from './appliedMemory';
 import { readStoredPairing } from './credentials';
 import { DeltaQueue } from './deltaQueue';
 import { isObject, num } from './fields';
@@ -37,33 +38,124 @@ export class SyncManager {
   private applyChain: Promise<unknown> = Promise.resolve();
   private snapshotListeners = new Set<(applied: boolean) => void>();
   private queueTablePruned = false;
+  /** The session whose memory of applied snapshots and ids is loaded. */
+  private memorySession: string | null = null;
+  private memoryLoading: Promise<void> | null = null;
+  private memorySaving = false;
+  private memoryDirty = false;
 
   /** Records an id; true when it was already known. Keeps the newest MAX_PROCESSED. */
   private remember(id: string): boolean {
     if (this.processedIds.has(id)) return true;
+    this.addId(id);
+    this.saveMemory();
+    return false;
+  }
+
+  private addId(id: string): void {
+    this.processedIds.delete(id);
     this.processedIds.add(id);
     while (this.processedIds.size > MAX_PROCESSED) {
       const oldest = this.processedIds.values().next().value as string;
       this.processedIds.delete(oldest);
     }
-    return false;
   }
 
-  private applySnapshot(snapshot: unknown): Promise<void> {
-    const run = this.applyChain.then(() =>
-      this.vaultCache.saveSnapshot(snapshot as Parameters<VaultCache['saveSnapshot']>[0]),
-    );
+  /**
+   * What this phone applied and sent for the session, as stored: a relay that replays old
+   * frames after a restart finds them known. Ids recorded before it loaded stay the newest.
+   */
+  private loadMemory(session: string): Promise<void> {
+    if (this.memorySession === session) return this.memoryLoading ?? Promise.resolve();
+    this.memorySession = session;
+    const loading = readAppliedMemory().then((stored) => {
+      if (stored.session !== session) {
+        // Another pairing's memory, or none: its snapshot times mean nothing here.
+        if (stored.session !== '') {
+          this.lastSnapshotTimestamp = 0;
+          this.lastSnapshotFingerprint = '';
+        }
+        this.saveMemory();
+        return;
+      }
+      const known = [...this.processedIds];
+      this.processedIds.clear();
+      for (const id of [...stored.ids, ...known]) this.addId(id);
+      this.lastSnapshotTimestamp = Math.max(this.lastSnapshotTimestamp, stored.snapshotTimestamp);
+      if (!this.lastSnapshotFingerprint) this.lastSnapshotFingerprint = stored.snapshotFingerprint;
+    });
+    this.memoryLoading = loading;
+    return loading;
+  }
+
+  /** One write at a time; changes made meanwhile go out with the next one. */
+  private saveMemory(): void {
+    if (this.memorySession === null) return;
+    this.memoryDirty = true;
+    if (this.memorySaving) return;
+    this.memorySaving = true;
+    const loop = async () => {
+      try {
+        while (this.memoryDirty) {
+          this.memoryDirty = false;
+          await writeAppliedMemory({
+            session: this.memorySession ?? '',
+            snapshotTimestamp: this.lastSnapshotTimestamp,
+            snapshotFingerprint: this.lastSnapshotFingerprint,
+            ids: [...this.processedIds],
+          }).catch(() => undefined);
+        }
+      } finally {
+        this.memorySaving = false;
+      }
+    };
+    void loop();
+  }
+
+  /**
+   * The order test of a snapshot; true when it is new and is now recorded as applied. A
+   * timestamp ahead of this phone's clock raises the bar only to the time of arrival, so a
+   * desktop clock running fast (or one bad value) cannot hold back the snapshots after it.
+   */
+  private acceptSnapshot(snapshot: unknown): boolean {
+    const t = (isObject(snapshot) ? num(snapshot.timestamp) : undefined) ?? 0;
+    if (t > 0 && t <= this.lastSnapshotTimestamp) return false;
+    const f = fingerprint(JSON.stringify(snapshot) ?? '');
+    if (f === this.lastSnapshotFingerprint) return false;
+    this.lastSnapshotFingerprint = f;
+    this.lastSnapshotTimestamp = t > 0 ? Math.min(t, Date.now()) : 0;
+    this.saveMemory();
+    return true;
+  }
+
+  /**
+   * Applies one response: first its confirmations leave the queue, so a change the desktop
+   * has applied no longer holds its value against that desktop's snapshot; then the snapshot.
+   * Applications rewrite whole tables, so they run one at a time, in arrival order.
+   */
+  private applySnapshot(message: IncomingMessage): Promise<void> {
+    const run = this.applyChain.then(async () => {
+      await this.confirm(message);
+      await this.vaultCache.saveSnapshot(
+        message.snapshot as Parameters<VaultCache['saveSnapshot']>[0],
+      );
+    });
     this.applyChain = run.catch(() => undefined);
     return run;
   }
 
-  /** What follows a snapshot: the confirmed changes leave the queue, the sync time, the alerts. */
+  private async confirm(message: IncomingMessage): Promise<void> {
+    try {
+      // Every queue object works on the one stored list.
+      const n = await new DeltaQueue().flush(stringIds(message.processedIds));
+      useSyncStore.getState().setQueueSize(n);
+    } catch {
+      // they stay queued and are confirmed again by a later response
+    }
+  }
+
+  /** What follows a snapshot: the sync time, the alerts. */
   private afterSnapshot(message: IncomingMessage): void {
-    // Every queue object works on the one stored list.
-    new DeltaQueue()
-      .flush(stringIds(message.processedIds))
-      .then((n) => useSyncStore.getState().setQueueSize(n))
-      .catch(() => undefined);
     if (typeof message.serverTimestamp === 'number') {
       useSyncStore.getState().setLastSyncAt(message.serverTimestamp);
     }
@@ -129,6 +221,9 @@ export class SyncManager {
 
       const relay = new RelayClient();
       this.relay = relay;
+      relay.onOutgoing = (delta) => {
+        if (delta.id) this.remember(delta.id);
+      };
       relay.onPeerDisconnected(() => {
         this.snapshotRequested = false;
       });
@@ -145,6 +240,7 @@ export class SyncManager {
             this.refreshEcoAlerts().catch(() => undefined);
         }),
       );
+      await this.loadMemory(sessionId);
       await relay.connect(sessionId, relayUrl);
     } finally {
       this.connecting = false;
@@ -164,25 +260,18 @@ export class SyncManager {
   private createSyncResponseHandler(relay: RelayClient): MessageHandler {
     return async (message: IncomingMessage) => {
       if (message.type !== 'sync_response') return;
-      const snapshot = message.snapshot;
-      const t = (isObject(snapshot) ? num(snapshot.timestamp) : undefined) ?? 0;
-      if (t > 0 && t <= this.lastSnapshotTimestamp) {
+      if (!this.acceptSnapshot(message.snapshot)) {
+        relay.afterSyncResponse().catch(() => undefined);
         this.notifySnapshot(false);
         return;
       }
-      const f = JSON.stringify(snapshot) ?? '';
-      if (f === this.lastSnapshotFingerprint) {
-        this.notifySnapshot(false);
-        return;
-      }
-      this.lastSnapshotFingerprint = f;
-      this.lastSnapshotTimestamp = t;
       try {
-        await this.applySnapshot(snapshot);
+        await this.applySnapshot(message);
       } catch (e) {
         console.warn(`${TAG} snapshot not applied:`, e instanceof Error ? e.message : e);
       }
       this.afterSnapshot(message);
+      relay.afterSyncResponse().catch(() => undefined);
       if (this.relay === relay) this.notifySnapshot(true);
     };
   }
@@ -258,9 +347,10 @@ export class SyncManager {
     const { sessionId, relayUrl } = useAppStore.getState();
     if (!sessionId || !relayUrl) return false;
 
-    // A live session already has the desktop's ear: ask it for a sync request instead.
+    // A session, live or waiting to reconnect, is never replaced: it is asked for a sync
+    // request, or to reconnect now, and the run waits for the snapshot it brings.
     const live = this.relay;
-    if (live && this.syncResponseHandler && live.ws && live.ws.readyState === WebSocket.OPEN) {
+    if (live && this.syncResponseHandler && !live.manualDisconnect) {
       return this.syncThroughSession(live);
     }
 
@@ -268,6 +358,14 @@ export class SyncManager {
     this.dropRelay();
     const relay = new RelayClient();
     this.relay = relay;
+    relay.onOutgoing = (delta) => {
+      if (delta.id) this.remember(delta.id);
+    };
+    try {
+      await this.loadMemory(sessionId);
+    } catch {
+      // the run goes on with what this process remembers
+    }
 
     return new Promise<boolean>((resolve) => {
       let settled = false;
@@ -286,11 +384,17 @@ export class SyncManager {
       let answered = false;
       relay.onMessage((message) => {
         if (message.type !== 'sync_response' || answered || settled) return;
+        // The session's rules: an old or repeated snapshot is not applied, and the run waits on.
+        if (!this.acceptSnapshot(message.snapshot)) return;
         answered = true;
-        const apply = this.applySnapshot(message.snapshot);
+        const apply = this.applySnapshot(message);
         apply
+          .catch((e) =>
+            console.warn(`${TAG} snapshot not applied:`, e instanceof Error ? e.message : e),
+          )
           .then(() => {
             this.afterSnapshot(message);
+            relay.afterSyncResponse().catch(() => undefined);
             return writeWidgetDataNow();
           })
           .catch(() => undefined);
@@ -317,7 +421,7 @@ export class SyncManager {
       };
       const timer = setTimeout(() => done(false), BACKGROUND_TIMEOUT_MS);
       this.snapshotListeners.add(done);
-      relay.flushPendingDeltas().catch(() => undefined);
+      relay.syncNow();
     });
   }
 }

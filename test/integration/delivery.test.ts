@@ -43,12 +43,15 @@ describe('delivery of changes sent at once', () => {
     expect((await queue()).find((r) => r.id === change.id)?.status).toBe('sent');
     expect(rig.desktop.appliedIds.has(change.id)).toBe(false);
 
-    // The link comes back as a new connection: its sync request carries the change again.
+    // The link comes back as a new connection: the desktop's answer to its sync request does
+    // not confirm the change, so it goes out again, once, and the next answer confirms it.
     linkBack();
     __setAppState('background');
     __setAppState('active');
     await rig.desktop.waitFor(() => rig!.desktop.appliedIds.has(change.id));
+    await (rig.phone.getRelay() as RelayClient).flushPendingDeltas();
     await until(async () => (await queue()).length === 0);
+    expect(rig.desktop.duplicates).toBe(0);
   });
 
   it('does not let a change overtake older ones still queued when the desktop came back', async () => {
@@ -85,9 +88,10 @@ describe('delivery of changes sent at once', () => {
     await rig.desktop.waitFor(() => rig!.desktop.appliedIds.has(change.id));
     expect((await queue()).map((r) => [r.id, r.status])).toEqual([[change.id, 'sent']]);
 
+    // Confirmed by the next sync request's answer, without going out a second time.
     await (rig.phone.getRelay() as RelayClient).flushPendingDeltas();
     await until(async () => (await queue()).length === 0);
-    expect(rig.desktop.duplicates).toBeGreaterThan(0);
+    expect(rig.desktop.duplicates).toBe(0);
   });
 });
 

@@ -71,7 +71,7 @@ describe('phone, relay and desktop', () => {
     expect(request).toMatchObject({ type: 'sync_request', lastSyncTimestamp: 0 });
     expect(request.pendingDeltas).toEqual([{ ...offline, status: 'pending' }]);
     expect(rig.desktop.appliedIds.has(offline.id)).toBe(true);
-    expect(rig.desktop.duplicates).toBe(1); // the same change also went out on its own
+    expect(rig.desktop.duplicates).toBe(0); // it travels once, inside the sync request
 
     const day = rig.desktop.day;
     expect((await getAllTasks()).filter((t) => t.day === 'today').length).toBeGreaterThan(0);

@@ -1,0 +1,59 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+export const APPLIED_MEMORY_KEY = 'sync_applied_memory';
+
+/** What the phone has applied and sent, kept across restarts so a replayed frame stays old. */
+export interface AppliedMemory {
+  /** the session it belongs to: a new pairing starts afresh */
+  session: string;
+  /** the snapshot time that a later snapshot must pass */
+  snapshotTimestamp: number;
+  /** a digest of the last applied snapshot's text */
+  snapshotFingerprint: string;
+  /** ids of changes applied or sent, oldest first */
+  ids: string[];
+}
+
+const empty = (): AppliedMemory => ({
+  session: '',
+  snapshotTimestamp: 0,
+  snapshotFingerprint: '',
+  ids: [],
+});
+
+export async function readAppliedMemory(): Promise<AppliedMemory> {
+  let raw: string | null;
+  try {
+    raw = await AsyncStorage.getItem(APPLIED_MEMORY_KEY);
+  } catch {
+    return empty();
+  }
+  if (!raw) return empty();
+  try {
+    const v = JSON.parse(raw) as Partial<AppliedMemory>;
+    return {
+      session: typeof v.session === 'string' ? v.session : '',
+      snapshotTimestamp: Number.isFinite(v.snapshotTimestamp) ? Number(v.snapshotTimestamp) : 0,
+      snapshotFingerprint: typeof v.snapshotFingerprint === 'string' ? v.snapshotFingerprint : '',
+      ids: Array.isArray(v.ids) ? v.ids.filter((id): id is string => typeof id === 'string') : [],
+    };
+  } catch {
+    return empty(); // a damaged entry must not stop the sync
+  }
+}
+
+export function writeAppliedMemory(memory: AppliedMemory): Promise<void> {
+  return AsyncStorage.setItem(APPLIED_MEMORY_KEY, JSON.stringify(memory));
+}
+
+/** A short digest of a snapshot's text: two 32-bit FNV-1a variants and the length. */
+export function fingerprint(text: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 16777619);
+    b = Math.imul(b ^ c, 0x5bd1e995);
+  }
+  return `${(a >>> 0).toString(36)}.${(b >>> 0).toString(36)}.${text.length}`;
+}
