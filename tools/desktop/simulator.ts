@@ -31,6 +31,7 @@ const PAIRING_LIFETIME_MS = 15 * 60_000;
 // processedIds carries the most recent applied ids, so a lost response is made good later.
 const MAX_PROCESSED_IDS = 1000;
 const DEFAULT_WAIT_MS = 5000;
+const MAX_SENT_FRAMES = 2000;
 
 export class DesktopSimulator {
   readonly sessionId: string;
@@ -47,6 +48,10 @@ export class DesktopSimulator {
   phonePresent = false;
   /** set to false to leave sync requests unanswered */
   answerSyncRequests = true;
+  /** answer with the day as it was before the request's changes, which it applies after */
+  answerBeforeApplying = false;
+  /** every data frame sent, as sent, for a relay that replays them */
+  readonly sentFrames: string[] = [];
   /** the relay's close of the last socket */
   lastClose?: { code: number; reason: string };
 
@@ -164,7 +169,16 @@ export class DesktopSimulator {
     const socket = this.socket;
     if (!socket || socket.readyState !== WebSocket.OPEN)
       throw new Error('The desktop is not joined');
-    socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+    const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
+    if (this.sentFrames.length >= MAX_SENT_FRAMES) this.sentFrames.shift();
+    this.sentFrames.push(text);
+    socket.send(text);
+  }
+
+  /** A restart of the desktop that kept its day but lost its memory of applied changes. */
+  forget(): void {
+    this.appliedIds.clear();
+    this.recentIds = [];
   }
 
   /** Sends one change of the desktop and applies it to its own day. */
@@ -312,10 +326,11 @@ export class DesktopSimulator {
     this.log(`[desktop] phone sent ${m.type}`);
     if (m.type === 'sync_request') {
       const pending = Array.isArray(m.pendingDeltas) ? m.pendingDeltas : [];
+      const answer = this.answerSyncRequests && this.joined;
+      // The response is built at once, from the day as it is now.
+      if (answer && this.answerBeforeApplying) this.send(this.syncResponse()).catch(() => {});
       for (const delta of pending) this.applyFromPhone(delta);
-      if (this.answerSyncRequests && this.joined) {
-        this.send(this.syncResponse()).catch(() => {});
-      }
+      if (answer && !this.answerBeforeApplying) this.send(this.syncResponse()).catch(() => {});
     } else {
       this.applyFromPhone(m);
     }

@@ -79,13 +79,17 @@ export function markSubtasksCompleted(pairs: { taskId: string; title: string }[]
 }
 
 /** The completed subtasks' titles grouped by their task's title ("" for a task the table lacks). */
-export async function getCompletedSubtasksByTaskTitle(): Promise<Map<string, Set<string>>> {
+/** Completed subtask titles by the title of their task; `only` picks which rows count. */
+export async function getCompletedSubtasksByTaskTitle(
+  only: (taskId: string, title: string) => boolean = () => true,
+): Promise<Map<string, Set<string>>> {
   const db = await getDb();
-  const done = await db.getAllAsync<{ task_title: string | null; title: string }>(
-    'SELECT t.title as task_title, s.title FROM subtasks s LEFT JOIN tasks t ON t.id = s.task_id WHERE s.is_completed = 1',
+  const done = await db.getAllAsync<{ task_id: string; task_title: string | null; title: string }>(
+    'SELECT s.task_id, t.title as task_title, s.title FROM subtasks s LEFT JOIN tasks t ON t.id = s.task_id WHERE s.is_completed = 1',
   );
   const byTask = new Map<string, Set<string>>();
   for (const row of done) {
+    if (!only(row.task_id, row.title)) continue;
     const key = row.task_title ?? '';
     let group = byTask.get(key);
     if (!group) byTask.set(key, (group = new Set()));

@@ -15,9 +15,28 @@ import {
   useAppStore,
 } from '../../core';
 import { writeWidgetDataNow } from '../../device';
-import { nonEmpty, str } from '../fields';
+import { deltaQueue } from '../deltaQueue';
+import { isObject, nonEmpty, str } from '../fields';
 import type { IncomingPayloads } from '../messages';
 import { background, clearActive, widget } from './effects';
+
+/**
+ * The desktop's word on a subtask (or all of a task's) came after the phone's own changes to
+ * it: those still go to the desktop, but no longer hold their value against its snapshots.
+ * Started at once, so a snapshot applied after this message reads the queue after it.
+ */
+function supersedePhoneTicks(taskId: string, subtaskTitle?: string): void {
+  background(() =>
+    deltaQueue.supersede((r) => {
+      const q = isObject(r.payload) ? r.payload : {};
+      return (
+        r.type === 'subtask_complete' &&
+        q.taskId === taskId &&
+        (subtaskTitle === undefined || q.subtaskTitle === subtaskTitle)
+      );
+    }),
+  );
+}
 
 export function subtaskComplete(p: IncomingPayloads['subtask_complete']): void {
   const taskId = nonEmpty(p.taskId);
@@ -25,6 +44,7 @@ export function subtaskComplete(p: IncomingPayloads['subtask_complete']): void {
   if (!taskId || !title || typeof p.completada !== 'boolean') return;
   const completada = p.completada;
   if (isRecentlyToggled(taskId, title, completada)) return;
+  supersedePhoneTicks(taskId, title);
   background(async () => {
     await completeSubtask(taskId, title, completada);
     const subs = await getSubtasksByTask(taskId);
@@ -46,6 +66,7 @@ export function subtaskComplete(p: IncomingPayloads['subtask_complete']): void {
 export function taskComplete(p: IncomingPayloads['task_complete']): void {
   const taskId = nonEmpty(p.taskId);
   if (!taskId || isRecentlyToggled(taskId)) return;
+  supersedePhoneTicks(taskId);
   background(async () => {
     await completeTask(taskId);
     await deleteEco(taskId);

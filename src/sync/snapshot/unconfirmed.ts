@@ -19,6 +19,8 @@ export async function unconfirmedChanges(): Promise<Unconfirmed> {
   const subtasks = new Map<string, boolean>();
   try {
     for (const r of await deltaQueue.getQueue()) {
+      // the desktop changed it since: its snapshots say what it is now
+      if (r.superseded) continue;
       const p = isObject(r.payload) ? r.payload : {};
       if (r.type === 'inbox_delete' && typeof p.inboxItemId === 'string') {
         deletedNotes.add(p.inboxItemId);

@@ -152,20 +152,34 @@ describe('VaultCache.saveSnapshot', () => {
     expect(cached.todayTasks.map((t: { id: string }) => t.id)).toEqual(['t1', 't2']);
   });
 
-  it('keeps a subtask ticked on the phone ticked, in the table and the store', async () => {
+  it.each<[string, 'queued' | 'confirmed' | 'superseded', boolean]>([
+    ['while the desktop has not confirmed the tick', 'queued', true],
+    ['not once the desktop confirmed it: its snapshot says open', 'confirmed', false],
+    ['not once the desktop changed the subtask after it', 'superseded', false],
+  ])('keeps a subtask ticked on the phone ticked %s', async (_, tick, kept) => {
     await vault().saveSnapshot(day());
     const db = await getDb();
     await db.runAsync(
       "UPDATE subtasks SET is_completed = 1 WHERE task_id = 't1' AND title = 'Revisar'",
     );
+    if (tick !== 'confirmed') {
+      const queue = new DeltaQueue();
+      await queue.enqueue({
+        id: 'tick-1',
+        timestamp: 1,
+        type: 'subtask_complete',
+        payload: { taskId: 't1', subtaskTitle: 'Revisar', completada: true },
+      });
+      if (tick === 'superseded') await queue.supersede((r) => r.id === 'tick-1');
+    }
     await vault().saveSnapshot(day({ timestamp: 6000 }));
     const subs = await getSubtasksByTask('t1');
     expect(subs.map((s) => [s.title, s.is_completed])).toEqual([
       ['Borrador', 0],
-      ['Revisar', 1],
+      ['Revisar', kept ? 1 : 0],
     ]);
     const t1 = useAppStore.getState().todayTasks.find((t) => t.id === 't1')!;
-    expect(t1.subtasks.map((s) => s.completada)).toEqual([false, true]);
+    expect(t1.subtasks.map((s) => s.completada)).toEqual([false, kept]);
   });
 
   it('reconciles the inbox: same text under another id goes, unsynced notes are queued once', async () => {

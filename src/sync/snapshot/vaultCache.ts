@@ -133,7 +133,7 @@ function writeDayTables(
   unconfirmed: Unconfirmed,
 ): Promise<Map<string, Set<string>>> {
   return inTransaction(async () => {
-    const completedByTask = await readCompletedSubtasks();
+    const completedByTask = await readCompletedSubtasks(unconfirmed);
     try {
       await replaceTasks(day.taskRows);
     } catch (e) {
@@ -154,9 +154,15 @@ function writeDayTables(
   });
 }
 
-async function readCompletedSubtasks(): Promise<Map<string, Set<string>>> {
+/**
+ * The ticks the phone holds against the snapshot: its own, not yet confirmed by the desktop.
+ * Once the desktop has a tick (or changed the subtask since), its snapshot says what holds.
+ */
+async function readCompletedSubtasks(unconfirmed: Unconfirmed): Promise<Map<string, Set<string>>> {
   try {
-    return await getCompletedSubtasksByTaskTitle();
+    return await getCompletedSubtasksByTaskTitle(
+      (taskId, title) => unconfirmed.subtask(taskId, title) === true,
+    );
   } catch {
     return new Map();
   }

@@ -1,0 +1,308 @@
+// What the phone holds against the desktop's word, and how often a change reaches the desktop:
+// confirmations, changes that cross, the desktop's return, replays after a restart.
+import {
+  completeSubtask,
+  deleteInboxEntry,
+  getAllInbox,
+  getSubtasksByTask,
+  markToggled,
+  useAppStore,
+  useSyncStore,
+} from '@/core';
+import {
+  inboxDeleteDelta,
+  subtaskCompleteDelta,
+  SyncManager,
+  taskActivateDelta,
+  type RelayClient,
+} from '@/sync';
+import { seal } from '../../tools/desktop/seal';
+import { startRelay } from '../../tools/relay/server';
+import { syncSuite, until } from '../helpers/syncHelpers';
+import { queue, startPairedRig, stopRig, waitForDesktop, type Rig } from './helpers';
+
+syncSuite();
+
+let rig: Rig | undefined;
+afterEach(async () => {
+  await stopRig(rig);
+  rig = undefined;
+});
+
+const relayOf = (r: Rig) => r.phone.getRelay() as RelayClient;
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const lastSync = () => useSyncStore.getState().lastSyncAt ?? 0;
+
+async function connected(): Promise<Rig> {
+  const r = await startPairedRig();
+  await until(async () => (await queue()).length === 0);
+  return r;
+}
+
+/** A sync request as the pull-to-refresh gesture sends it, and its answer applied. */
+async function pullToRefresh(r: Rig): Promise<void> {
+  const since = lastSync();
+  await relayOf(r).flushPendingDeltas();
+  await until(() => lastSync() > since, 5000);
+  await wait(30);
+}
+
+/** The first today task with subtasks, and its first open one. */
+function openSubtask(): { taskId: string; title: string } {
+  const task = useAppStore
+    .getState()
+    .todayTasks.find((t) => t.subtasks.some((s) => !s.completada))!;
+  return { taskId: task.id, title: task.subtasks.find((s) => !s.completada)!.title };
+}
+
+/** The phone's tick as the task detail screen makes it. */
+async function tickOnPhone(r: Rig, taskId: string, title: string): Promise<string> {
+  markToggled(taskId, title, true);
+  await completeSubtask(taskId, title, true);
+  const delta = subtaskCompleteDelta(taskId, title, true);
+  r.phone.sendDelta(delta);
+  return delta.id;
+}
+
+const stored = async (taskId: string, title: string) =>
+  (await getSubtasksByTask(taskId)).find((s) => s.title === title)?.is_completed;
+const shown = (taskId: string, title: string) =>
+  useAppStore
+    .getState()
+    .todayTasks.find((t) => t.id === taskId)
+    ?.subtasks.find((s) => s.title === title)?.completada;
+
+/** A restart of the phone's sync: a new manager over the same stored data. */
+async function restartPhone(r: Rig): Promise<void> {
+  await r.phone.disconnect();
+  r.phone = new SyncManager();
+  await r.phone.connectExisting();
+  await waitForDesktop();
+  await until(async () => (await queue()).length === 0);
+}
+
+describe('the desktop word on a subtask the phone ticked', () => {
+  it('an untick on the desktop after the tick holds once a response confirms the tick', async () => {
+    rig = await connected();
+    const { taskId, title } = openSubtask();
+    rig.desktop.answerSyncRequests = false;
+    const tick = await tickOnPhone(rig, taskId, title);
+    await rig.desktop.waitFor(() => rig!.desktop.appliedIds.has(tick));
+    expect((await queue()).map((q) => [q.id, q.status])).toEqual([[tick, 'sent']]);
+
+    // Past the phone's own toggle window the desktop unticks it.
+    await wait(2100);
+    await rig.desktop.sendDelta('subtask_complete', {
+      taskId,
+      subtaskTitle: title,
+      completada: false,
+    });
+    await until(async () => (await stored(taskId, title)) === 0);
+
+    // The next answer confirms the tick and says open: open it stays, now and later.
+    rig.desktop.answerSyncRequests = true;
+    await pullToRefresh(rig);
+    expect(await queue()).toEqual([]);
+    expect([await stored(taskId, title), shown(taskId, title)]).toEqual([0, false]);
+    await pullToRefresh(rig);
+    expect([await stored(taskId, title), shown(taskId, title)]).toEqual([0, false]);
+  });
+
+  it('a snapshot taken before the phone had the desktop untick, and without the tick, opens it', async () => {
+    rig = await connected();
+    const { taskId, title } = openSubtask();
+    rig.desktop.answerSyncRequests = false;
+    await rig.desktop.leave();
+    await until(() => useAppStore.getState().connectionStatus === 'latente');
+    const tick = await tickOnPhone(rig, taskId, title);
+    await until(async () => (await queue()).some((q) => q.id === tick));
+
+    // The desktop's day before it has the tick; it returns, takes the tick, then unticks.
+    const day = JSON.parse(JSON.stringify(rig.desktop.day));
+    await rig.desktop.join();
+    await rig.desktop.waitFor(() => rig!.desktop.appliedIds.has(tick));
+    await wait(2100);
+    await rig.desktop.sendDelta('subtask_complete', {
+      taskId,
+      subtaskTitle: title,
+      completada: false,
+    });
+    await until(async () => (await stored(taskId, title)) === 0);
+    // A snapshot of the desktop's day before the tick, confirming nothing.
+    const since = lastSync();
+    day.timestamp = Date.now();
+    await rig.desktop.send({
+      type: 'sync_response',
+      snapshot: day,
+      processedIds: [],
+      serverTimestamp: Date.now(),
+    });
+    await until(() => lastSync() > since);
+    await wait(30);
+    expect([await stored(taskId, title), shown(taskId, title)]).toEqual([0, false]);
+  });
+});
+
+describe('how often a change reaches the desktop', () => {
+  it('ten changes sent at once and a pull-to-refresh arrive once each', async () => {
+    rig = await connected();
+    const ids: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      const d = taskActivateDelta(`task-${i}`);
+      ids.push(d.id);
+      rig.phone.sendDelta(d);
+    }
+    await rig.desktop.waitFor(() => ids.every((id) => rig!.desktop.appliedIds.has(id)));
+    await pullToRefresh(rig);
+    await until(async () => (await queue()).length === 0);
+    expect(rig.desktop.duplicates).toBe(0);
+  });
+
+  it('changes sent at once are confirmed soon, so a desktop restart later does not apply them again', async () => {
+    rig = await connected();
+    const change = taskActivateDelta('task-portada');
+    rig.phone.sendDelta(change);
+    await rig.desktop.waitFor(() => rig!.desktop.appliedIds.has(change.id));
+    // No user action: the phone asks for the confirmation itself.
+    await until(async () => (await queue()).length === 0, 5000);
+
+    // The desktop restarts and remembers nothing it applied.
+    await rig.desktop.leave();
+    rig.desktop.forget();
+    await rig.desktop.join();
+    await waitForDesktop();
+    await pullToRefresh(rig);
+    expect(rig.desktop.appliedIds.has(change.id)).toBe(false);
+  });
+});
+
+describe('when the desktop returns', () => {
+  it.each<[string, (r: Rig) => Promise<void>]>([
+    [
+      'peer_connected',
+      async (r) => {
+        await r.desktop.leave();
+        await until(() => useAppStore.getState().connectionStatus === 'latente');
+      },
+    ],
+    [
+      'session_paired on the live socket',
+      async () => {
+        relayOf(rig!).dispatch(JSON.stringify({ type: 'peer_disconnected' }));
+      },
+    ],
+  ])('after %s it delivers what waits, once', async (how, away) => {
+    rig = await connected();
+    await away(rig);
+    const waiting = [taskActivateDelta('task-portada'), taskActivateDelta('task-textos')];
+    for (const d of waiting) rig.phone.sendDelta(d);
+    await until(() => useSyncStore.getState().queueSize === 2);
+    const requests = () => rig!.desktop.received.filter((m) => m.type === 'sync_request').length;
+    const before = requests();
+
+    if (how === 'peer_connected') await rig.desktop.join();
+    else relayOf(rig).dispatch(JSON.stringify({ type: 'session_paired', paired_at: 1 }));
+    await rig.desktop.waitFor(() => waiting.every((d) => rig!.desktop.appliedIds.has(d.id)));
+    await until(async () => (await queue()).length === 0);
+    await wait(50);
+    expect([requests() - before, rig.desktop.duplicates]).toEqual([1, 0]);
+  });
+});
+
+describe('a relay that replays old frames after a restart of the phone', () => {
+  it('does not bring back a note the phone deleted', async () => {
+    rig = await connected();
+    await rig.desktop.sendDelta('inbox_append', { inboxItemId: 'note-r', text: 'Comprar sal' });
+    await until(async () => (await getAllInbox(99)).some((n) => n.id === 'note-r'));
+    const frame = rig.desktop.sentFrames[rig.desktop.sentFrames.length - 1];
+    await deleteInboxEntry('note-r');
+    rig.phone.sendDelta(inboxDeleteDelta('note-r'));
+    await rig.desktop.waitFor(() => !rig!.desktop.day.inboxItems.some((i) => i.id === 'note-r'));
+    await pullToRefresh(rig);
+
+    await restartPhone(rig);
+    rig.desktop.sendFrame(frame);
+    await pullToRefresh(rig);
+    expect((await getAllInbox(99)).map((n) => n.id)).not.toContain('note-r');
+  });
+
+  it('does not roll the day back to an old sync_response', async () => {
+    rig = await connected();
+    await rig.desktop.sendSnapshot();
+    const old = rig.desktop.sentFrames[rig.desktop.sentFrames.length - 1];
+    await rig.desktop.sendDelta('task_deleted', { taskId: rig.desktop.day.todayTasks[0].id });
+    const kept = useAppStore.getState().todayTasks.length - 1;
+    await pullToRefresh(rig);
+    expect(useAppStore.getState().todayTasks).toHaveLength(kept);
+
+    await restartPhone(rig);
+    const marker = useAppStore.getState().inboxVersion;
+    rig.desktop.sendFrame(old);
+    await rig.desktop.sendDelta('inbox_append', { inboxItemId: 'after', text: 'marca' });
+    await until(() => useAppStore.getState().inboxVersion > marker);
+    await wait(50);
+    expect(useAppStore.getState().todayTasks).toHaveLength(kept);
+  });
+
+  it("ignores the phone's own change reflected back to it", async () => {
+    rig = await connected();
+    const mine = taskActivateDelta('task-portada');
+    rig.phone.sendDelta(mine);
+    await rig.desktop.waitFor(() => rig!.desktop.appliedIds.has(mine.id));
+    await rig.desktop.sendDelta('task_activate', { taskId: 'task-textos' });
+    await until(() => useAppStore.getState().activeTaskTitle === 'Escribir los textos');
+
+    await restartPhone(rig);
+    const sent = rig.desktop.received.find((m) => m.id === mine.id)!;
+    rig.desktop.sendFrame({ type: 'data', encrypted: seal(JSON.stringify(sent), rig.desktop.key) });
+    const marker = useAppStore.getState().inboxVersion;
+    await rig.desktop.sendDelta('inbox_append', { inboxItemId: 'after', text: 'marca' });
+    await until(() => useAppStore.getState().inboxVersion > marker);
+    expect(useAppStore.getState().activeTaskTitle).toBe('Escribir los textos');
+  });
+});
+
+describe('snapshot times', () => {
+  it('a snapshot dated in the future does not hold back the genuine ones after it', async () => {
+    rig = await connected();
+    const future = JSON.parse(JSON.stringify(rig.desktop.day));
+    future.timestamp = Date.now() + 365 * 24 * 3600_000;
+    const since = lastSync();
+    await rig.desktop.send({
+      type: 'sync_response',
+      snapshot: future,
+      processedIds: [],
+      serverTimestamp: Date.now(),
+    });
+    await until(() => lastSync() > since);
+
+    await rig.desktop.sendDelta('task_deleted', { taskId: rig.desktop.day.todayTasks[0].id });
+    const left = rig.desktop.day.todayTasks.map((t) => t.id);
+    await pullToRefresh(rig);
+    expect(useAppStore.getState().todayTasks.map((t) => t.id)).toEqual(left);
+  });
+});
+
+describe('a background run beside the session', () => {
+  it('leaves a session that waits to reconnect alive, and syncs through it', async () => {
+    rig = await connected();
+    const { port } = rig.relay;
+    await rig.relay.close();
+    await until(() => useAppStore.getState().connectionStatus === 'desconectado');
+    rig.relay = await startRelay({ port, log: () => undefined });
+    await rig.desktop.join();
+    const session = rig.phone.getRelay();
+
+    expect(await rig.phone.backgroundSync()).toBe(true);
+    expect(rig.phone.getRelay()).toBe(session);
+    await waitForDesktop();
+    await rig.desktop.sendDelta('inbox_append', {
+      inboxItemId: 'bg',
+      text: 'tras la sincronización',
+    });
+    await until(async () => (await getAllInbox(99)).some((n) => n.id === 'bg'));
+    const change = taskActivateDelta('task-portada');
+    rig.phone.sendDelta(change);
+    await rig.desktop.waitFor(() => rig!.desktop.appliedIds.has(change.id));
+  });
+});
