@@ -235,6 +235,8 @@ describe('a relay that replays old frames after a restart of the phone', () => {
     await pullToRefresh(rig);
     expect(useAppStore.getState().todayTasks).toHaveLength(kept);
 
+    // The phone restarts while the desktop does not answer: the replay is all it gets.
+    rig.desktop.answerSyncRequests = false;
     await restartPhone(rig);
     const marker = useAppStore.getState().inboxVersion;
     rig.desktop.sendFrame(old);
