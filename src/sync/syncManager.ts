@@ -144,6 +144,11 @@ export class SyncManager {
     return run;
   }
 
+  /** Resolves once every snapshot received so far has been applied, or has failed. */
+  snapshotsApplied(): Promise<void> {
+    return this.applyChain.then(() => undefined);
+  }
+
   private async confirm(message: IncomingMessage): Promise<void> {
     try {
       // Every queue object works on the one stored list.

@@ -121,6 +121,7 @@ describe('malformed input through the real dispatch', () => {
         serverTimestamp: Date.now(),
       });
       await afterMarker();
+      await rig.phone.snapshotsApplied();
       const now = useAppStore.getState();
       expect(now.todayTasks).toBe(app.todayTasks);
       expect(now.focusProjectTasks).toBe(app.focusProjectTasks);

@@ -37,6 +37,7 @@ export async function startPairedRig(options?: Parameters<typeof startRig>[0]): 
   const rig = await startRig(options);
   await pairPhone(rig);
   await waitForSnapshot();
+  await rig.phone.snapshotsApplied();
   return rig;
 }
 
