@@ -1,9 +1,12 @@
 // Node implementation of the expo-notifications API the app uses, with the Android side
 // recorded: channels, categories, permission requests, scheduled and presented notifications.
 // The real enums and types are re-exported so app code sees the package's own values.
-// Tests deliver a user's answer with __respondToNotification and move the app between
-// foreground and background through the AppState fake (a foreground notification goes
-// through the handler, as on a device).
+// As on Android 8+, a notice is shown on the channel its trigger names (or the library's
+// fallback channel when it names none or one that does not exist), and the channel decides its
+// sound; a channel the user turned off shows nothing. Date triggers wait until the test lets
+// time pass with __fireDueNotifications. Tests deliver a user's answer with
+// __respondToNotification and move the app between foreground and background through the
+// AppState fake (a foreground notification goes through the handler, as on a device).
 import { AppState } from 'react-native';
 import type {
   Notification,
@@ -22,6 +25,7 @@ import type {
   NotificationResponse,
   NotificationTrigger,
 } from 'expo-notifications/build';
+import { SchedulableTriggerInputTypes } from 'expo-notifications/build/Notifications.types';
 import {
   AndroidAudioContentType,
   AndroidAudioUsage,
@@ -37,6 +41,9 @@ export type { NotificationHandler } from 'expo-notifications/build/Notifications
 
 export const DEFAULT_ACTION_IDENTIFIER = 'expo.modules.notifications.actions.DEFAULT';
 
+/** Where Android puts a notice whose channel is missing; the library creates it on first use. */
+export const FALLBACK_CHANNEL_ID = 'expo_notifications_fallback_notification_channel';
+
 type PermissionState = 'granted' | 'denied' | 'undetermined';
 
 export interface PresentedNotification {
@@ -45,12 +52,17 @@ export interface PresentedNotification {
   behavior?: NotificationBehavior;
   /** Whether the notification made a sound when it arrived. */
   playedSound: boolean;
+  /** The channel it was shown on. */
+  channelId: string;
 }
 
 interface State {
   channels: Map<string, NotificationChannel>;
   categories: Map<string, NotificationCategory>;
+  /** Every request the app made, in order. */
   scheduled: NotificationRequest[];
+  /** Date-triggered requests not yet due, with their time. */
+  pending: { request: NotificationRequest; at: number }[];
   presented: PresentedNotification[];
   permissionRequests: (NotificationPermissionsRequest | undefined)[];
   permission: PermissionState;
@@ -67,6 +79,7 @@ function freshState(): State {
     channels: new Map(),
     categories: new Map(),
     scheduled: [],
+    pending: [],
     presented: [],
     permissionRequests: [],
     permission: 'undetermined',
@@ -143,6 +156,13 @@ export async function setNotificationChannelAsync(
     enableLights: input.enableLights ?? false,
     enableVibrate: input.enableVibrate ?? false,
   };
+  const existing = state().channels.get(channelId);
+  if (existing) {
+    // Android keeps what the user may have changed: only the texts of an existing channel move.
+    existing.name = channel.name;
+    existing.description = channel.description;
+    return existing;
+  }
   state().channels.set(channelId, channel);
   return channel;
 }
@@ -255,8 +275,9 @@ export async function clearLastNotificationResponseAsync(): Promise<void> {
 function soundOf(
   sound: NotificationRequestInput['content']['sound'],
 ): NotificationContent['sound'] {
-  if (sound === undefined || sound === false || sound === null) return null;
-  if (sound === true || sound === 'default') return 'default';
+  // On Android a notice without a sound of its own takes the default one; only false silences it.
+  if (sound === false || sound === null) return null;
+  if (sound === undefined || sound === true || sound === 'default') return 'default';
   if (sound === 'defaultCritical') return 'defaultCritical';
   if (sound === 'defaultRingtone') return 'defaultRingtone';
   return 'custom';
@@ -277,13 +298,60 @@ function toContent(input: NotificationRequestInput['content']): NotificationCont
   };
 }
 
-async function present(request: NotificationRequest): Promise<void> {
+function channelOf(request: NotificationRequest): NotificationChannel {
   const s = state();
+  const wanted = (request.trigger as { channelId?: unknown } | null)?.channelId;
+  const channel = typeof wanted === 'string' ? s.channels.get(wanted) : undefined;
+  if (channel) return channel;
+  let fallback = s.channels.get(FALLBACK_CHANNEL_ID);
+  if (!fallback) {
+    fallback = {
+      id: FALLBACK_CHANNEL_ID,
+      name: 'Miscellaneous',
+      importance: AndroidImportance.DEFAULT,
+      bypassDnd: false,
+      description: null,
+      groupId: null,
+      lightColor: '#000000',
+      lockscreenVisibility: AndroidNotificationVisibility.UNKNOWN,
+      showBadge: true,
+      sound: 'default',
+      audioAttributes: {
+        usage: AndroidAudioUsage.NOTIFICATION,
+        contentType: AndroidAudioContentType.SONIFICATION,
+        flags: { enforceAudibility: false, requestHardwareAudioVideoSynchronization: false },
+      },
+      vibrationPattern: null,
+      enableLights: false,
+      enableVibrate: false,
+    };
+    s.channels.set(FALLBACK_CHANNEL_ID, fallback);
+  }
+  return fallback;
+}
+
+function show(entry: PresentedNotification): void {
+  const s = state();
+  // A notice with the identifier of one in the tray takes its place.
+  const id = entry.notification.request.identifier;
+  s.presented = s.presented.filter((p) => p.notification.request.identifier !== id);
+  s.presented.push(entry);
+}
+
+async function present(request: NotificationRequest): Promise<void> {
+  if (state().permission !== 'granted') return;
+  const channel = channelOf(request);
+  // Turned off by the user in the system settings: nothing shows, nothing sounds.
+  if (channel.importance === AndroidImportance.NONE) return;
+  const audible =
+    channel.sound !== null &&
+    request.content.sound !== null &&
+    channel.importance >= AndroidImportance.DEFAULT;
   const notification: Notification = { date: Date.now(), request };
   const foreground = AppState.currentState === 'active';
   if (!foreground) {
     // Background: the system shows it on its channel, with the channel's sound.
-    s.presented.push({ notification, playedSound: request.content.sound !== null });
+    show({ notification, playedSound: audible, channelId: channel.id });
     return;
   }
   for (const l of [...receivedListeners]) l(notification);
@@ -293,11 +361,33 @@ async function present(request: NotificationRequest): Promise<void> {
   try {
     const behavior = await h.handleNotification(notification);
     const shown = behavior.shouldShowBanner || behavior.shouldShowList || behavior.shouldShowAlert;
-    if (shown) s.presented.push({ notification, behavior, playedSound: behavior.shouldPlaySound });
+    if (shown) {
+      show({
+        notification,
+        behavior,
+        playedSound: audible && behavior.shouldPlaySound,
+        channelId: channel.id,
+      });
+    }
     h.handleSuccess?.(request.identifier);
   } catch (e) {
     h.handleError?.(request.identifier, e as Error);
   }
+}
+
+/** The time a date trigger names, or null for a notice to post at once. */
+function dateOf(trigger: NotificationRequestInput['trigger']): number | null {
+  if (trigger === null || trigger === undefined) return null;
+  const t = trigger as { type?: unknown; date?: unknown };
+  if (!('type' in t)) return null; // a bare channel: now
+  if (t.type !== SchedulableTriggerInputTypes.DATE) {
+    throw new TypeError(`this test bed schedules date triggers only, not ${String(t.type)}`);
+  }
+  const at = t.date instanceof Date ? t.date.getTime() : t.date;
+  if (typeof at !== 'number' || !Number.isFinite(at)) {
+    throw new TypeError('A date trigger needs a date or a time in milliseconds');
+  }
+  return at;
 }
 
 export async function scheduleNotificationAsync(
@@ -313,6 +403,7 @@ export async function scheduleNotificationAsync(
   if (request.content === null || typeof request.content !== 'object') {
     throw new TypeError('Notification content must be an object');
   }
+  const at = dateOf(request.trigger);
   const identifier = request.identifier ?? `notification-${s.nextId++}`;
   const req: NotificationRequest = {
     identifier,
@@ -320,29 +411,27 @@ export async function scheduleNotificationAsync(
     trigger: (request.trigger ?? null) as unknown as NotificationTrigger,
   };
   s.scheduled.push(req);
-  // A null trigger (or a bare channel) means "now".
-  const immediate =
-    request.trigger === null ||
-    (typeof request.trigger === 'object' && !('type' in (request.trigger as object)));
-  if (immediate && s.permission === 'granted') await present(req);
+  // A request with the identifier of a waiting one replaces it.
+  s.pending = s.pending.filter((p) => p.request.identifier !== identifier);
+  if (at === null) await present(req);
+  else s.pending.push({ request: req, at });
   return identifier;
 }
 
 export async function getAllScheduledNotificationsAsync(): Promise<NotificationRequest[]> {
   await settle();
-  return state().scheduled.filter((r) => r.trigger !== null);
+  return state().pending.map((p) => p.request);
 }
 
 export async function cancelScheduledNotificationAsync(identifier: string): Promise<void> {
   await settle();
   const s = state();
-  s.scheduled = s.scheduled.filter((r) => r.identifier !== identifier || r.trigger === null);
+  s.pending = s.pending.filter((p) => p.request.identifier !== identifier);
 }
 
 export async function cancelAllScheduledNotificationsAsync(): Promise<void> {
   await settle();
-  const s = state();
-  s.scheduled = s.scheduled.filter((r) => r.trigger === null);
+  state().pending = [];
 }
 
 export async function getPresentedNotificationsAsync(): Promise<Notification[]> {
@@ -373,6 +462,29 @@ export async function setBadgeCountAsync(count: number): Promise<boolean> {
 }
 
 // Test bed -------------------------------------------------------------------------------------
+
+/**
+ * Lets the system's clock reach `now`: every date-triggered notice that is due is shown, in
+ * order of its time, whether or not the app's script is running.
+ */
+export async function __fireDueNotifications(now: number = Date.now()): Promise<void> {
+  const s = state();
+  const due = s.pending.filter((p) => p.at <= now).sort((a, b) => a.at - b.at);
+  s.pending = s.pending.filter((p) => p.at > now);
+  for (const p of due) await present(p.request);
+}
+
+/** The date-triggered notices still waiting, with their times. */
+export function __pendingNotifications(): { request: NotificationRequest; at: number }[] {
+  return [...state().pending];
+}
+
+/** The user changes a channel's importance in the system settings (NONE turns it off). */
+export function __setChannelImportance(channelId: string, importance: AndroidImportance): void {
+  const channel = state().channels.get(channelId);
+  if (!channel) throw new Error(`no channel ${channelId}`);
+  channel.importance = importance;
+}
 
 /** Every notification request the app made, in order, immediate ones included. */
 export function __scheduledNotifications(): NotificationRequest[] {

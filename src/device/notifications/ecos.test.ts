@@ -75,28 +75,32 @@ describe('checkEcos', () => {
   it.each([
     [
       1,
+      'eco-nivel1',
       {
         title: 'Atención',
         body: '«Tarea a» lleva 4 Día(s) de Retraso',
         categoryIdentifier: 'eco_nivel1',
         priority: 'default',
-        sound: null,
+        // No sound of its own: the channel's, on Android.
+        sound: 'default',
         data: { ecoId: 'a', type: 'eco_nivel1' },
       },
     ],
     [
       2,
+      'eco',
       {
         title: 'Urgente',
         body: '«Tarea a» lleva 4 Días de Retraso',
         categoryIdentifier: 'eco_nivel2',
         priority: 'high',
-        sound: null,
+        sound: 'default',
         data: { ecoId: 'a', type: 'eco_nivel2' },
       },
     ],
     [
       4,
+      'eco-nivel3',
       {
         title: 'Crisis',
         body: '«Tarea a» — 4 Días. Se Necesita Acción Inmediata.',
@@ -107,10 +111,13 @@ describe('checkEcos', () => {
         data: { ecoId: 'a', type: 'eco_nivel3', priority: 'high' },
       },
     ],
-  ])('posts the level-%i notice at once', async (level, content) => {
+  ])('posts the level-%i notice at once on channel %s', async (level, channelId, content) => {
     await device.checkEcos([eco('a', level)]);
     expect(posted()).toEqual([
-      expect.objectContaining({ trigger: null, content: expect.objectContaining(content) }),
+      expect.objectContaining({
+        trigger: { channelId },
+        content: expect.objectContaining(content),
+      }),
     ]);
   });
 

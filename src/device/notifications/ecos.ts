@@ -4,6 +4,7 @@ import * as Notifications from 'expo-notifications';
 
 import { getSetting, setSetting } from '../../core';
 import { t } from '../../i18n';
+import { ecoChannel, postNow } from './channels';
 
 export interface EcoAlert {
   id: string;
@@ -111,7 +112,10 @@ export async function checkEcos(echoes: readonly EcoAlert[]): Promise<void> {
       if (last !== undefined && now - last < ecoMinInterval(eco.ecLevel)) continue;
       const content = noticeFor(eco);
       if (!content) continue;
-      await Notifications.scheduleNotificationAsync({ content, trigger: null });
+      await Notifications.scheduleNotificationAsync({
+        content,
+        trigger: postNow(ecoChannel(eco.ecLevel ?? 0)),
+      });
       lastNotified.set(eco.id, now);
     }
     await saveMap();

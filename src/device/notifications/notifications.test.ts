@@ -11,9 +11,11 @@ import {
   __presentedNotifications,
   __respondToNotification,
   __scheduledNotifications,
+  __setChannelImportance,
   __setPermission,
   __setPermissionAnswer,
 } from '../../../test/support/expo-notifications';
+import { __setAppState } from '../../../test/support/app-state';
 import { checkEcos } from './ecos';
 import {
   initNotifications,
@@ -25,9 +27,16 @@ import {
 } from './notifications';
 
 describe('notification set-up', () => {
-  it('creates both channels, the four categories and asks for permission', async () => {
+  it('creates the channels, the four categories and asks for permission', async () => {
     await initNotifications();
-    expect(__notificationChannels()).toEqual([
+    expect(__notificationChannels().map((c) => [c.id, c.importance])).toEqual([
+      ['eco', Notifications.AndroidImportance.HIGH],
+      ['pulse-active', Notifications.AndroidImportance.MAX],
+      ['eco-nivel1', Notifications.AndroidImportance.DEFAULT],
+      ['eco-nivel3', Notifications.AndroidImportance.MAX],
+      ['pulse-done', Notifications.AndroidImportance.HIGH],
+    ]);
+    expect(__notificationChannels().slice(0, 2)).toEqual([
       expect.objectContaining({
         id: 'eco',
         name: 'Ecos',
@@ -68,12 +77,12 @@ describe('notification set-up', () => {
             {
               identifier: 'PULSO_COMPLETADA',
               buttonTitle: '✓ Completada',
-              options: { opensAppToForeground: false },
+              options: { opensAppToForeground: true },
             },
             {
               identifier: 'PULSO_CONTINUAR',
               buttonTitle: 'Continuar',
-              options: { opensAppToForeground: false },
+              options: { opensAppToForeground: true },
             },
           ],
         },
@@ -111,6 +120,7 @@ describe('pulse notices', () => {
     [
       'started',
       showPulseStartedNotification,
+      'pulse-active',
       {
         title: 'Pulso iniciado',
         body: 'Trabajando en Embalar',
@@ -121,6 +131,7 @@ describe('pulse notices', () => {
     [
       'completed',
       showPulseCompletedNotification,
+      'pulse-done',
       {
         title: 'Pulso completado',
         body: '¿Completaste «Embalar»?',
@@ -128,10 +139,10 @@ describe('pulse notices', () => {
         data: { type: 'pulso_done', subtaskTitle: 'Embalar' },
       },
     ],
-  ])('posts the %s notice at once', async (_which, show, expected) => {
+  ])('posts the %s notice at once on %s', async (_which, show, channelId, expected) => {
     await show('Embalar');
     const [request] = __scheduledNotifications();
-    expect(request.trigger).toBeNull();
+    expect(request.trigger).toEqual({ channelId });
     expect(request.content).toMatchObject({ ...expected, priority: 'high', sound: 'default' });
   });
 
@@ -152,6 +163,42 @@ describe('pulse notices', () => {
       shouldSetBadge: true,
       shouldPlaySound: false,
     });
+  });
+});
+
+describe('channels on Android 8 and later', () => {
+  const level = (ecLevel: number, id = `channel-${ecLevel}`) => ({
+    id,
+    title: `Tarea ${id}`,
+    daysOverdue: 5,
+    ecLevel,
+  });
+
+  beforeEach(async () => {
+    __setAppState('background');
+    await runMigrations();
+    await initNotifications();
+  });
+
+  it('shows each notice on its own channel, so each level sounds as its channel says', async () => {
+    await checkEcos([level(1), level(2), level(3), level(4)]);
+    await showPulseStartedNotification('Embalar');
+    await showPulseCompletedNotification('Embalar');
+    expect(__presentedNotifications().map((p) => [p.channelId, p.playedSound])).toEqual([
+      ['eco-nivel1', true],
+      ['eco', true],
+      ['eco-nivel3', true],
+      ['eco-nivel3', true],
+      ['pulse-active', false],
+      ['pulse-done', true],
+    ]);
+  });
+
+  it('keeps a channel the user turned off turned off, across a restart of the app', async () => {
+    __setChannelImportance('eco-nivel1', Notifications.AndroidImportance.NONE);
+    await initNotifications();
+    await checkEcos([level(1, 'muted'), level(3, 'heard')]);
+    expect(__presentedNotifications().map((p) => p.channelId)).toEqual(['eco-nivel3']);
   });
 });
 
@@ -242,5 +289,51 @@ describe('answers to notifications', () => {
     unmount();
     answer('HACER_AHORA', { ecoId: 'e1' });
     expect(useAppStore.getState().activeTaskTitle).toBeUndefined();
+  });
+});
+
+describe('the answer that launched the app', () => {
+  const pulse = {
+    subtaskTitle: 'Embalar',
+    taskTitle: 'Mudanza',
+    proyectoNombre: 'Casa',
+    metaNombre: 'Hogar',
+    timerDuration: 40,
+    totalSubtasks: 6,
+  };
+  const continueNotice = { content: { data: { type: 'pulso_done', ...pulse } } };
+
+  it('is acted on once the app is ready, from what the notice says, and only once', () => {
+    // The app's process was gone: "Continuar" opened it, and no listener was there to hear it.
+    __respondToNotification(continueNotice, 'PULSO_CONTINUAR');
+    const first = renderHook(({ ready }: { ready: boolean }) => useNotificationHandler(ready), {
+      initialProps: { ready: false },
+    });
+    expect(usePulsoStore.getState().fase).toBe('config-previa');
+
+    first.rerender({ ready: true });
+    expect(usePulsoStore.getState()).toMatchObject({ fase: 'activo', isActive: true, ...pulse });
+    expect(Notifications.getLastNotificationResponse()).toBeNull();
+
+    // The root layout mounts again (a reload of the script): the answer is not taken twice.
+    usePulsoStore.getState().reset();
+    first.unmount();
+    renderHook(() => useNotificationHandler(true));
+    expect(usePulsoStore.getState().fase).toBe('config-previa');
+  });
+
+  it('is not taken again when the listener already acted on it', () => {
+    const eco: Eco = { id: 'e9', title: 'Renovar DNI', daysOverdue: 2, ecLevel: 1 };
+    useAppStore.getState().setEcos([eco]);
+    const hook = renderHook(({ ready }: { ready: boolean }) => useNotificationHandler(ready), {
+      initialProps: { ready: false },
+    });
+    act(() => {
+      __respondToNotification({ content: { data: { ecoId: 'e9' } } }, 'HACER_AHORA');
+    });
+    expect(useAppStore.getState().activeTaskTitle).toBe('Renovar DNI');
+    useAppStore.getState().setActiveTask('Otra', undefined, 0);
+    hook.rerender({ ready: true });
+    expect(useAppStore.getState().activeTaskTitle).toBe('Otra');
   });
 });

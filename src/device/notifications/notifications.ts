@@ -5,6 +5,8 @@ import { useEffect } from 'react';
 
 import { useAppStore, usePulsoStore } from '../../core';
 import { t } from '../../i18n';
+import { CHANNEL, CHANNELS, postNow } from './channels';
+import { installPulseEndSchedule, PULSE_DONE_ID, pulseDoneContent } from './pulseNotices';
 
 // Only notices whose data says priority "high" (level-3 alerts) sound while the app is open.
 Notifications.setNotificationHandler({
@@ -18,20 +20,9 @@ Notifications.setNotificationHandler({
 });
 
 async function createChannels(): Promise<void> {
-  await Notifications.setNotificationChannelAsync('eco', {
-    name: 'Ecos',
-    importance: Notifications.AndroidImportance.HIGH,
-    description: 'Notificaciones de tareas vencidas',
-    lightColor: '#B8A990',
-  });
-  await Notifications.setNotificationChannelAsync('pulse-active', {
-    name: 'Pulso activo',
-    importance: Notifications.AndroidImportance.MAX,
-    description: 'Notificación persistente mientras hay un pulso activo',
-    bypassDnd: true,
-    vibrationPattern: null,
-    sound: null,
-  });
+  for (const [id, channel] of CHANNELS) {
+    await Notifications.setNotificationChannelAsync(id, channel);
+  }
 }
 
 /** Button texts are taken in the language of this moment; a later change does not reach them. */
@@ -52,15 +43,18 @@ export async function setupNotificationCategories(): Promise<void> {
     await Notifications.setNotificationCategoryAsync(id, ecoActions);
   }
   await Notifications.setNotificationCategoryAsync('pulso_done', [
+    // These open the app: a button that leaves it closed does nothing once Android has ended
+    // the app's process (the library can only hand it to a headless task, and a pulse restarted
+    // there would be gone at the next start).
     {
       identifier: 'PULSO_COMPLETADA',
       buttonTitle: t('pulso.completada'),
-      options: { opensAppToForeground: false },
+      options: { opensAppToForeground: true },
     },
     {
       identifier: 'PULSO_CONTINUAR',
       buttonTitle: t('pulso.continuar'),
-      options: { opensAppToForeground: false },
+      options: { opensAppToForeground: true },
     },
   ]);
 }
@@ -74,6 +68,7 @@ export async function requestNotificationPermissions(): Promise<boolean> {
 
 /** A denied permission is not reported: later notices simply do not appear. */
 export async function initNotifications(): Promise<void> {
+  installPulseEndSchedule();
   await createChannels();
   await setupNotificationCategories();
   await requestNotificationPermissions();
@@ -88,22 +83,53 @@ export async function showPulseStartedNotification(title: string): Promise<void>
       sound: 'default',
       data: { type: 'pulso_started', subtaskTitle: title },
     },
-    trigger: null,
+    trigger: postNow(CHANNEL.pulseActive),
   });
 }
 
+/** Takes the place of the pulse's scheduled end notice, so the tray holds one. */
 export async function showPulseCompletedNotification(title: string): Promise<void> {
   await Notifications.scheduleNotificationAsync({
-    content: {
-      title: t('notif.pulso-done-title'),
-      body: t('notif.pulso-done-body', { t: title }),
-      categoryIdentifier: 'pulso_done',
-      priority: Notifications.AndroidNotificationPriority.HIGH,
-      sound: 'default',
-      data: { type: 'pulso_done', subtaskTitle: title },
-    },
-    trigger: null,
+    identifier: PULSE_DONE_ID,
+    content: pulseDoneContent(title),
+    trigger: postNow(CHANNEL.pulseDone),
   });
+}
+
+interface ContinuedPulse {
+  subtaskTitle: string;
+  taskTitle: string;
+  proyectoNombre?: string;
+  metaNombre?: string;
+  timerDuration: number;
+  totalSubtasks?: number;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+/**
+ * The linked pulse a "Continuar" restarts: the one the store holds, else, in a process started
+ * by the answer itself, the one the notice describes.
+ */
+function continuedPulse(
+  p: ReturnType<typeof usePulsoStore.getState>,
+  data: Record<string, unknown>,
+): ContinuedPulse | null {
+  if (p.subtaskTitle && p.taskTitle) {
+    return { ...p, subtaskTitle: p.subtaskTitle, taskTitle: p.taskTitle };
+  }
+  const subtaskTitle = text(data.subtaskTitle);
+  const taskTitle = text(data.taskTitle);
+  if (!subtaskTitle || !taskTitle) return null;
+  return {
+    subtaskTitle,
+    taskTitle,
+    proyectoNombre: text(data.proyectoNombre),
+    metaNombre: text(data.metaNombre),
+    timerDuration: count(data.timerDuration) ?? 25,
+    totalSubtasks: count(data.totalSubtasks),
+  };
 }
 
 /** Local effect of an answer only: nothing goes to the desktop and the route stays. */
@@ -121,18 +147,20 @@ export function handleNotificationResponse(response: Notifications.NotificationR
       usePulsoStore.getState().reset();
       return;
     case 'PULSO_CONTINUAR': {
-      const p = usePulsoStore.getState();
-      if (!p.subtaskTitle || !p.taskTitle) return;
+      const p = continuedPulse(usePulsoStore.getState(), data);
+      if (!p) return;
       const total = p.totalSubtasks ? Math.round(p.totalSubtasks) : 0;
       const minutes = Math.round(p.timerDuration) || 25;
-      p.iniciarVinculado(
-        p.subtaskTitle,
-        p.taskTitle,
-        p.proyectoNombre,
-        p.metaNombre,
-        undefined,
-        total || undefined,
-      );
+      usePulsoStore
+        .getState()
+        .iniciarVinculado(
+          p.subtaskTitle,
+          p.taskTitle,
+          p.proyectoNombre,
+          p.metaNombre,
+          undefined,
+          total || undefined,
+        );
       usePulsoStore.getState().iniciarTimer(minutes);
       return;
     }
@@ -142,12 +170,52 @@ export function handleNotificationResponse(response: Notifications.NotificationR
   }
 }
 
-/** Listens to the user's answers while the root layout is mounted. */
-export function useNotificationHandler(): void {
+const answered = new Set<string>();
+
+function answerKey(r: Notifications.NotificationResponse): string {
+  return `${r.notification.request.identifier}|${r.actionIdentifier}|${r.notification.date}`;
+}
+
+/**
+ * Each answer is acted on once, however it arrives: to the listener, as the answer that launched
+ * the app, or both. It is then cleared, so a reloaded script does not take it again.
+ */
+function answerOnce(response: Notifications.NotificationResponse): void {
+  const key = answerKey(response);
+  if (answered.has(key)) return;
+  answered.add(key);
+  try {
+    handleNotificationResponse(response);
+  } finally {
+    try {
+      Notifications.clearLastNotificationResponse();
+    } catch {
+      // unavailable on the web
+    }
+  }
+}
+
+/** The answer that launched the app reached no listener: the library keeps it as the last one. */
+function answerLaunchResponse(): void {
+  let last: Notifications.NotificationResponse | null = null;
+  try {
+    last = Notifications.getLastNotificationResponse();
+  } catch {
+    return; // unavailable on the web
+  }
+  if (last) answerOnce(last);
+}
+
+/**
+ * Listens to the user's answers while the root layout is mounted, and, once the app is ready
+ * (the day restored, so an overdue alert can be found), takes the answer that launched it.
+ */
+export function useNotificationHandler(ready = true): void {
   useEffect(() => {
-    const subscription = Notifications.addNotificationResponseReceivedListener(
-      handleNotificationResponse,
-    );
+    const subscription = Notifications.addNotificationResponseReceivedListener(answerOnce);
     return () => subscription.remove();
   }, []);
+  useEffect(() => {
+    if (ready) answerLaunchResponse();
+  }, [ready]);
 }

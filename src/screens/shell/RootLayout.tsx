@@ -38,7 +38,8 @@ export function RootLayout() {
   const fontsDone = fontsLoaded || fontError != null;
   const [ready, setReady] = useState(isAppReady);
 
-  useNotificationHandler();
+  // The answer that launched the app is taken once the day is restored.
+  useNotificationHandler(ready);
 
   useEffect(() => {
     resetLaunch();
