@@ -16,8 +16,6 @@ export { DeltaQueue, QUEUE_KEY } from './deltaQueue';
 export { EncryptionManager } from './encryption';
 export { createDeltaHandler } from './incoming';
 export * from './messages';
-export { goToTab } from './navigation';
-export type { StateEvents } from './navigation';
 export { SESSION_KEY_BYTES, validatePairingPayload } from './pairing';
 export type { PairingError, PairingPayload, PairingValidation } from './pairing';
 export {

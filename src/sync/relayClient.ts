@@ -5,7 +5,7 @@ import { deleteCredentials } from './credentials';
 import { DeltaQueue, inDoubt, onWire } from './deltaQueue';
 import { EncryptionManager } from './encryption';
 import type { Delta, IncomingMessage, QueuedDelta, SyncRequest } from './messages';
-import { navigate } from './navigation';
+import { navigate, routes } from '../navigation';
 
 const TAG = '[RelayClient]';
 
@@ -17,7 +17,6 @@ const UNLINK_CODES = new Set([CLOSE_UNLINKED, CLOSE_DELETED, CLOSE_REVOKED]);
 const MAX_RECONNECT_ATTEMPTS = 30;
 const RECONNECT_BASE_MS = 1000;
 const RECONNECT_CAP_MS = 30000;
-export const PAIR_ROUTE = '/(onboarding)/pair';
 const UNLINK_NAVIGATION_DELAY_MS = 100;
 const VERDICT_WAIT_MS = 10_000;
 const CONFIRM_AFTER_MS = 2000;
@@ -651,7 +650,7 @@ export class RelayClient {
     useSyncStore.getState().reset();
     deleteCredentials().catch(() => undefined);
     this.deltaQueue.clear().catch(() => undefined);
-    setTimeout(() => navigate(PAIR_ROUTE, 'replace'), UNLINK_NAVIGATION_DELAY_MS);
+    setTimeout(() => navigate(routes.pair, 'replace'), UNLINK_NAVIGATION_DELAY_MS);
   }
 
   scheduleReconnect(sessionId: string, relayUrl: string): void {

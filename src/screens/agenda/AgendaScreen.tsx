@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getRocas, useAppStore, useSyncStore, type Roca, type Task } from '@/core';
 import { SectionLabel, Spacing, SyncIndicator, ThemedText, VeltraneColors as C } from '@/ui';
 import { glosarioStore, useT } from '@/i18n';
+import { detailHref, navigate } from '@/navigation';
 
 import { useScrollToTopOnFocus } from '../scrollToTop';
 import {
@@ -26,7 +26,7 @@ const BLOCK_KEYS: Record<Bloque, string> = {
 
 function openDetail(task: Task): void {
   try {
-    router.push({ pathname: '/detalle', params: { taskId: task.id } });
+    navigate(detailHref(task.id), 'push');
   } catch {
     // no navigator to take it
   }

@@ -1,11 +1,11 @@
-import { router, useLocalSearchParams, useNavigationContainerRef, type Href } from 'expo-router';
+import { router, useLocalSearchParams, useNavigationContainerRef } from 'expo-router';
 import { Calendar, Check, ChevronLeft, Timer } from 'lucide-react-native';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppStore, usePulsoStore } from '@/core';
-import { goToTab } from '@/sync';
+import { goToTab, navigate, routes } from '@/navigation';
 import {
   Badge,
   ButtonPrimary,
@@ -33,7 +33,7 @@ import { startPulsoFor, toggleDetalleSubtask } from './toggle';
 function goBack(): void {
   try {
     if (router.canGoBack()) router.back();
-    else router.replace('/(main)/now' as Href);
+    else navigate(routes.now, 'replace');
   } catch {
     // no navigator to take it
   }
@@ -145,7 +145,7 @@ export function DetalleTareaScreen() {
 
   const onStart = useCallback(() => {
     if (!startPulsoFor(record)) return;
-    goToTab('/(main)/pulso', container);
+    goToTab(routes.pulso, container);
   }, [record, container]);
 
   if (!record) {

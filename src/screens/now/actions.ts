@@ -1,6 +1,4 @@
 // The Now screen's actions: store first, then the message to the desktop, then navigation.
-import { router, type Href } from 'expo-router';
-
 import {
   commitDay,
   focusCompletedOnPhone,
@@ -9,18 +7,14 @@ import {
   usePulsoStore,
   type FocusTask,
 } from '@/core';
-import { focoDoneDelta, goToTab, pulsoStartDelta, syncManager, taskActivateDelta } from '@/sync';
+import { detailHref, navigate, routes } from '@/navigation';
+import { focoDoneDelta, pulsoStartDelta, syncManager, taskActivateDelta } from '@/sync';
 import { t } from '@/i18n';
 
-export const PULSO_ROUTE = '/(main)/pulso';
 const DEFAULT_PULSE_MINUTES = 25;
 
-export function detailPath(taskId: string): string {
-  return `/detalle?taskId=${taskId}`;
-}
-
 export function openDetail(taskId: string): void {
-  router.push(detailPath(taskId) as Href);
+  navigate(detailHref(taskId), 'push');
 }
 
 /** Starts a pulse on the active subtask, or a free one, replacing any pulse that runs. */
@@ -46,7 +40,7 @@ export function startActivePulse(): void {
     ),
   );
   // Also from a widget request while a task detail is open: the one tab group shows its pulse tab.
-  goToTab(PULSO_ROUTE);
+  navigate(routes.pulso, 'tab');
 }
 
 /** Makes a focus task the active one, with its first open subtask. */

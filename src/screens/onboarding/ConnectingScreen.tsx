@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
@@ -6,6 +6,7 @@ import { useSyncStore } from '@/core';
 import { syncManager } from '@/sync';
 import { ButtonPrimary, ButtonSecondary, ThemedText, VeltraneColors } from '@/ui';
 import { useT } from '@/i18n';
+import { navigate, routes } from '@/navigation';
 
 import { centredStyles as styles } from './styles';
 
@@ -53,7 +54,7 @@ export function ConnectingScreen() {
         // Later changes of the store while still connected must not queue a second replace.
         leave ??= setTimeout(() => {
           try {
-            router.replace('/(main)/now');
+            navigate(routes.now, 'replace');
           } catch {
             // No navigator: stay.
           }
@@ -79,7 +80,7 @@ export function ConnectingScreen() {
 
   const back = useCallback(() => {
     try {
-      router.replace('/(onboarding)/pair');
+      navigate(routes.pair, 'replace');
     } catch {
       // No navigator: stay.
     }

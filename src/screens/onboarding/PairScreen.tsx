@@ -1,5 +1,4 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
-import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import {
   VeltraneColors,
 } from '@/ui';
 import { useT } from '@/i18n';
+import { connectingHref, navigate } from '@/navigation';
 
 const ERROR_MS = 3000;
 const VIEWFINDER = 320;
@@ -77,7 +77,7 @@ export function PairScreen() {
       // Replaced, not pushed: once paired, Back never returns to the scanner (on the web the
       // pairing steps leave no history entry of their own under the tabs).
       try {
-        router.replace({ pathname: '/(onboarding)/connecting', params: { sessionId, relayUrl } });
+        navigate(connectingHref(sessionId, relayUrl), 'replace');
       } catch {
         // No navigator: stay here.
       }

@@ -1,8 +1,8 @@
-import { router } from 'expo-router';
 import { View } from 'react-native';
 
 import { ButtonPrimary, ButtonText, ThemedText } from '@/ui';
 import { useT } from '@/i18n';
+import { navigate, routes } from '@/navigation';
 
 import { centredStyles as styles } from './styles';
 
@@ -29,7 +29,7 @@ export function VaultSelectScreen() {
           accessibilityLabel={t('onboarding.vault.omitir')}
           onPress={() => {
             try {
-              router.replace('/(main)/now');
+              navigate(routes.now, 'replace');
             } catch {
               // No navigator: stay.
             }

@@ -1,9 +1,6 @@
-import { router, type Href } from 'expo-router';
-
 import { useAppStore, useSyncStore } from '@/core';
 import { DeltaQueue, deleteCredentials, syncManager } from '@/sync';
-
-const PAIR_ROUTE = '/(onboarding)/pair';
+import { navigate, routes } from '@/navigation';
 
 /** The user's unlink: tells the relay, stops the session, forgets the pairing, back to pairing. */
 export async function unlinkDevice(): Promise<void> {
@@ -23,7 +20,7 @@ export async function unlinkDevice(): Promise<void> {
   useSyncStore.getState().reset();
   useAppStore.getState().clearPaired();
   try {
-    router.replace(PAIR_ROUTE as Href);
+    navigate(routes.pair, 'replace');
   } catch {
     // no navigator to take it
   }

@@ -1,4 +1,4 @@
-import { router, usePathname, type Href } from 'expo-router';
+import { usePathname } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import CircleDot from 'lucide-react-native/icons/circle-dot';
 import Flame from 'lucide-react-native/icons/flame';
@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AgendaIcon, PulsoIcon, Spacing, Toast, useTypography, VeltraneColors } from '@/ui';
 import { useT } from '@/i18n';
+import { navigate, pathnameOf, routes } from '@/navigation';
 
 const ICON_SIZE = 22;
 const BAR_HEIGHT = 54;
@@ -20,7 +21,11 @@ export function tabBarHeight(bottomInset: number): number {
 
 /** Back on Now or a task detail is the system's; anywhere else in the tabs it returns to Now. */
 export function backLeavesToSystem(pathname: string): boolean {
-  return pathname === '/(main)/now' || pathname === '/now' || pathname.includes('/detalle');
+  return (
+    pathname === routes.now ||
+    pathname === pathnameOf(routes.now) ||
+    pathname.includes(routes.detalle)
+  );
 }
 
 function useBackToNow(): void {
@@ -28,12 +33,7 @@ function useBackToNow(): void {
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (backLeavesToSystem(pathname)) return false;
-      try {
-        router.navigate('/(main)/now' as Href);
-      } catch {
-        return false;
-      }
-      return true;
+      return navigate(routes.now, 'navigate');
     });
     return () => subscription.remove();
   }, [pathname]);

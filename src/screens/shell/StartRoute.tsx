@@ -1,8 +1,8 @@
-import { router, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { useAppStore } from '@/core';
+import { navigate } from '@/navigation';
 import { syncManager } from '@/sync';
 import { VeltraneColors } from '@/ui';
 
@@ -29,11 +29,8 @@ export function StartRoute() {
   useEffect(() => {
     if (!restored) return;
     const timer = setTimeout(() => {
-      try {
-        router.replace(chooseStartRoute(isPaired) as Href);
-      } catch {
-        // The empty view stays.
-      }
+      // Without a navigator the empty view stays.
+      navigate(chooseStartRoute(isPaired), 'replace');
     }, CHOICE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [restored, isPaired]);

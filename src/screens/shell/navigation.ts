@@ -1,9 +1,8 @@
 // Turning deep links and widget taps into navigation. Before the app is ready the router may not
 // be mounted yet, so a target is recorded in the store and visited once the app is ready.
-import { router, type Href } from 'expo-router';
-
 import { isAppReady } from '@/boot';
 import { useAppStore } from '@/core';
+import { navigate, routes, type Route } from '@/navigation';
 
 export interface WidgetActionEvent {
   action: string;
@@ -14,18 +13,10 @@ export interface WidgetActionEvent {
 // Whether the start route has already replaced itself with its first screen during this launch.
 let startRouteChosen = false;
 
-function navigate(path: string): void {
-  try {
-    router.navigate(path as Href);
-  } catch {
-    // No navigator to take it: nothing to do.
-  }
-}
-
 /** Navigates at once when the app is ready, otherwise records the path for later. */
-export function goToTarget(path: string): void {
+export function goToTarget(path: Route): void {
   if (isAppReady()) {
-    navigate(path);
+    navigate(path, 'navigate');
     return;
   }
   useAppStore.getState().setPendingNavigation(path);
@@ -47,15 +38,15 @@ export function takePendingTarget(): string | undefined {
 export function visitPendingTarget(): void {
   if (!startRouteChosen) return;
   const target = takePendingTarget();
-  if (target && useAppStore.getState().isPaired) navigate(target);
+  if (target && useAppStore.getState().isPaired) navigate(target as Route, 'navigate');
 }
 
 /** The start route's choice: the pair screen, the recorded target or the Now screen. */
-export function chooseStartRoute(isPaired: boolean): string {
+export function chooseStartRoute(isPaired: boolean): Route {
   startRouteChosen = true;
   const target = isAppReady() ? takePendingTarget() : undefined;
-  if (!isPaired) return '/(onboarding)/pair';
-  return target ?? '/(main)/now';
+  if (!isPaired) return routes.pair;
+  return (target as Route | undefined) ?? routes.now;
 }
 
 /** Forgets the start route's choice; the root layout calls it when it mounts. */
@@ -66,17 +57,17 @@ export function resetLaunch(): void {
 export function handleDeepLink(url: string | null | undefined): void {
   if (!url) return;
   if (url.includes('pulso-libre') || url.includes('pulso%2Dlibre')) {
-    goToTarget('/(main)/pulso');
+    goToTarget(routes.pulso);
   } else if (url.includes('inbox')) {
-    goToTarget('/(main)/captura');
+    goToTarget(routes.captura);
   }
 }
 
-const widgetTargets: Record<string, string> = {
-  GO_HOME: '/(main)/now',
-  GO_ASCUAS: '/(main)/captura',
-  GO_HORIZONTE: '/(main)/agenda',
-  GO_PULSO: '/(main)/pulso',
+const widgetTargets: Record<string, Route> = {
+  GO_HOME: routes.now,
+  GO_ASCUAS: routes.captura,
+  GO_HORIZONTE: routes.agenda,
+  GO_PULSO: routes.pulso,
 };
 
 export function handleWidgetAction(event: WidgetActionEvent): void {
@@ -92,7 +83,7 @@ export function handleWidgetAction(event: WidgetActionEvent): void {
       subtaskTitle: subtaskTitle ?? '',
       taskTitle: taskTitle ?? '',
     });
-    goToTarget('/(main)/now');
+    goToTarget(routes.now);
     return;
   }
   const target = widgetTargets[action];

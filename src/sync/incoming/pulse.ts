@@ -4,10 +4,8 @@ import { showPulseStartedNotification } from '../../device';
 import { t } from '../../i18n';
 import { nonEmpty, num, str } from '../fields';
 import type { IncomingPayloads } from '../messages';
-import { navigate } from '../navigation';
+import { navigate, routes } from '../../navigation';
 import { background, widget } from './effects';
-
-export const PULSO_ROUTE = '/(main)/pulso';
 
 export function pulsoStart(p: IncomingPayloads['pulso_start']): void {
   const ms = num(p.durationMs);
@@ -31,7 +29,7 @@ export function pulsoStart(p: IncomingPayloads['pulso_start']): void {
     usePulsoStore.getState().iniciarTimer(minutes, title, startedAt);
     background(() => showPulseStartedNotification(title));
   }
-  navigate(PULSO_ROUTE, 'tab');
+  navigate(routes.pulso, 'tab');
   widget();
 }
 

@@ -1,21 +1,30 @@
-// Route changes made by the sync code; a navigation failure (no navigator mounted yet, a
-// background run) is ignored.
+// The one way to change the route. A navigation failure (no navigator mounted yet, a background
+// run) is ignored: there is nothing to show it in.
 import { router, type Href } from 'expo-router';
 
-type Mode = 'replace' | 'push' | 'tab';
+import type { Target, TabRoute } from './routes';
+
+/** "navigate" goes to the route where it is (a tab, a screen already open), "push" stacks it,
+ * "replace" takes the current screen's place, "tab" shows a tab from anywhere. */
+export type Mode = 'navigate' | 'push' | 'replace' | 'tab';
 
 /** What a navigation container offers for waiting on its next state. */
 export interface StateEvents {
   addListener(event: 'state', callback: () => void): () => void;
 }
 
-export function navigate(path: string, mode: Mode): void {
+const href = (target: Target) => target as Href;
+
+/** False when there was nothing to navigate in. */
+export function navigate(target: Target, mode: Mode): boolean {
   try {
-    if (mode === 'replace') router.replace(path as Href);
-    else if (mode === 'tab') goToTab(path);
-    else router.push(path as Href);
+    if (mode === 'replace') router.replace(href(target));
+    else if (mode === 'tab') goToTab(target as TabRoute);
+    else if (mode === 'push') router.push(href(target));
+    else router.navigate(href(target));
+    return true;
   } catch {
-    // nothing to navigate in
+    return false;
   }
 }
 
@@ -26,10 +35,10 @@ export function navigate(path: string, mode: Mode): void {
  * dismissal's state and for the web history's handling of it (a microtask), so on the web each
  * step keeps its own history entry and Back on that tab still returns to Now.
  */
-export function goToTab(path: string, container?: StateEvents): void {
+export function goToTab(path: TabRoute, container?: StateEvents): void {
   const show = () => {
     try {
-      router.navigate(path as Href);
+      router.navigate(href(path));
     } catch {
       // nothing to navigate in
     }
