@@ -6,4 +6,24 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'artifacts/*', 'coverage/*'],
   },
+  {
+    rules: {
+      // The icon set's index pulls every glyph into the bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'lucide-react-native',
+              message: "Import each icon from 'lucide-react-native/icons/<name>'.",
+            },
+            {
+              name: 'lucide-react-native/icons',
+              message: "Import each icon from 'lucide-react-native/icons/<name>'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

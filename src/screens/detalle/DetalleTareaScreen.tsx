@@ -1,5 +1,8 @@
 import { router, useLocalSearchParams, useNavigationContainerRef } from 'expo-router';
-import { Calendar, Check, ChevronLeft, Timer } from 'lucide-react-native';
+import Calendar from 'lucide-react-native/icons/calendar';
+import Check from 'lucide-react-native/icons/check';
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import Timer from 'lucide-react-native/icons/timer';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
