@@ -151,4 +151,65 @@ describe('DeltaQueue', () => {
     await q.flush(['big-0']);
     await expect(q.enqueue(delta('small', 99))).resolves.toBe(15);
   });
+
+  it('refuses only the changes of a batch that no longer fit, and keeps the others', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const q = new DeltaQueue();
+    const big = (i: number) => ({
+      ...delta(`big-${i}`, i),
+      payload: { text: 'n'.repeat(100_000) },
+    });
+    const results = await Promise.allSettled([
+      ...Array.from({ length: 16 }, (_, i) => q.enqueue(big(i))),
+      q.enqueue(delta('small', 99)),
+    ]);
+    expect(results.map((r) => r.status)).toEqual([
+      ...Array(15).fill('fulfilled'),
+      'rejected',
+      'fulfilled',
+    ]);
+    const stored = (await AsyncStorage.getItem(QUEUE_KEY))!;
+    expect(stored.length).toBeLessThanOrEqual(1536 * 1024);
+    expect((JSON.parse(stored) as { id: string }[]).map((r) => r.id)).not.toContain('big-15');
+  });
+
+  it('writes changes that arrive together in one write, each resolving to its own count', async () => {
+    const q = new DeltaQueue();
+    const spy = jest.spyOn(AsyncStorage, 'setItem');
+    spy.mockClear();
+    const counts = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => q.enqueue(delta(`c${i}`, 50 - i))),
+    );
+    expect(counts).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    expect(spy).toHaveBeenCalledTimes(1);
+    // stored as appended, read back oldest first
+    const stored = JSON.parse((await AsyncStorage.getItem(QUEUE_KEY))!) as { id: string }[];
+    expect(stored.map((r) => r.id)).toEqual(counts.map((_, i) => `c${i}`));
+    expect((await q.getQueue()).map((r) => r.id)).toEqual(counts.map((_, i) => `c${49 - i}`));
+  });
+
+  it('a read in the middle of a batch sees the list in time order, as a fresh read would', async () => {
+    const q = new DeltaQueue();
+    const [, , queue, , pending] = await Promise.all([
+      q.enqueue(delta('late', 30)),
+      q.enqueue(delta('early', 10)),
+      q.getQueue(),
+      q.markSent('early'),
+      q.getPending(),
+    ]);
+    expect(queue.map((r) => [r.id, r.status])).toEqual([
+      ['early', 'pending'],
+      ['late', 'pending'],
+    ]);
+    expect(pending.map((r) => r.id)).toEqual(['late']);
+  });
+
+  it('a failed write rejects every change of its batch and keeps none of them', async () => {
+    const q = new DeltaQueue();
+    await q.enqueue(delta('kept', 1));
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+    const results = await Promise.allSettled([q.enqueue(delta('x', 2)), q.enqueue(delta('y', 3))]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect((await q.getQueue()).map((r) => r.id)).toEqual(['kept']);
+  });
 });

@@ -12,19 +12,80 @@ export const QUEUE_KEY = 'sync_delta_queue';
  */
 export const QUEUE_MAX_BYTES = 1536 * 1024;
 
-// Every DeltaQueue works on the same stored list, so one chain for all of them: each operation
-// reads, changes and writes the whole list, and two overlapping ones would lose a change.
-let chain: Promise<unknown> = Promise.resolve();
+// Every DeltaQueue works on the same stored list. Operations queue up as steps on it, in call
+// order; whatever has arrived by the time the list is read runs as one batch over one read and
+// at most one write. Offline changes that arrive together thus cost one rewrite, not one each,
+// and two operations can never overlap and lose a change.
+interface Working {
+  list: QueuedDelta[];
+  /** records were appended since the list was last ordered */
+  unordered: boolean;
+  /** the list must be written back */
+  changed: boolean;
+  /** its pending count, once counted; kept up as records are appended */
+  pending?: number;
+  /** the UTF-8 length of its stored text, once measured; kept up as records are appended */
+  bytes?: number;
+}
+interface Step {
+  run(w: Working): unknown;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
 
-function serial<T>(op: () => Promise<T>): Promise<T> {
-  const run = chain.then(op, op);
-  chain = run.catch(() => undefined);
-  return run;
+let waiting: Step[] = [];
+let draining = false;
+
+function step<T>(run: (w: Working) => T): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    waiting.push({ run, resolve: resolve as (v: unknown) => void, reject });
+    if (!draining) void drain();
+  });
+}
+
+async function drain(): Promise<void> {
+  draining = true;
+  try {
+    while (waiting.length > 0) {
+      // Let callers of the same moment join this batch before the list is read.
+      await Promise.resolve();
+      const batch = waiting;
+      waiting = [];
+      let w: Working;
+      try {
+        w = { list: await read(), unordered: false, changed: false };
+      } catch (e) {
+        for (const s of batch) s.reject(e);
+        continue;
+      }
+      const results: { ok: boolean; value: unknown }[] = [];
+      for (const s of batch) {
+        try {
+          results.push({ ok: true, value: s.run(w) });
+        } catch (e) {
+          results.push({ ok: false, value: e });
+        }
+      }
+      try {
+        if (w.changed) await write(w.list);
+      } catch (e) {
+        for (const s of batch) s.reject(e);
+        continue;
+      }
+      batch.forEach((s, i) => (results[i].ok ? s.resolve : s.reject)(results[i].value));
+    }
+  } finally {
+    draining = false;
+  }
 }
 
 function isRecord(v: unknown): v is QueuedDelta {
   return v !== null && typeof v === 'object' && typeof (v as QueuedDelta).id === 'string';
 }
+
+const ts = (r: QueuedDelta) => (typeof r.timestamp === 'number' ? r.timestamp : 0);
+// Array sort is stable: equal times keep their stored order.
+const byTime = (list: QueuedDelta[]) => list.sort((a, b) => ts(a) - ts(b));
 
 async function read(): Promise<QueuedDelta[]> {
   const raw = await AsyncStorage.getItem(QUEUE_KEY);
@@ -36,9 +97,7 @@ async function read(): Promise<QueuedDelta[]> {
     return []; // a damaged entry must not block every later change
   }
   if (!Array.isArray(list)) return [];
-  const records = list.filter(isRecord);
-  const ts = (r: QueuedDelta) => (typeof r.timestamp === 'number' ? r.timestamp : 0);
-  return records.sort((a, b) => ts(a) - ts(b)); // stable: equal times keep their order
+  return byTime(list.filter(isRecord));
 }
 
 async function write(list: QueuedDelta[]): Promise<void> {
@@ -46,19 +105,52 @@ async function write(list: QueuedDelta[]): Promise<void> {
   else await AsyncStorage.setItem(QUEUE_KEY, JSON.stringify(list));
 }
 
-/** Stores the list with one more change, unless that takes it past the bound. */
-async function writeGrown(list: QueuedDelta[]): Promise<void> {
-  const text = JSON.stringify(list);
-  if (utf8Length(text) > QUEUE_MAX_BYTES) {
-    const added = list[list.length - 1];
-    console.warn(`[DeltaQueue] queue full: change ${added.type} ${added.id} not queued`);
-    throw new Error('outgoing queue full');
+/** The list oldest first, as a fresh read would give it. */
+function ordered(w: Working): QueuedDelta[] {
+  if (w.unordered) {
+    byTime(w.list);
+    w.unordered = false;
   }
-  await AsyncStorage.setItem(QUEUE_KEY, text);
+  return w.list;
 }
 
 const isPending = (r: QueuedDelta) => r.status !== 'sent';
-const pendingCount = (list: QueuedDelta[]) => list.filter(isPending).length;
+
+function pendingCount(w: Working): number {
+  w.pending ??= w.list.filter(isPending).length;
+  return w.pending;
+}
+
+function storedBytes(w: Working): number {
+  w.bytes ??= utf8Length(JSON.stringify(w.list));
+  return w.bytes;
+}
+
+/** Replaces the whole list (its count and size are taken again when asked). */
+function replace(w: Working, list: QueuedDelta[]): void {
+  w.list = list;
+  w.pending = undefined;
+  w.bytes = undefined;
+  w.changed = true;
+}
+
+// Appended at the end, as stored; later steps of the batch see the list in time order. The
+// stored text of a list is its records' texts joined by commas inside brackets, so its size
+// grows by the record's text and a comma: no step measures the whole list again. A change
+// that would take the list past the bound is refused, and the others of its batch go on.
+function append(w: Working, record: QueuedDelta): void {
+  const bytes = storedBytes(w) + utf8Length(JSON.stringify(record)) + (w.list.length > 0 ? 1 : 0);
+  if (bytes > QUEUE_MAX_BYTES) {
+    console.warn(`[DeltaQueue] queue full: change ${record.type} ${record.id} not queued`);
+    throw new Error('outgoing queue full');
+  }
+  const pending = pendingCount(w);
+  w.list.push(record);
+  w.pending = pending + (isPending(record) ? 1 : 0);
+  w.bytes = bytes;
+  w.unordered = true;
+  w.changed = true;
+}
 
 /** A record as it travels: the change itself, without what only this phone keeps about it. */
 export function onWire(r: QueuedDelta): QueuedDelta {
@@ -74,11 +166,11 @@ function setStatus(
   link?: string,
 ): Promise<void> {
   const marked = new Set(typeof ids === 'string' ? [ids] : ids);
-  return serial(async () => {
-    const list = await read();
-    if (list.length === 0) return;
-    await write(
-      list.map((r) => {
+  return step((w) => {
+    if (w.list.length === 0) return;
+    replace(
+      w,
+      w.list.map((r) => {
         if (!marked.has(r.id)) return r;
         const { link: _old, ...rest } = r;
         return status === 'sent' && link !== undefined
@@ -94,11 +186,9 @@ function setStatus(
 export class DeltaQueue {
   /** `status` "sent" keeps a change that went out directly until the desktop confirms it. */
   enqueue(delta: Delta, status: 'pending' | 'sent' = 'pending'): Promise<number> {
-    return serial(async () => {
-      const list = await read();
-      list.push({ ...delta, status });
-      await writeGrown(list);
-      return pendingCount(list);
+    return step((w) => {
+      append(w, { ...delta, status });
+      return pendingCount(w);
     });
   }
 
@@ -109,21 +199,19 @@ export class DeltaQueue {
     link: string,
     hold = false,
   ): Promise<{ joined: boolean; pending: number }> {
-    return serial(async () => {
-      const list = await read();
-      const joined = hold || list.some(isPending);
-      list.push(joined ? { ...delta, status: 'pending' } : { ...delta, status: 'sent', link });
-      await writeGrown(list);
-      return { joined, pending: pendingCount(list) };
+    return step((w) => {
+      const joined = hold || pendingCount(w) > 0;
+      append(w, joined ? { ...delta, status: 'pending' } : { ...delta, status: 'sent', link });
+      return { joined, pending: pendingCount(w) };
     });
   }
 
   getQueue(): Promise<QueuedDelta[]> {
-    return serial(read);
+    return step((w) => [...ordered(w)]);
   }
 
   getPending(): Promise<QueuedDelta[]> {
-    return serial(async () => (await read()).filter(isPending));
+    return step((w) => ordered(w).filter(isPending));
   }
 
   /** One write for any number of ids; `link` names the link they went out on. */
@@ -133,11 +221,11 @@ export class DeltaQueue {
 
   /** Changes sent under a link that turned out to have no desktop on it wait again. */
   unsend(link: string): Promise<void> {
-    return serial(async () => {
-      const list = await read();
-      if (!list.some((r) => r.status === 'sent' && r.link === link)) return;
-      await write(
-        list.map((r) => {
+    return step((w) => {
+      if (!w.list.some((r) => r.status === 'sent' && r.link === link)) return;
+      replace(
+        w,
+        w.list.map((r) => {
           if (r.status !== 'sent' || r.link !== link) return r;
           const { link: _link, ...rest } = r;
           return { ...rest, status: 'pending' };
@@ -149,10 +237,12 @@ export class DeltaQueue {
   /** The desktop changed what these changes touch after them: they still go out, but no
    * longer hold their value against a snapshot. */
   supersede(match: (r: QueuedDelta) => boolean): Promise<void> {
-    return serial(async () => {
-      const list = await read();
-      if (!list.some((r) => !r.superseded && match(r))) return;
-      await write(list.map((r) => (!r.superseded && match(r) ? { ...r, superseded: true } : r)));
+    return step((w) => {
+      if (!w.list.some((r) => !r.superseded && match(r))) return;
+      replace(
+        w,
+        w.list.map((r) => (!r.superseded && match(r) ? { ...r, superseded: true } : r)),
+      );
     });
   }
 
@@ -162,20 +252,22 @@ export class DeltaQueue {
   }
 
   flush(ids: readonly string[]): Promise<number> {
-    return serial(async () => {
-      const drop = new Set(ids);
-      const rest = (await read()).filter((r) => !drop.has(r.id));
-      await write(rest);
-      return pendingCount(rest);
+    const drop = new Set(ids);
+    return step((w) => {
+      replace(
+        w,
+        w.list.filter((r) => !drop.has(r.id)),
+      );
+      return pendingCount(w);
     });
   }
 
   clear(): Promise<void> {
-    return serial(() => AsyncStorage.removeItem(QUEUE_KEY));
+    return step((w) => replace(w, []));
   }
 
   size(): Promise<number> {
-    return serial(async () => pendingCount(await read()));
+    return step(pendingCount);
   }
 }
 
