@@ -16,29 +16,63 @@ export function timeSync(fn: () => void, batches = 15, batchMs = 40): number {
   return best;
 }
 
-/** Best time of each of two calls, in ms, run turn about so that both see the same machine. */
+const elapsedMs = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
+
+/** Best time of each of several calls, in ms, run turn about so that all see the same machine.
+ * `before` runs untimed ahead of every timed call (to put the state back). */
+export async function timeAsyncTurns(
+  calls: (() => Promise<void> | void)[],
+  runs: number,
+  before: () => Promise<void> | void = () => undefined,
+): Promise<number[]> {
+  const best = calls.map(() => Infinity);
+  for (let i = 0; i <= runs; i++) {
+    for (let c = 0; c < calls.length; c++) {
+      await before();
+      const start = process.hrtime.bigint();
+      await calls[c]();
+      const ms = elapsedMs(start);
+      if (i > 0) best[c] = Math.min(best[c], ms); // the first turn warms up
+    }
+  }
+  return best;
+}
+
+/** Best time of each of two calls, in ms, run turn about. */
 export async function timeAsyncPair(
   a: () => Promise<void>,
   b: () => Promise<void>,
   runs: number,
 ): Promise<[number, number]> {
-  await a();
-  await b();
-  let bestA = Infinity;
-  let bestB = Infinity;
-  for (let i = 0; i < runs; i++) {
-    let start = process.hrtime.bigint();
-    await a();
-    bestA = Math.min(bestA, Number(process.hrtime.bigint() - start) / 1e6);
-    start = process.hrtime.bigint();
-    await b();
-    bestB = Math.min(bestB, Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  return [bestA, bestB];
+  const [ta, tb] = await timeAsyncTurns([a, b], runs);
+  return [ta, tb];
 }
 
 export function print(line: string): void {
   process.stdout.write(`${line}\n`);
+}
+
+const ms = (v: number) => (v < 1 ? v.toFixed(4) : v.toFixed(1));
+
+/** One figure: ours, its floor, the ratio and whether it meets its target. */
+export function printRatio(
+  label: string,
+  ours: number,
+  floor: number,
+  floorName: string,
+  target: number,
+): void {
+  const ratio = ours / floor;
+  print(
+    `${label}: ${ms(ours)} ms, ${floorName} ${ms(floor)} ms, ratio ${ratio.toFixed(2)} (target <= ${target}) ${ratio <= target ? 'OK' : 'OVER'}`,
+  );
+}
+
+/** A ratio of two of our own figures (growth), against its target. */
+export function printGrowth(label: string, ratio: number, target: number): void {
+  print(
+    `${label}: ratio ${ratio.toFixed(2)} (target <= ${target}) ${ratio <= target ? 'OK' : 'OVER'}`,
+  );
 }
 
 /** The app logs on every seal and open; plain no-ops keep the console out of the figures. */
