@@ -1,9 +1,12 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, type RefObject } from 'react';
 
+type ScrollTo = (options: { x?: number; y?: number; animated?: boolean }) => void;
 interface Scrollable {
-  scrollTo?: (options: { x?: number; y?: number; animated?: boolean }) => void;
+  scrollTo?: ScrollTo;
   scrollToOffset?: (options: { offset: number; animated?: boolean }) => void;
+  /** a sectioned list scrolls through its scroll view */
+  getScrollResponder?: () => unknown;
 }
 
 /** Each time the screen gains focus, its list goes back to the top on the next frame. */
@@ -15,7 +18,11 @@ export function useScrollToTopOnFocus<T extends Scrollable>(): RefObject<T | nul
         const list = ref.current;
         if (!list) return;
         if (list.scrollToOffset) list.scrollToOffset({ offset: 0, animated: false });
-        else list.scrollTo?.({ y: 0, animated: false });
+        else if (list.scrollTo) list.scrollTo({ y: 0, animated: false });
+        else {
+          const view = list.getScrollResponder?.() as { scrollTo?: ScrollTo } | null | undefined;
+          view?.scrollTo?.({ y: 0, animated: false });
+        }
       });
       return () => cancelAnimationFrame(frame);
     }, []),

@@ -1,16 +1,20 @@
 import { useAppStore } from '../stores/appStore';
+import { keepUnchanged } from '../stores/keepUnchanged';
 import type { DayPatch, DayState } from './types';
 
-/** The one writer of a transition's result into the application store. */
+/** The one writer of a transition's result into the application store. Records of the lists
+ * that did not change stay the objects the store holds, so their rows are not drawn again. */
 export function commitDay(patch: DayPatch): void {
   const app = useAppStore.getState();
   if (patch.focusProject) app.setFocusProject(patch.focusProject.name);
   if (patch.focusProjectId) app.setFocusProjectId(patch.focusProjectId.id);
   if (patch.focusEstablecidoEn !== undefined) app.setFocusEstablecidoEn(patch.focusEstablecidoEn);
   if (patch.focusCompleted !== undefined) app.setFocusCompleted(patch.focusCompleted);
-  if (patch.focusProjectTasks) app.setFocusProjectTasks(patch.focusProjectTasks);
-  if (patch.todayTasks) app.setTodayTasks(patch.todayTasks);
-  if (patch.ecos) app.setEcos(patch.ecos);
+  if (patch.focusProjectTasks) {
+    app.setFocusProjectTasks(keepUnchanged(app.focusProjectTasks, patch.focusProjectTasks));
+  }
+  if (patch.todayTasks) app.setTodayTasks(keepUnchanged(app.todayTasks, patch.todayTasks));
+  if (patch.ecos) app.setEcos(keepUnchanged(app.ecos, patch.ecos));
   if (patch.focusCounts) {
     app.setFocusTaskCounts(patch.focusCounts.total, patch.focusCounts.completed);
   }

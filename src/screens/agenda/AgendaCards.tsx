@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { HourFormat, Roca, Subtask, Task } from '@/core';
@@ -63,7 +64,15 @@ function TaskContext({ task }: { task: Task }) {
   );
 }
 
-export function AnchoredCard({ task, onPress }: { task: Task; onPress(task: Task): void }) {
+// Cards are memoised: a new day that keeps a task's record draws that card again only when the
+// record itself changed.
+export const AnchoredCard = memo(function AnchoredCard({
+  task,
+  onPress,
+}: {
+  task: Task;
+  onPress(task: Task): void;
+}) {
   const t = useT();
   return (
     <Card
@@ -90,9 +99,15 @@ export function AnchoredCard({ task, onPress }: { task: Task; onPress(task: Task
       ))}
     </Card>
   );
-}
+});
 
-export function RocaCard({ roca, hourFormat }: { roca: Roca; hourFormat: HourFormat }) {
+export const RocaCard = memo(function RocaCard({
+  roca,
+  hourFormat,
+}: {
+  roca: Roca;
+  hourFormat: HourFormat;
+}) {
   return (
     <Card style={styles.rocaCard} testID={`agenda-roca-${roca.id}`}>
       <StoneIcon size={14} color={C.accent} />
@@ -104,9 +119,9 @@ export function RocaCard({ roca, hourFormat }: { roca: Roca; hourFormat: HourFor
       </ThemedText>
     </Card>
   );
-}
+});
 
-export function TaskCard({
+export const TaskCard = memo(function TaskCard({
   task,
   focusProject,
   hourFormat,
@@ -165,7 +180,7 @@ export function TaskCard({
       ))}
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { paddingHorizontal: Spacing.three, paddingVertical: Spacing.three },

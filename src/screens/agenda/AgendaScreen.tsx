@@ -1,5 +1,11 @@
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  SectionList,
+  StyleSheet,
+  View,
+  type SectionListData,
+  type SectionListRenderItem,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getRocas, useAppStore, useSyncStore, type Roca, type Task } from '@/core';
@@ -8,12 +14,15 @@ import { glosarioStore, useT } from '@/i18n';
 import { detailHref, navigate } from '@/navigation';
 
 import { useScrollToTopOnFocus } from '../scrollToTop';
+import { useShownValue } from '../shownValue';
 import {
   anchoredTasks,
   BLOQUES,
   buildBlocks,
+  currentClock,
   formatDate,
   rocasForDay,
+  type AgendaItem,
   type Bloque,
 } from './agenda';
 import { AnchoredCard, RocaCard, TaskCard } from './AgendaCards';
@@ -32,17 +41,68 @@ function openDetail(task: Task): void {
   }
 }
 
+/** A section of the list: the anchored tasks, or one block of the day. */
+interface Section {
+  key: 'anchored' | Bloque;
+  titleKey: string;
+  data: AgendaItem[];
+}
+
+function sectionsOf(rocas: Roca[], tasks: readonly Task[], clock: string): Section[] {
+  const blocks = buildBlocks(rocas, tasks, clock);
+  const anchored = anchoredTasks(tasks);
+  const sections: Section[] = [];
+  if (anchored.length > 0) {
+    sections.push({
+      key: 'anchored',
+      titleKey: 'agenda.section.ancladas',
+      data: anchored.map((task) => ({ kind: 'task', task })),
+    });
+  }
+  for (const bloque of BLOQUES) {
+    if (blocks[bloque].length > 0) {
+      sections.push({ key: bloque, titleKey: BLOCK_KEYS[bloque], data: blocks[bloque] });
+    }
+  }
+  return sections;
+}
+
+const itemKey = (item: AgendaItem) =>
+  item.kind === 'roca' ? `roca-${item.roca.id}` : `task-${item.task.id}`;
+
+// Every cell of a block sits in a view named after its block, so the cards of one block can be
+// found together although the list draws each cell on its own.
+const blockId = (key: Section['key']) => (key === 'anchored' ? undefined : `agenda-block-${key}`);
+
+function Header({ date }: { date: string }) {
+  const t = useT();
+  return (
+    <View style={styles.headerBlock}>
+      <View style={styles.header}>
+        <ThemedText type="h1" accessibilityRole="header" style={styles.title}>
+          {t('horizonte')}
+        </ThemedText>
+        <SyncIndicator />
+      </View>
+      <ThemedText type="bodySm" style={styles.date}>
+        {date}
+      </ThemedText>
+    </View>
+  );
+}
+
 export function AgendaScreen() {
   const t = useT();
   const { top } = useSafeAreaInsets();
   const locale = glosarioStore((s) => s.locale);
-  const todayTasks = useAppStore((s) => s.todayTasks);
+  const todayTasks = useShownValue(useAppStore((s) => s.todayTasks));
   const focusProject = useAppStore((s) => s.focusProject);
   const rocasVersion = useAppStore((s) => s.rocasVersion);
   const hourFormat = useAppStore((s) => s.hourFormat);
-  // A day snapshot replaces the stored routines without raising rocasVersion.
-  const lastSyncAt = useSyncStore((s) => s.lastSyncAt);
-  const scrollRef = useScrollToTopOnFocus<ScrollView>();
+  // A day snapshot replaces the stored routines without raising rocasVersion; a hidden tab
+  // reads them again when it is shown.
+  const lastSyncAt = useShownValue(useSyncStore((s) => s.lastSyncAt));
+  const scrollRef = useScrollToTopOnFocus<SectionList<AgendaItem, Section>>();
 
   const [rocas, setRocas] = useState<Roca[]>([]);
   useEffect(() => {
@@ -57,70 +117,74 @@ export function AgendaScreen() {
     };
   }, [rocasVersion, lastSyncAt]);
 
+  // Untimed tasks go by the clock of the drawing: the minute is part of what the list is made of.
   const now = new Date();
-  const anchored = anchoredTasks(todayTasks);
-  const blocks = buildBlocks(rocas, todayTasks, now);
-  const empty = anchored.length === 0 && BLOQUES.every((b) => blocks[b].length === 0);
+  const clock = currentClock(now);
+  const sections = useMemo(() => sectionsOf(rocas, todayTasks, clock), [rocas, todayTasks, clock]);
+
+  const renderItem: SectionListRenderItem<AgendaItem, Section> = useCallback(
+    ({ item, section }) => {
+      const card =
+        item.kind === 'roca' ? (
+          <RocaCard roca={item.roca} hourFormat={hourFormat} />
+        ) : section.key === 'anchored' ? (
+          <AnchoredCard task={item.task} onPress={openDetail} />
+        ) : (
+          <TaskCard
+            task={item.task}
+            focusProject={focusProject}
+            hourFormat={hourFormat}
+            onPress={openDetail}
+          />
+        );
+      return (
+        <View testID={blockId(section.key)} style={styles.cell}>
+          {card}
+        </View>
+      );
+    },
+    [focusProject, hourFormat],
+  );
+
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: SectionListData<AgendaItem, Section> }) => (
+      <View testID={blockId(section.key)} style={styles.sectionHeader}>
+        <SectionLabel>{t(section.titleKey)}</SectionLabel>
+      </View>
+    ),
+    [t],
+  );
 
   return (
-    <ScrollView
+    <SectionList
       ref={scrollRef}
       style={styles.screen}
       contentContainerStyle={[styles.content, { paddingTop: top + Spacing.four }]}
-    >
-      <View style={styles.header}>
-        <ThemedText type="h1" accessibilityRole="header" style={styles.title}>
-          {t('horizonte')}
-        </ThemedText>
-        <SyncIndicator />
-      </View>
-      <ThemedText type="bodySm" style={styles.date}>
-        {formatDate(now, locale)}
-      </ThemedText>
-
-      {anchored.length > 0 ? (
-        <View style={styles.section}>
-          <SectionLabel>{t('agenda.section.ancladas')}</SectionLabel>
-          {anchored.map((task) => (
-            <AnchoredCard key={task.id} task={task} onPress={openDetail} />
-          ))}
-        </View>
-      ) : null}
-
-      {empty ? (
+      sections={sections}
+      keyExtractor={itemKey}
+      renderItem={renderItem}
+      renderSectionHeader={renderSectionHeader}
+      stickySectionHeadersEnabled={false}
+      ListHeaderComponent={<Header date={formatDate(new Date(), locale)} />}
+      ListEmptyComponent={
         <ThemedText type="body" style={styles.empty}>
           {t('agenda.empty')}
         </ThemedText>
-      ) : (
-        BLOQUES.filter((b) => blocks[b].length > 0).map((bloque) => (
-          <View key={bloque} style={styles.section} testID={`agenda-block-${bloque}`}>
-            <SectionLabel>{t(BLOCK_KEYS[bloque])}</SectionLabel>
-            {blocks[bloque].map((item) =>
-              item.kind === 'roca' ? (
-                <RocaCard key={`roca-${item.roca.id}`} roca={item.roca} hourFormat={hourFormat} />
-              ) : (
-                <TaskCard
-                  key={`task-${item.task.id}`}
-                  task={item.task}
-                  focusProject={focusProject}
-                  hourFormat={hourFormat}
-                  onPress={openDetail}
-                />
-              ),
-            )}
-          </View>
-        ))
-      )}
-    </ScrollView>
+      }
+      initialNumToRender={12}
+      windowSize={7}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.background },
-  content: { paddingHorizontal: Spacing.four, paddingBottom: Spacing.eight, gap: Spacing.two },
+  content: { paddingHorizontal: Spacing.four, paddingBottom: Spacing.eight },
+  headerBlock: { gap: Spacing.two },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: C.textPrimary },
   date: { color: C.textTertiary },
-  section: { gap: Spacing.two, marginTop: Spacing.four },
+  sectionHeader: { marginTop: Spacing.four + Spacing.two, marginBottom: Spacing.two },
+  cell: { marginBottom: Spacing.two },
   empty: { color: C.textTertiary, textAlign: 'center', marginTop: Spacing.eight },
 });

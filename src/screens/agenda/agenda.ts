@@ -66,31 +66,37 @@ export function currentClock(now: Date): string {
   return `${pad2(now.getHours())}:${pad2(now.getMinutes())}`;
 }
 
-/** Today's routines and unanchored tasks laid out in the three blocks of the day. */
+/** Today's routines and unanchored tasks laid out in the three blocks of the day; untimed tasks
+ * go by the clock given (a time, or the HH:MM of one). */
 export function buildBlocks(
   rocas: readonly Roca[],
   tasks: readonly Task[],
-  now: Date,
+  now: Date | string,
 ): Record<Bloque, AgendaItem[]> {
-  const blocks: Record<Bloque, { key: string; item: AgendaItem }[]> = {
+  // Each item's sort key is worked out once, not at every comparison.
+  const blocks: Record<Bloque, { key: number; item: AgendaItem }[]> = {
     morning: [],
     afternoon: [],
     evening: [],
   };
   for (const roca of rocas) {
-    blocks[getBloque(roca.hora || '06:00')].push({ key: roca.hora, item: { kind: 'roca', roca } });
+    blocks[getBloque(roca.hora || '06:00')].push({
+      key: timeToMinutes(roca.hora || '00:00'),
+      item: { kind: 'roca', roca },
+    });
   }
-  const clock = currentClock(now);
+  const clock = typeof now === 'string' ? now : currentClock(now);
   for (const task of tasks) {
     if (task.anclada) continue;
     const bloque = getBloque(task.scheduledTime || clock);
-    blocks[bloque].push({ key: task.scheduledTime, item: { kind: 'task', task } });
+    blocks[bloque].push({
+      key: timeToMinutes(task.scheduledTime || '00:00'),
+      item: { kind: 'task', task },
+    });
   }
-  const sorted = (list: { key: string; item: AgendaItem }[]) =>
+  const sorted = (list: { key: number; item: AgendaItem }[]) =>
     // Array sort is stable: equal keys keep routines first, then store order.
-    [...list]
-      .sort((a, b) => timeToMinutes(a.key || '00:00') - timeToMinutes(b.key || '00:00'))
-      .map((e) => e.item);
+    list.sort((a, b) => a.key - b.key).map((e) => e.item);
   return {
     morning: sorted(blocks.morning),
     afternoon: sorted(blocks.afternoon),

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppStore } from '@/core';
@@ -13,7 +13,14 @@ import { DayDoneCard } from './DayDoneCard';
 import { FocusSection } from './FocusSection';
 import { useWidgetRefresh, useWidgetStartRequest } from './hooks';
 import { OverdueBanner } from './OverdueBanner';
-import { ScheduledList } from './ScheduledList';
+import {
+  ScheduledLabel,
+  ScheduledRow,
+  scheduledItemKey,
+  scheduledItems,
+  type ScheduledItem,
+} from './ScheduledList';
+import { useShownValue } from '../shownValue';
 
 export const REFRESH_INDICATOR_MS = 2000;
 
@@ -37,14 +44,18 @@ function useRefresh() {
   return { refreshing, onRefresh };
 }
 
-/** What to do right now: the active subtask, the focus project, the oldest overdue task, today. */
+/** What to do right now: the active subtask, the focus project, the oldest overdue task, today.
+ * Today's tasks are the rows of a virtualised list; everything above them is its header. */
 export function NowScreen() {
   const t = useT();
   const { top } = useSafeAreaInsets();
   const focusProject = useAppStore((s) => s.focusProject);
   const focusCompleted = useAppStore((s) => s.focusCompleted);
   const hasOverdue = useAppStore((s) => s.ecos.length > 0);
-  const scroll = useScrollToTopOnFocus<ScrollView>();
+  const hourFormat = useAppStore((s) => s.hourFormat);
+  // The watchers below follow the store whether shown or not; the list only while shown.
+  const todayTasks = useShownValue(useAppStore((s) => s.todayTasks));
+  const scroll = useScrollToTopOnFocus<FlatList<ScheduledItem>>();
   const { refreshing, onRefresh } = useRefresh();
 
   useWidgetStartRequest();
@@ -57,21 +68,24 @@ export function NowScreen() {
         ? 'focus-done'
         : 'focus-running';
 
-  return (
-    <ScrollView
-      ref={scroll}
-      style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingTop: top + 16 }]}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          tintColor={C.accent}
-          colors={[C.accent]}
-          progressBackgroundColor={C.surface}
-        />
-      }
-    >
+  const items = useMemo(
+    () => (mode === 'focus-done' ? [] : scheduledItems(todayTasks)),
+    [mode, todayTasks],
+  );
+  const renderItem: ListRenderItem<ScheduledItem> = useCallback(
+    ({ item, index }) => (
+      <ScheduledRow
+        item={item}
+        hourFormat={hourFormat}
+        first={index === 0}
+        last={index === items.length - 1}
+      />
+    ),
+    [hourFormat, items.length],
+  );
+
+  const header = (
+    <View style={styles.head}>
       <View style={styles.header}>
         <ThemedText type="h1" accessibilityRole="header" style={styles.title}>
           {t('nexo')}
@@ -96,24 +110,44 @@ export function NowScreen() {
           <Divider />
         </>
       ) : null}
-      {mode !== 'focus-done' ? (
+      {mode !== 'focus-done' && hasOverdue ? (
         <>
-          {hasOverdue ? (
-            <>
-              <OverdueBanner />
-              <Divider />
-            </>
-          ) : null}
-          <ScheduledList />
+          <OverdueBanner />
+          <Divider />
         </>
       ) : null}
-    </ScrollView>
+      {items.length > 0 ? <ScheduledLabel /> : null}
+    </View>
+  );
+
+  return (
+    <FlatList
+      ref={scroll}
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingTop: top + 16 }]}
+      data={items}
+      keyExtractor={scheduledItemKey}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      initialNumToRender={12}
+      windowSize={7}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={C.accent}
+          colors={[C.accent]}
+          progressBackgroundColor={C.surface}
+        />
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.background },
-  content: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
+  content: { paddingHorizontal: 16, paddingBottom: 32 },
+  head: { gap: 12, paddingBottom: 12 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: C.textPrimary },
   noFocus: { paddingHorizontal: 12, paddingVertical: 12 },

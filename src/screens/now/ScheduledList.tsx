@@ -1,7 +1,7 @@
-import { useMemo } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppStore, type Task } from '@/core';
+import type { Task } from '@/core';
 import {
   ButtonText,
   formatClockTime,
@@ -90,67 +90,132 @@ function PlainRow({ task, hourFormat }: { task: Task; hourFormat: string }) {
   );
 }
 
-/** Today's schedule: open anchored tasks first, then every other task by time. */
-export function ScheduledList() {
+/** One entry of the schedule's box, in order: open anchored tasks, the empty line, every other
+ * task by time, and the closing line. */
+export type ScheduledItem =
+  | { kind: 'anchored'; task: Task }
+  | { kind: 'plain'; task: Task }
+  | { kind: 'empty' }
+  | { kind: 'all-done' }
+  | { kind: 'remaining'; minutes: number };
+
+/** Today's schedule as the entries of a list; none when the day has no tasks. */
+export function scheduledItems(todayTasks: readonly Task[]): ScheduledItem[] {
+  if (todayTasks.length === 0) return [];
+  const sorted = sortDay(todayTasks);
+  const anchored = anchoredRows(sorted);
+  const plain = plainRows(sorted);
+  const remaining = remainingMinutes(sorted);
+  const items: ScheduledItem[] = anchored.map((task) => ({ kind: 'anchored', task }));
+  if (plain.length === 0 && anchored.length === 0) items.push({ kind: 'empty' });
+  for (const task of plain) items.push({ kind: 'plain', task });
+  if (plain.length > 0 && plain.every((p) => p.isCompleted)) items.push({ kind: 'all-done' });
+  else if (remaining > 0 && plain.length > 0) items.push({ kind: 'remaining', minutes: remaining });
+  return items;
+}
+
+export function scheduledItemKey(item: ScheduledItem): string {
+  return item.kind === 'anchored' || item.kind === 'plain'
+    ? `${item.kind}-${item.task.id}`
+    : item.kind;
+}
+
+function ClosingLine({ item }: { item: ScheduledItem }) {
   const t = useT();
-  const todayTasks = useAppStore((s) => s.todayTasks);
-  const hourFormat = useAppStore((s) => s.hourFormat);
-  const { anchored, plain, remaining } = useMemo(() => {
-    const sorted = sortDay(todayTasks);
-    return {
-      anchored: anchoredRows(sorted),
-      plain: plainRows(sorted),
-      remaining: remainingMinutes(sorted),
-    };
-  }, [todayTasks]);
-
-  if (todayTasks.length === 0) return null;
-
-  const allDone = plain.length > 0 && plain.every((p) => p.isCompleted);
-  const { h, m } = splitMinutes(remaining);
-  let footer: { text: string; style: object } | undefined;
-  if (allDone) footer = { text: t('home.todo-completado'), style: styles.allDone };
-  else if (remaining > 0 && plain.length > 0) {
-    footer = {
-      text: h > 0 ? t('home.tiempo-restante', { h, m }) : t('home.tiempo-restante-min', { m }),
-      style: styles.remaining,
-    };
+  if (item.kind === 'empty') {
+    return (
+      <ThemedText type="body" style={styles.empty}>
+        {t('home.sin-programadas')}
+      </ThemedText>
+    );
   }
-
+  if (item.kind === 'all-done') {
+    return (
+      <ThemedText type="bodySm" style={[styles.footer, styles.allDone]}>
+        {t('home.todo-completado')}
+      </ThemedText>
+    );
+  }
+  if (item.kind !== 'remaining') return null;
+  const { h, m } = splitMinutes(item.minutes);
   return (
-    <View style={styles.section}>
+    <ThemedText type="bodySm" style={[styles.footer, styles.remaining]}>
+      {h > 0 ? t('home.tiempo-restante', { h, m }) : t('home.tiempo-restante-min', { m })}
+    </ThemedText>
+  );
+}
+
+/** One entry drawn as a slice of the bordered box: the first closes it at the top, the last at
+ * the bottom. Memoised: a new day that keeps a task's record does not draw its row again. */
+interface RowProps {
+  item: ScheduledItem;
+  hourFormat: string;
+  first: boolean;
+  last: boolean;
+}
+
+export const ScheduledRow = memo(function ScheduledRow({
+  item,
+  hourFormat,
+  first,
+  last,
+}: RowProps) {
+  return (
+    <View style={[styles.slice, first && styles.sliceFirst, last && styles.sliceLast]}>
+      {item.kind === 'anchored' ? (
+        <AnchoredRow task={item.task} />
+      ) : item.kind === 'plain' ? (
+        <PlainRow task={item.task} hourFormat={hourFormat} />
+      ) : (
+        <ClosingLine item={item} />
+      )}
+    </View>
+  );
+}, sameRow);
+
+// The entries are made anew with each day; what they hold decides whether the row is redrawn.
+function sameRow(a: RowProps, b: RowProps): boolean {
+  return (
+    a.hourFormat === b.hourFormat &&
+    a.first === b.first &&
+    a.last === b.last &&
+    a.item.kind === b.item.kind &&
+    ('task' in a.item ? a.item.task : undefined) === ('task' in b.item ? b.item.task : undefined) &&
+    ('minutes' in a.item ? a.item.minutes : 0) === ('minutes' in b.item ? b.item.minutes : 0)
+  );
+}
+
+export function ScheduledLabel() {
+  const t = useT();
+  return (
+    <View style={styles.label}>
       <SectionLabel>{t('home.el-dia')}</SectionLabel>
-      <View style={styles.box}>
-        {anchored.map((task) => (
-          <AnchoredRow key={task.id} task={task} />
-        ))}
-        {plain.length === 0 && anchored.length === 0 ? (
-          <ThemedText type="body" style={styles.empty}>
-            {t('home.sin-programadas')}
-          </ThemedText>
-        ) : null}
-        {plain.map((task) => (
-          <PlainRow key={task.id} task={task} hourFormat={hourFormat} />
-        ))}
-        {footer ? (
-          <ThemedText type="bodySm" style={[styles.footer, footer.style]}>
-            {footer.text}
-          </ThemedText>
-        ) : null}
-      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  section: { gap: 8 },
-  box: {
+  label: { marginBottom: 8 },
+  // The box, cut into one slice per entry.
+  slice: {
     backgroundColor: C.surface,
-    borderWidth: 1,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
     borderColor: C.border,
-    borderRadius: Rounded.lg,
-    padding: 12,
-    gap: 10,
+    paddingHorizontal: 12,
+    paddingBottom: 10,
+  },
+  sliceFirst: {
+    borderTopWidth: 1,
+    borderTopLeftRadius: Rounded.lg,
+    borderTopRightRadius: Rounded.lg,
+    paddingTop: 12,
+  },
+  sliceLast: {
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: Rounded.lg,
+    borderBottomRightRadius: Rounded.lg,
+    paddingBottom: 12,
   },
   row: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   rowText: { flex: 1, gap: 2 },

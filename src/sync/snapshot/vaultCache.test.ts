@@ -140,6 +140,21 @@ describe('VaultCache.saveSnapshot', () => {
     expect((await getAllInbox(9)).map((n) => n.id)).toContain('long');
   });
 
+  it('keeps the records of tasks, alerts and focus tasks that did not change', async () => {
+    const v = vault();
+    await v.saveSnapshot(day());
+    const before = useAppStore.getState();
+    const next = day({ timestamp: 6000 });
+    next.todayTasks[0].subtasks![1] = sub('Revisar', true);
+    await v.saveSnapshot(next);
+    const after = useAppStore.getState();
+    expect(after.todayTasks[0]).not.toBe(before.todayTasks[0]);
+    expect(after.todayTasks[0].subtasks[1].completada).toBe(true);
+    expect(after.todayTasks[1]).toBe(before.todayTasks[1]);
+    expect(after.ecos[0]).toBe(before.ecos[0]);
+    expect(after.focusProjectTasks).toBe(before.focusProjectTasks);
+  });
+
   it('keeps the first of a repeated task id in the tables, the store and the cached copy', async () => {
     const s = day();
     s.todayTasks.push({ ...s.todayTasks[0], title: 'Duplicado' });
