@@ -14,3 +14,4 @@ export * from './native';
 export { DAY_SNAPSHOT_KEY, loadCachedSnapshot } from './startup/loadCachedSnapshot';
 export { onWidgetRedrawRequest, requestWidgetRedraw } from './widgetRedraw';
 export * from './day';
+export { sameData } from './stores/keepUnchanged';

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getRocas, useAppStore, useSyncStore, type Roca, type Task } from '@/core';
+import { getRocas, sameData, useAppStore, useSyncStore, type Roca, type Task } from '@/core';
 import { SectionLabel, Spacing, SyncIndicator, ThemedText, VeltraneColors as C } from '@/ui';
 import { glosarioStore, useT } from '@/i18n';
 import { detailHref, navigate } from '@/navigation';
@@ -109,7 +109,9 @@ export function AgendaScreen() {
     let active = true;
     getRocas()
       .then((all) => {
-        if (active) setRocas(rocasForDay(all, new Date()));
+        // The same routines again leave the list as it is.
+        const today = rocasForDay(all, new Date());
+        if (active) setRocas((shown) => (sameData(shown, today) ? shown : today));
       })
       .catch(() => undefined); // keep the previous list
     return () => {
