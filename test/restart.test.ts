@@ -1,10 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- fresh modules after a simulated restart */
+import { __databaseQuiet } from './support/expo-sqlite';
 import { callsOf, emitWidgetAction } from './support/native-modules';
 import { restartProcess } from './support/restart';
 import * as firstCore from '@/core';
 
 describe('simulated process restart', () => {
   it('gives fresh modules while the phone keeps its data and native modules', async () => {
+    jest.useFakeTimers();
     await firstCore.runMigrations();
     await firstCore.setSetting('locale', 'en');
     firstCore.useAppStore.getState().setPaired('s1', 'ws://relay');
@@ -24,8 +26,9 @@ describe('simulated process restart', () => {
     emitWidgetAction('GO_PULSO');
     expect(seen).toEqual(['GO_PULSO']);
 
-    // The old process's pending pulse mirroring died with it.
-    await new Promise((r) => setTimeout(r, 350));
+    // The old process's pending pulse mirroring (due 300 ms after the change) died with it.
+    await jest.advanceTimersByTimeAsync(300);
+    await __databaseQuiet();
     expect(callsOf('WidgetModule').map((c) => c.method)).toEqual(['updateWidget']);
   });
 });

@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DeltaQueue, QUEUE_KEY } from './deltaQueue';
+import { DeltaQueue } from './deltaQueue';
+
+// The stored key is a fixed format: older installs hold their queue under it.
+const QUEUE_KEY = 'sync_delta_queue';
 
 const delta = (id: string, timestamp: number) => ({
   id,

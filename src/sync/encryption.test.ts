@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 import nacl from 'tweetnacl';
 
-import { EncryptionManager, LARGE_MESSAGE_BYTES, sealEnvelope } from './encryption';
+import { EncryptionManager, sealEnvelope } from './encryption';
 
 const key = nacl.randomBytes(32);
 
@@ -30,7 +30,8 @@ function tweetOpen(envelope: string): string | null {
 }
 
 const short = '{"type":"subtask_complete","payload":{"subtaskTitle":"Diseño ✓"}}';
-const long = JSON.stringify({ notes: 'ñ'.repeat(LARGE_MESSAGE_BYTES) });
+// Past the 4096 characters where sealing switches to its path for large messages.
+const long = JSON.stringify({ notes: 'ñ'.repeat(4096) });
 
 describe('EncryptionManager', () => {
   it.each([

@@ -14,7 +14,7 @@ const OVERHEAD = 16;
 // Both libraries implement the same secretbox, byte for byte. Measured on this code path,
 // tweetnacl has the lower fixed cost per call and noble the higher throughput, so short messages
 // take tweetnacl and long ones (snapshots) noble. See bench/crypto.bench.ts.
-export const LARGE_MESSAGE_BYTES = 4096;
+const LARGE_MESSAGE_BYTES = 4096;
 
 // tweetnacl's own secretbox calls, on buffers padded here: the high-level calls copy the
 // text into a padded buffer and back out on every message.

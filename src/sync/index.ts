@@ -26,5 +26,5 @@ export {
   RelayClient,
 } from './relayClient';
 export type { MessageHandler } from './relayClient';
-export { MAX_PROCESSED, SyncManager, syncManager } from './syncManager';
+export { SyncManager, syncManager } from './syncManager';
 export { VaultCache } from './snapshot';

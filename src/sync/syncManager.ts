@@ -10,7 +10,7 @@ import { RelayClient, type MessageHandler } from './relayClient';
 import { VaultCache } from './snapshot';
 
 const TAG = '[SyncManager]';
-export const MAX_PROCESSED = 500;
+const MAX_PROCESSED = 500;
 const ECO_REFRESH_THROTTLE_MS = 2000;
 const BACKGROUND_TIMEOUT_MS = 15000;
 const BACKGROUND_LINGER_MS = 1000;

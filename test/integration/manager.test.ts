@@ -1,9 +1,11 @@
 import { getDb, useAppStore, useSyncStore } from '@/core';
-import { DeltaQueue, MAX_PROCESSED, savePairing, SyncManager, taskActivateDelta } from '@/sync';
+import { DeltaQueue, savePairing, SyncManager, taskActivateDelta } from '@/sync';
 import { syncSuite, until } from '../helpers/syncHelpers';
 import { queue, startPairedRig, startRig, stopRig, waitForSnapshot, type Rig } from './helpers';
 
-syncSuite();
+const lines = syncSuite();
+const ANSWERED = '[SyncManager] snapshot_request received, requesting fresh snapshot';
+const IGNORED = '[SyncManager] snapshot_request ignored (already requested this session)';
 
 let rig: Rig | undefined;
 afterEach(async () => {
@@ -19,43 +21,60 @@ async function connected(): Promise<Rig> {
   return r;
 }
 
-/** Sends a sync_response and waits for a marker change sent after it to be handled. */
-async function respond(r: Rig, snapshot: unknown, processedIds: string[] = []) {
-  await r.desktop.send({
-    type: 'sync_response',
-    snapshot,
-    processedIds,
-    serverTimestamp: Date.now(),
-  });
-  const v = useAppStore.getState().rocasVersion;
-  await r.desktop.sendDelta('roca_changed', { rocas: [] });
-  await until(() => useAppStore.getState().rocasVersion === v + 1);
-  await new Promise((res) => setTimeout(res, 30));
+/**
+ * Sends a sync_response, then a newer snapshot as a marker, and waits until the marker is applied:
+ * by then the first was applied or refused, and its queue flush, if any, is done. True when the
+ * first was applied (its server time became the sync time).
+ */
+async function respond(r: Rig, snapshot: unknown, processedIds: string[] = []): Promise<boolean> {
+  const times: (number | undefined)[] = [];
+  const unsubscribe = useSyncStore.subscribe((s) => times.push(s.lastSyncAt));
+  const first = Date.now() + 1000;
+  try {
+    await r.desktop.send({ type: 'sync_response', snapshot, processedIds, serverTimestamp: first });
+    const marker = { ...r.desktop.day, timestamp: r.desktop.day.timestamp + 1000 };
+    await r.desktop.send({
+      type: 'sync_response',
+      snapshot: marker,
+      processedIds: [],
+      serverTimestamp: first + 1,
+    });
+    await until(() => sync().lastSyncAt === first + 1);
+    await queue(); // one chain for the queue: earlier flushes are done
+    return times.includes(first);
+  } finally {
+    unsubscribe();
+  }
 }
 
 describe('sync responses', () => {
-  it('ignores a snapshot equal to the last one: no queue flush, no sync time', async () => {
+  type Day = Rig['desktop']['day'];
+  const otherTasks = (day: Day) => ({ ...day, todayTasks: day.todayTasks.slice(0, 1) });
+  it.each<[string, (day: Day) => unknown, boolean]>([
+    [
+      'an older one with other content is refused',
+      (d) => ({ ...otherTasks(d), timestamp: d.timestamp - 10 }),
+      false,
+    ],
+    ['one as old as the last, with other content, is refused', (d) => otherTasks(d), false],
+    [
+      'one without timestamp, with other content, is applied',
+      (d) => {
+        const untimed: Partial<Day> = otherTasks(d);
+        delete untimed.timestamp;
+        return untimed;
+      },
+      true,
+    ],
+    ['one identical to the last is refused', (d) => d, false],
+  ])('after the first snapshot, %s', async (_case, make, applied) => {
     rig = await connected();
     const change = taskActivateDelta('x');
     await new DeltaQueue().enqueue(change);
-    const last = sync().lastSyncAt;
-    await respond(rig, rig.desktop.day, [change.id]);
-    expect((await queue()).map((q) => q.id)).toEqual([change.id]);
-    expect(sync().lastSyncAt).toBe(last);
-  });
-
-  it('ignores an older snapshot, and applies one without timestamp when its text differs', async () => {
-    rig = await connected();
-    const day = JSON.parse(JSON.stringify(rig.desktop.day));
-    const older = { ...day, timestamp: day.timestamp - 10, todayTasks: [] };
-    await respond(rig, older);
-    expect(useAppStore.getState().todayTasks.length).toBeGreaterThan(0);
-
-    const untimed = { ...day, todayTasks: day.todayTasks.slice(0, 1) };
-    delete untimed.timestamp;
-    await respond(rig, untimed);
-    expect(useAppStore.getState().todayTasks).toHaveLength(1);
-    expect(rig.phone.lastSnapshotTimestamp).toBe(0);
+    const snapshot = make(JSON.parse(JSON.stringify(rig.desktop.day)));
+    expect(await respond(rig, snapshot, [change.id])).toBe(applied);
+    // Only an applied snapshot confirms the changes it lists.
+    expect((await queue()).map((q) => q.id)).toEqual(applied ? [] : [change.id]);
   });
 
   it('applies two quick snapshots one after the other, the later last', async () => {
@@ -64,17 +83,21 @@ describe('sync responses', () => {
     const a = { ...day, timestamp: day.timestamp + 1, todayTasks: day.todayTasks.slice(0, 3) };
     const b = { ...day, timestamp: day.timestamp + 2, todayTasks: day.todayTasks.slice(0, 1) };
     await rig.desktop.send({ type: 'sync_response', snapshot: a, processedIds: [] });
-    await respond(rig, b);
-    await until(
-      async () =>
-        (
-          await (
-            await getDb()
-          ).getAllAsync(
-            "SELECT id FROM tasks WHERE day = 'today' AND id NOT IN (SELECT id FROM ecos)",
-          )
-        ).length === 1,
+    const done = Date.now() + 1000;
+    await rig.desktop.send({
+      type: 'sync_response',
+      snapshot: b,
+      processedIds: [],
+      serverTimestamp: done,
+    });
+    // The sync time is set once the later one is applied.
+    await until(() => sync().lastSyncAt === done);
+    const rows = await (
+      await getDb()
+    ).getAllAsync<{ id: string }>(
+      "SELECT id FROM tasks WHERE day = 'today' AND id NOT IN (SELECT id FROM ecos)",
     );
+    expect(rows.map((r) => r.id)).toEqual([day.todayTasks[0].id]);
     expect(useAppStore.getState().todayTasks.map((t) => t.id)).toEqual([day.todayTasks[0].id]);
   });
 
@@ -84,14 +107,15 @@ describe('sync responses', () => {
     const before = requests();
     await rig.desktop.send({ type: 'snapshot_request' });
     await rig.desktop.send({ type: 'snapshot_request' });
+    await until(() => lines.includes(IGNORED));
     await rig.desktop.waitFor(() => requests() === before + 1);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(requests()).toBe(before + 1);
+    expect(lines.filter((l) => l === ANSWERED)).toHaveLength(1);
     await rig.desktop.leave();
     await until(() => useAppStore.getState().connectionStatus === 'latente');
     await rig.desktop.join();
     await rig.desktop.send({ type: 'snapshot_request' });
     await rig.desktop.waitFor(() => requests() === before + 2);
+    expect(lines.filter((l) => l === ANSWERED)).toHaveLength(2);
   });
 });
 
@@ -99,14 +123,15 @@ describe('SyncManager', () => {
   it('remembers the newest 500 ids it sent, so only those echoes are ignored', () => {
     const m = new SyncManager();
     const ids: string[] = [];
-    for (let i = 0; i <= MAX_PROCESSED; i++) {
+    for (let i = 0; i < 501; i++) {
       const d = taskActivateDelta('x');
       ids.push(d.id);
       m.sendDelta(d);
     }
-    expect(m.processedIds.size).toBe(MAX_PROCESSED);
+    expect(m.processedIds.size).toBe(500);
     expect(m.processedIds.has(ids[0])).toBe(false);
-    expect(m.processedIds.has(ids[MAX_PROCESSED])).toBe(true);
+    expect(m.processedIds.has(ids[1])).toBe(true);
+    expect(m.processedIds.has(ids[500])).toBe(true);
   });
 
   it('keeps a change made with no relay client for the next sync request, when paired', async () => {
@@ -124,7 +149,7 @@ describe('SyncManager', () => {
     await rig.desktop.unlink();
     await until(() => !useAppStore.getState().isPaired);
     rig.phone.sendDelta(taskActivateDelta('after-unlink'));
-    await new Promise((r) => setTimeout(r, 30));
+    // A queue write would have joined the queue's one chain before this read.
     expect(await queue()).toEqual([]);
   });
 

@@ -107,9 +107,11 @@ describe('phone, relay and desktop', () => {
     // The desktop sends the same id back, this time clearing the active task: ignored.
     const titleBefore = app().activeTaskTitle;
     await rig.desktop.send({ ...change, payload: { taskId: null } });
-    await rig.desktop.sendDelta('task_restored', { taskId: 'x' }); // a later message, to know the first arrived
+    // A later message with an effect of its own: once it shows, the echo was handled.
+    const rocas = app().rocasVersion;
+    await rig.desktop.sendDelta('roca_changed', { rocas: [] });
+    await until(() => app().rocasVersion === rocas + 1);
     await settle();
-    await new Promise((r) => setTimeout(r, 50));
     expect(app().activeTaskTitle).toBe(titleBefore);
   });
 
