@@ -1,6 +1,6 @@
 import nacl from 'tweetnacl';
 
-import { getDb, useAppStore } from '@/core';
+import { getDb, useAppStore, useSyncStore } from '@/core';
 import type { RelayClient } from '@/sync';
 import { seal } from '../../tools/desktop/seal';
 import { syncSuite, until } from '../helpers/syncHelpers';
@@ -15,18 +15,43 @@ beforeEach(async () => {
 afterEach(() => stopRig(rig));
 
 const TABLES = ['tasks', 'subtasks', 'ecos', 'rocas', 'inbox_entries', 'focus_tasks'];
-async function dump(): Promise<string> {
+/** Every table's rows; without the write times when a snapshot marker rewrites them. */
+async function dump(stamps = true): Promise<string> {
   const db = await getDb();
   const out: Record<string, unknown> = {};
   for (const t of TABLES) out[t] = await db.getAllAsync(`SELECT * FROM ${t} ORDER BY 1, 2`);
-  return JSON.stringify(out);
+  return JSON.stringify(out, (k, v) => (!stamps && k === 'updated_at' ? undefined : v));
 }
 
-/** Sends a valid change after the bad ones and waits for it: frames arrive in order. */
-async function afterMarker(): Promise<void> {
+const RECEIVED = '[SyncManager] Delta received:';
+const NOT_AN_OBJECT = '[RelayClient] Failed to decrypt data message: data message is not an object';
+const NOT_APPLIED = '[SyncManager] snapshot not applied:';
+
+/**
+ * Sends a valid change after the bad ones and waits for it: frames arrive in order. Returns the
+ * lines logged from line `from` up to the marker's own.
+ */
+async function afterMarker(from: number): Promise<string[]> {
   const v = useAppStore.getState().rocasVersion;
   await rig.desktop.sendDelta('roca_changed', { rocas: rig.desktop.day.rocas });
   await until(() => useAppStore.getState().rocasVersion === v + 1);
+  // The marker is the last change handled.
+  let at = lines.length - 1;
+  while (at >= from && !lines[at].startsWith(`${RECEIVED} roca_changed`)) at--;
+  expect(at).toBeGreaterThanOrEqual(from);
+  return lines.slice(from, at);
+}
+
+/**
+ * Snapshots are applied one after the other, later than they arrive: the marker after a bad one
+ * is a good snapshot of the same day. Returns the lines logged from line `from` until it applied.
+ */
+async function afterSnapshotMarker(from: number): Promise<string[]> {
+  const at = Date.now() + 1000;
+  const day = { ...rig.desktop.day, timestamp: rig.desktop.day.timestamp + 1000 };
+  await rig.desktop.send({ type: 'sync_response', snapshot: day, serverTimestamp: at });
+  await until(() => useSyncStore.getState().lastSyncAt === at);
+  return lines.slice(from);
 }
 
 const huge = 'x'.repeat(400_000);
@@ -62,49 +87,73 @@ describe('malformed input through the real dispatch', () => {
     const before = await dump();
     const status = useAppStore.getState().connectionStatus;
     expect(() => (rig.phone.getRelay() as RelayClient).dispatch(frame())).not.toThrow();
-    await afterMarker();
+    await afterMarker(lines.length);
     expect(await dump()).toBe(before);
     expect(useAppStore.getState().connectionStatus).toBe(status);
   });
 
-  const sealed: [string, string][] = [
-    ['a sealed text that is not JSON', 'definitely { not json'],
-    ['a sealed JSON null', 'null'],
-    ['a sealed number', '7'],
-    ['a sealed array', '[1,2,3]'],
-    ['a message with a numeric type', '{"type":5,"payload":{}}'],
-    ['a message with a huge unknown type', JSON.stringify({ type: huge, payload: {} })],
-    ['a change whose payload is a string', '{"id":"b1","type":"task_added","payload":"oops"}'],
+  // Each with the line that says how it was dropped.
+  const sealed: [string, string, string][] = [
+    [
+      'a sealed text that is not JSON',
+      'definitely { not json',
+      '[RelayClient] Failed to decrypt data message:',
+    ],
+    ['a sealed JSON null', 'null', NOT_AN_OBJECT],
+    ['a sealed number', '7', NOT_AN_OBJECT],
+    ['a sealed array', '[1,2,3]', NOT_AN_OBJECT],
+    ['a message with a numeric type', '{"type":5,"payload":{}}', `${RECEIVED} 5 {}`],
+    [
+      'a message with a huge unknown type',
+      JSON.stringify({ type: huge, payload: {} }),
+      `${RECEIVED} ${huge} {}`,
+    ],
+    [
+      'a change whose payload is a string',
+      '{"id":"b1","type":"task_added","payload":"oops"}',
+      `${RECEIVED} task_added "oops"`,
+    ],
     [
       'a change with wrongly typed fields',
       '{"id":"b2","type":"task_changed","payload":{"taskId":7,"title":{},"subtasks":"no"}}',
+      `${RECEIVED} task_changed {"taskId":7,"title":{},"subtasks":"no"}`,
     ],
     [
       'a subtask change without its flag',
       '{"id":"b3","type":"subtask_complete","payload":{"taskId":"task-portada","subtaskTitle":"Bocetos a mano"}}',
+      `${RECEIVED} subtask_complete {"taskId":"task-portada","subtaskTitle":"Bocetos a mano"}`,
     ],
-    ['routines that are not a list', '{"id":"b4","type":"roca_changed","payload":{"rocas":"x"}}'],
+    [
+      'routines that are not a list',
+      '{"id":"b4","type":"roca_changed","payload":{"rocas":"x"}}',
+      `${RECEIVED} roca_changed {"rocas":"x"}`,
+    ],
     [
       'a focus change with a list of junk',
       '{"id":"b5","type":"foco_change","payload":{"projectId":"p","projectName":"","focusProjectTasks":[1,null,"x"]}}',
+      `${RECEIVED} foco_change {"projectId":"p","projectName":"","focusProjectTasks":[1,null,"x"]}`,
     ],
-    ['a sync_response without snapshot', '{"type":"sync_response","processedIds":"nope"}'],
-    ['a sync_response whose snapshot is a text', '{"type":"sync_response","snapshot":"x"}'],
+    [
+      'a sync_response without snapshot',
+      '{"type":"sync_response","processedIds":"nope"}',
+      NOT_APPLIED,
+    ],
+    [
+      'a sync_response whose snapshot is a text',
+      '{"type":"sync_response","snapshot":"x"}',
+      NOT_APPLIED,
+    ],
   ];
 
-  it.each(sealed)('survives %s sent by the desktop', async (_name, text) => {
-    const before = await dump();
+  it.each(sealed)('survives %s sent by the desktop', async (_name, text, expected) => {
+    const snapshot = expected === NOT_APPLIED;
+    const before = await dump(!snapshot);
+    const from = lines.length;
     await rig.desktop.sendSealedText(text);
-    await afterMarker();
-    expect(await dump()).toBe(before);
-    expect(
-      lines.some(
-        (l) =>
-          l.includes('Failed to decrypt data message') ||
-          l.includes('Delta received') ||
-          l.includes('snapshot not applied'),
-      ),
-    ).toBe(true);
+    const earlier = await (snapshot ? afterSnapshotMarker : afterMarker)(from);
+    expect(await dump(!snapshot)).toBe(before);
+    expect(earlier.filter((l) => l.startsWith(expected))).toHaveLength(1);
+    expect(earlier.filter((l) => l.startsWith('[SyncManager] Delta handling failed'))).toEqual([]);
   });
 
   it.each(['todayTasks', 'ecos', 'inboxItems', 'focus'])(
@@ -120,7 +169,7 @@ describe('malformed input through the real dispatch', () => {
         processedIds: [],
         serverTimestamp: Date.now(),
       });
-      await afterMarker();
+      await afterMarker(lines.length);
       await rig.phone.snapshotsApplied();
       const now = useAppStore.getState();
       expect(now.todayTasks).toBe(app.todayTasks);

@@ -1,7 +1,6 @@
 import {
   getAllInbox,
   getAllTasks,
-  getDb,
   getEcos,
   getRocas,
   getSubtasksByTask,
@@ -13,13 +12,12 @@ import {
   type PulsoRecord,
 } from '@/core';
 import { __scheduledNotifications } from '../../../test/support/expo-notifications';
-import { callsOf } from '../../../test/support/native-modules';
 import { settle, syncSuite, until } from '../../../test/helpers/syncHelpers';
 import { createDeltaHandler } from '.';
 import type { DaySnapshot } from '../messages';
 import { VaultCache } from '../snapshot';
 
-syncSuite();
+const lines = syncSuite();
 
 const sub = (title: string, completada = false) => ({ title, completada, estimatedMinutes: 10 });
 const base: DaySnapshot = {
@@ -419,29 +417,43 @@ describe('incoming changes', () => {
     expect(snapshotRequests).toBe(1);
   });
 
-  it('never throws on odd payloads', async () => {
+  it.each([
+    'task_added',
+    'task_changed',
+    'task_complete',
+    'task_activate',
+    'task_deleted',
+    'foco_change',
+    'pulso_state_change',
+    'roca_changed',
+    'inbox_append',
+    'inbox_update',
+    'inbox_delete',
+    'subtask_complete',
+  ])('a %s with an odd payload changes no store, no table and no stored note', async (type) => {
     await upsertInboxEntry('keep', 'x', 1);
-    for (const type of [
-      'task_added',
-      'task_changed',
-      'foco_change',
-      'pulso_start',
-      'roca_changed',
-      'inbox_append',
-      'subtask_complete',
+    const state = async () =>
+      JSON.stringify({
+        app: useAppStore.getState(),
+        pulse: usePulsoStore.getState(),
+        tasks: await getAllTasks(),
+        subtasks: await getSubtasksByTask('t1'),
+        ecos: await getEcos(),
+        rocas: await getRocas(),
+        notes: await getAllInbox(99),
+      });
+    const before = await state();
+    for (const payload of [
+      null,
+      5,
+      'text',
+      [],
+      { taskId: 5, title: {}, rocas: 'no', focusProjectTasks: 'x', subtasks: 'y', inboxItemId: 7 },
     ]) {
-      for (const payload of [
-        null,
-        5,
-        'text',
-        [],
-        { taskId: 5, title: {}, rocas: 'no', focusProjectTasks: 'x', subtasks: 'y' },
-      ]) {
-        expect(() => handle({ id: `odd-${++n}`, type, payload })).not.toThrow();
-      }
+      handle({ id: `odd-${++n}`, type, payload });
     }
     await settle();
-    expect((await getDb()).getAllAsync('SELECT 1')).toBeDefined();
-    expect(callsOf('WidgetModule')).toBeDefined();
+    expect(lines.filter((l) => l.startsWith('[SyncManager] Delta handling failed'))).toEqual([]);
+    expect(await state()).toBe(before);
   });
 });
