@@ -83,11 +83,13 @@ function tick(): Promise<void> {
  * so that the work a test started without awaiting ends inside that test (or after `limitMs`).
  */
 export async function __databaseQuiet(limitMs = 2000): Promise<void> {
-  const end = Date.now() + limitMs;
+  // The process clock: fake timers leave it running.
+  const now = () => Number(process.hrtime.bigint() / 1_000_000n);
+  const end = now() + limitMs;
   for (;;) {
     const before = counted[callsKey] ?? 0;
     for (let i = 0; i < 5; i++) await new Promise((resolve) => nextTurn(resolve));
-    if ((counted[callsKey] ?? 0) === before || Date.now() > end) return;
+    if ((counted[callsKey] ?? 0) === before || now() > end) return;
   }
 }
 
