@@ -221,64 +221,120 @@ describe('phone, relay and desktop', () => {
     expect(client.ws?.readyState).toBe(1);
   });
 
-  it('each incoming change type reaches the stores and the database', async () => {
+  it('each incoming change type has its exact effect on the stores and the database', async () => {
     rig = await startPairedRig();
     const d = rig.desktop;
-    const send = (type: Parameters<typeof samplePayload>[0]) =>
-      d.sendDelta(type, samplePayload(type, d.day));
-
-    const inboxV = app().inboxVersion;
-    const append = (await send('inbox_append')).payload as { inboxItemId: string };
-    await until(async () => (await getAllInbox(999)).some((e) => e.id === append.inboxItemId));
-    await send('inbox_update');
-    await send('inbox_delete');
-    await until(() => app().inboxVersion >= inboxV + 3);
-
-    const sc = (await send('subtask_complete')).payload as {
-      taskId: string;
-      subtaskTitle: string;
-      completada: boolean;
+    const send = (type: Parameters<typeof samplePayload>[0], payload?: object) =>
+      d.sendDelta(type, payload ?? samplePayload(type, d.day));
+    const task = (id: string) => app().todayTasks.find((t) => t.id === id);
+    const row = async (id: string) => (await getAllTasks()).find((t) => t.id === id);
+    /** A later change with an effect of its own: once it shows, the ones before were handled. */
+    const marker = async () => {
+      const v = app().rocasVersion;
+      await send('roca_changed');
+      await until(() => app().rocasVersion === v + 1);
+      await settle();
     };
-    await until(async () =>
-      (await getSubtasksByTask(sc.taskId)).some(
-        (s) => s.title === sc.subtaskTitle && s.is_completed === (sc.completada ? 1 : 0),
-      ),
-    );
 
-    const added = (await send('task_added')).payload as { taskId: string };
-    await until(async () => (await getAllTasks()).some((t) => t.id === added.taskId));
-    const changed = (await send('task_changed')).payload as { taskId: string; title?: string };
-    await until(async () =>
-      (await getAllTasks()).some(
-        (t) => t.id === changed.taskId && (!changed.title || t.title === changed.title),
-      ),
-    );
-    const done = (await send('task_complete')).payload as { taskId: string };
-    await until(
-      async () => (await getAllTasks()).find((t) => t.id === done.taskId)?.is_completed !== 0,
-    );
-    const deleted = (await send('task_deleted')).payload as { taskId: string };
-    await until(async () => !(await getAllTasks()).some((t) => t.id === deleted.taskId));
-    expect(app().todayTasks.some((t) => t.id === deleted.taskId)).toBe(false);
-
-    const act = (await send('task_activate')).payload as { taskId: string };
+    // Notes.
+    const [note] = d.day.inboxItems;
+    const append = (await send('inbox_append')).payload as { inboxItemId: string; text: string };
+    await until(async () => (await getAllInbox(999)).some((e) => e.id === append.inboxItemId));
+    expect((await getAllInbox(999)).find((e) => e.id === append.inboxItemId)).toMatchObject({
+      text: append.text,
+      synced: 1,
+    });
+    await send('inbox_update');
     await until(
       async () =>
-        (await getAllTasks()).find((t) => t.id === act.taskId)?.is_active === 1 ||
-        app().activeTaskTitle !== undefined,
+        (await getAllInbox(999)).find((e) => e.id === note.id)?.text === `${note.text} (editada)`,
+    );
+    await send('inbox_delete');
+    await until(async () => !(await getAllInbox(999)).some((e) => e.id === note.id));
+
+    // A subtask ticked on the desktop.
+    const sc = (await send('subtask_complete')).payload as { taskId: string; subtaskTitle: string };
+    await until(async () =>
+      (await getSubtasksByTask(sc.taskId)).some(
+        (s) => s.title === sc.subtaskTitle && s.is_completed === 1,
+      ),
+    );
+    expect(task(sc.taskId)!.subtasks.find((s) => s.title === sc.subtaskTitle)!.completada).toBe(
+      true,
     );
 
-    const rocasV = app().rocasVersion;
-    await send('roca_changed');
-    await until(() => app().rocasVersion === rocasV + 1);
+    // Tasks added, changed, completed, deleted and restored.
+    const added = (await send('task_added')).payload as { taskId: string; title: string };
+    await until(async () => (await row(added.taskId))?.title === added.title);
+    expect(task(added.taskId)).toMatchObject({ title: added.title, scheduledTime: '15:00' });
+    expect(await getSubtasksByTask(added.taskId)).toHaveLength(2);
+    const changed = (await send('task_changed')).payload as { taskId: string; title: string };
+    await until(async () => (await row(changed.taskId))?.title === changed.title);
+    expect(task(changed.taskId)!.title).toBe(changed.title);
+    const last = d.day.todayTasks[d.day.todayTasks.length - 1].id;
+    expect((await row(last))!.is_completed).toBe(0);
+    await send('task_complete', { taskId: last });
+    await until(async () => (await row(last))?.is_completed === 1);
+    expect(task(last)!.isCompleted).toBe(true);
+    await send('task_deleted', { taskId: last });
+    await until(async () => (await row(last)) === undefined);
+    expect(task(last)).toBeUndefined();
+    const tasksBefore = app().todayTasks;
+    await send('task_restored', { taskId: last });
+    await marker();
+    // The desktop's next snapshot brings a restored task back; the change alone changes nothing.
+    expect(app().todayTasks).toBe(tasksBefore);
+    expect(await row(last)).toBeUndefined();
 
-    await send('foco_change');
+    // Another task in progress: a focus task that was not.
+    const next = d.day.focusProjectTasks!.find(
+      (f) => f.estado !== 'completada' && f.id !== 'task-portada',
+    )!;
+    expect((await row(next.id))!.is_active).toBe(0);
+    await send('task_activate', { taskId: next.id });
+    await until(async () => (await row(next.id))?.is_active === 1);
+    expect((await row('task-portada'))!.is_active).toBe(0);
+    expect(app().activeTaskTitle).toBe(next.title);
+    expect(app().activeSubtaskTitle).toBe(next.subtasks.find((s) => !s.completada)!.title);
+
+    // Routines.
+    const rocas = [
+      { id: 'roca-nueva', nombre: 'Leer', hora: '21:00', frecuencia: 'Lun', completadoHoy: false },
+    ];
+    const rocasV = app().rocasVersion;
+    await send('roca_changed', { rocas });
+    await until(() => app().rocasVersion === rocasV + 1);
+    expect((await getRocas()).map((r) => r.id)).toEqual(['roca-nueva']);
+
+    // Another focus project, with its one task.
+    const focusTask = {
+      ...next,
+      id: 'task-otra',
+      title: 'Otra tarea',
+      projectName: 'Otro proyecto',
+    };
+    await send('foco_change', {
+      projectId: 'proj-otro',
+      projectName: 'Otro proyecto',
+      focusProjectTasks: [focusTask],
+      focusCompleted: false,
+      activeSubtask: null,
+    });
+    await until(() => app().focusProject === 'Otro proyecto');
+    expect(app().focusProjectId).toBe('proj-otro');
+    expect(app().focusProjectTasks.map((f) => f.id)).toEqual(['task-otra']);
+
+    // A pulse started, paused and ended on the desktop.
     await send('pulso_start');
     await until(() => usePulsoStore.getState().fase === 'activo');
-    await send('pulso_state_change');
+    expect(usePulsoStore.getState().isPaused).toBe(false);
+    await send('pulso_state_change', { fase: 'pausa' });
+    await until(() => usePulsoStore.getState().isPaused);
+    expect(usePulsoStore.getState().pauseStartTime).toEqual(expect.any(Number));
     await send('pulso_end');
     await until(() => usePulsoStore.getState().fase === 'completado');
-    await send('task_restored');
+
+    // The desktop asks for a fresh snapshot: one sync request answers it.
     const before = d.received.filter((m) => m.type === 'sync_request').length;
     await send('snapshot_request');
     await d.waitFor(
