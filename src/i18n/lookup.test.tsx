@@ -17,6 +17,7 @@ import {
   type Locale,
   type Sistema,
 } from './index';
+import { __databaseQuiet } from '../../test/support/expo-sqlite';
 
 // A redraw listener for one test.
 let unsubscribe: (() => void) | undefined;
@@ -161,7 +162,8 @@ describe('setSistema and setLocale', () => {
     await waitFor(async () =>
       expect(await AsyncStorage.getItem('veltrane_sistema')).toBe('estandar'),
     );
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The failed saves are over once the database is idle.
+    await __databaseQuiet();
     expect([getSistema(), getLocale()]).toEqual(['estandar', 'en']);
     expect(writeWidgetDataNow).not.toHaveBeenCalled();
   });

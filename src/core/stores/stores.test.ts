@@ -3,6 +3,7 @@ import { onWidgetRedrawRequest } from '../widgetRedraw';
 import { useAppStore, type AppStoreState } from './appStore';
 import { useSyncStore } from './syncStore';
 import type { Task } from './types';
+import { __databaseQuiet } from '../../../test/support/expo-sqlite';
 
 // A redraw listener for one test.
 let unsubscribe: (() => void) | undefined;
@@ -171,7 +172,8 @@ describe('useAppStore', () => {
     redraws(writeWidgetDataNow);
     useAppStore.getState().setHourFormat('12h');
     expect(useAppStore.getState().hourFormat).toBe('12h');
-    await new Promise((r) => setTimeout(r, 20));
+    // The failed save is over once the database is idle.
+    await __databaseQuiet();
     expect(writeWidgetDataNow).not.toHaveBeenCalled();
   });
 });

@@ -91,9 +91,8 @@ describe('FontSizeProvider', () => {
     const release = holdReads();
 
     render(<FontSizeProvider />);
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    // Mounted and reading: a write of the default would have come with the mount.
+    await waitFor(() => expect(AsyncStorage.getItem).toHaveBeenCalledWith(FONT_SIZE_STORAGE_KEY));
     // The default "small" must not have replaced the stored choice while the read was pending.
     expect(setItem).not.toHaveBeenCalled();
 
