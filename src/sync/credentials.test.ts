@@ -37,8 +37,7 @@ describe.each([
     });
     expect(await store.readSessionKey()).toBe('a2V5');
 
-    await store.forgetPairing();
-    expect(useAppStore.getState().isPaired).toBe(false);
+    await store.deleteCredentials();
     expect(await store.readStoredPairing()).toEqual({
       sessionId: null,
       relayUrl: null,
@@ -64,5 +63,5 @@ it('the web store keeps nothing in web storage', async () => {
   await web.savePairing(payload);
   expect(await AsyncStorage.getAllKeys()).toEqual([]);
   expect(__secureStoreSnapshot()).toEqual({});
-  await web.forgetPairing();
+  await web.deleteCredentials();
 });

@@ -54,12 +54,3 @@ export async function deleteCredentials(): Promise<void> {
     SecureStore.deleteItemAsync(DESKTOP_NAME_KEY),
   ]);
 }
-
-/** Deletes the credentials and marks the phone unpaired. */
-export async function forgetPairing(): Promise<void> {
-  try {
-    await deleteCredentials();
-  } finally {
-    useAppStore.getState().clearPaired();
-  }
-}

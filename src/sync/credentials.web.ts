@@ -50,8 +50,3 @@ export async function readSessionKey(): Promise<string | null> {
 export async function deleteCredentials(): Promise<void> {
   memory.clear();
 }
-
-export async function forgetPairing(): Promise<void> {
-  memory.clear();
-  useAppStore.getState().clearPaired();
-}

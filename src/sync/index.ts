@@ -2,7 +2,6 @@ export {};
 export { decodeBase64, encodeBase64 } from './base64';
 export {
   deleteCredentials,
-  forgetPairing,
   readSessionKey,
   readStoredPairing,
   RELAY_URL_KEY,
@@ -12,7 +11,7 @@ export {
   DESKTOP_NAME_KEY,
 } from './credentials';
 export type { StoredPairing } from './credentials';
-export { DeltaQueue, QUEUE_KEY } from './deltaQueue';
+export { DeltaQueue, deltaQueue, QUEUE_KEY } from './deltaQueue';
 export { EncryptionManager } from './encryption';
 export { createDeltaHandler } from './incoming';
 export * from './messages';

@@ -1,11 +1,9 @@
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import { SyncForegroundModule, useAppStore, useSyncStore } from '../core';
-import { deleteCredentials } from './credentials';
-import { DeltaQueue, inDoubt, onWire } from './deltaQueue';
+import { deltaQueue, type DeltaQueue, inDoubt, onWire } from './deltaQueue';
 import { EncryptionManager } from './encryption';
 import type { Delta, IncomingMessage, QueuedDelta, SyncRequest } from './messages';
-import { navigate, routes } from '../navigation';
 
 const TAG = '[RelayClient]';
 
@@ -17,7 +15,6 @@ const UNLINK_CODES = new Set([CLOSE_UNLINKED, CLOSE_DELETED, CLOSE_REVOKED]);
 const MAX_RECONNECT_ATTEMPTS = 30;
 const RECONNECT_BASE_MS = 1000;
 const RECONNECT_CAP_MS = 30000;
-const UNLINK_NAVIGATION_DELAY_MS = 100;
 const VERDICT_WAIT_MS = 10_000;
 const CONFIRM_AFTER_MS = 2000;
 
@@ -98,8 +95,10 @@ export class RelayClient {
   private flushChain: Promise<void> = Promise.resolve();
   /** Told of every change handed to `send`, sent or queued. */
   onOutgoing: ((delta: Delta) => void) | null = null;
+  /** Told when the relay ends the pairing (unlink, revoke, deleted session). */
+  onUnlinked: (() => void) | null = null;
   readonly encryption = new EncryptionManager();
-  readonly deltaQueue = new DeltaQueue();
+  readonly deltaQueue = deltaQueue;
 
   async connect(sessionId: string, relayUrl: string): Promise<void> {
     if (this.connecting) {
@@ -623,7 +622,7 @@ export class RelayClient {
     return this.deltaQueue;
   }
 
-  /** Unlink clean-up: the relay says this pairing is over. */
+  /** The relay says this pairing is over: the socket ends here, the owner forgets the pairing. */
   handleDisconnect(): void {
     // Later events of this socket (the relay's close after its unlink message) are not news.
     this.wsVersion++;
@@ -646,11 +645,11 @@ export class RelayClient {
     }
     // Also on an unlink message: the relay's 4011 close that follows is ignored above.
     stopForegroundService();
-    useAppStore.getState().clearPaired();
-    useSyncStore.getState().reset();
-    deleteCredentials().catch(() => undefined);
-    this.deltaQueue.clear().catch(() => undefined);
-    setTimeout(() => navigate(routes.pair, 'replace'), UNLINK_NAVIGATION_DELAY_MS);
+    try {
+      this.onUnlinked?.();
+    } catch {
+      // the owner's clean-up
+    }
   }
 
   scheduleReconnect(sessionId: string, relayUrl: string): void {

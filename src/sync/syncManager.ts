@@ -1,20 +1,22 @@
-import { getEcos, pruneDeltaQueue, useAppStore, useSyncStore } from '../core';
-import { cancelEcoCheck, checkEcos, scheduleEcoCheck, writeWidgetDataNow } from '../device';
-import { fingerprint, readAppliedMemory, writeAppliedMemory } from './appliedMemory';
+import { pruneDeltaQueue, useAppStore, useSyncStore } from '../core';
+import { cancelEcoCheck, writeWidgetDataNow } from '../device';
 import { readStoredPairing } from './credentials';
-import { DeltaQueue } from './deltaQueue';
-import { isObject, num } from './fields';
+import { deltaQueue } from './deltaQueue';
+import { throttledEcoRefresh } from './ecoAlerts';
 import { createDeltaHandler } from './incoming';
 import type { Delta, IncomingMessage } from './messages';
 import { RelayClient, type MessageHandler } from './relayClient';
+import { SessionMemory } from './sessionMemory';
 import { VaultCache } from './snapshot';
+import { forgetPairing } from './unlink';
 
 const TAG = '[SyncManager]';
-const MAX_PROCESSED = 500;
-const ECO_REFRESH_THROTTLE_MS = 2000;
 const BACKGROUND_TIMEOUT_MS = 15000;
 const BACKGROUND_LINGER_MS = 1000;
 const QUEUE_TABLE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+
+const yes = () => true;
+const no = () => false;
 
 const stringIds = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((id): id is string => typeof id === 'string') : [];
@@ -28,105 +30,14 @@ export class SyncManager {
   syncResponseHandler: MessageHandler | null = null;
   deltaHandler: MessageHandler | null = null;
   unsubs: (() => void)[] = [];
-  lastSnapshotTimestamp = 0;
-  lastSnapshotFingerprint = '';
-  refreshEcoAlertsTimer: ReturnType<typeof setTimeout> | null = null;
   snapshotRequested = false;
-  readonly processedIds = new Set<string>();
+  private readonly memory = new SessionMemory();
+  readonly refreshEcoAlerts = throttledEcoRefresh();
 
   // Snapshot applications rewrite whole tables: they run one at a time, in arrival order.
   private applyChain: Promise<unknown> = Promise.resolve();
   private snapshotListeners = new Set<(applied: boolean) => void>();
   private queueTablePruned = false;
-  /** The session whose memory of applied snapshots and ids is loaded. */
-  private memorySession: string | null = null;
-  private memoryLoading: Promise<void> | null = null;
-  private memorySaving = false;
-  private memoryDirty = false;
-
-  /** Records an id; true when it was already known. Keeps the newest MAX_PROCESSED. */
-  private remember(id: string): boolean {
-    if (this.processedIds.has(id)) return true;
-    this.addId(id);
-    this.saveMemory();
-    return false;
-  }
-
-  private addId(id: string): void {
-    this.processedIds.delete(id);
-    this.processedIds.add(id);
-    while (this.processedIds.size > MAX_PROCESSED) {
-      const oldest = this.processedIds.values().next().value as string;
-      this.processedIds.delete(oldest);
-    }
-  }
-
-  /**
-   * What this phone applied and sent for the session, as stored: a relay that replays old
-   * frames after a restart finds them known. Ids recorded before it loaded stay the newest.
-   */
-  private loadMemory(session: string): Promise<void> {
-    if (this.memorySession === session) return this.memoryLoading ?? Promise.resolve();
-    this.memorySession = session;
-    const loading = readAppliedMemory().then((stored) => {
-      if (stored.session !== session) {
-        // Another pairing's memory, or none: its snapshot times mean nothing here.
-        if (stored.session !== '') {
-          this.lastSnapshotTimestamp = 0;
-          this.lastSnapshotFingerprint = '';
-        }
-        this.saveMemory();
-        return;
-      }
-      const known = [...this.processedIds];
-      this.processedIds.clear();
-      for (const id of [...stored.ids, ...known]) this.addId(id);
-      this.lastSnapshotTimestamp = Math.max(this.lastSnapshotTimestamp, stored.snapshotTimestamp);
-      if (!this.lastSnapshotFingerprint) this.lastSnapshotFingerprint = stored.snapshotFingerprint;
-    });
-    this.memoryLoading = loading;
-    return loading;
-  }
-
-  /** One write at a time; changes made meanwhile go out with the next one. */
-  private saveMemory(): void {
-    if (this.memorySession === null) return;
-    this.memoryDirty = true;
-    if (this.memorySaving) return;
-    this.memorySaving = true;
-    const loop = async () => {
-      try {
-        while (this.memoryDirty) {
-          this.memoryDirty = false;
-          await writeAppliedMemory({
-            session: this.memorySession ?? '',
-            snapshotTimestamp: this.lastSnapshotTimestamp,
-            snapshotFingerprint: this.lastSnapshotFingerprint,
-            ids: [...this.processedIds],
-          }).catch(() => undefined);
-        }
-      } finally {
-        this.memorySaving = false;
-      }
-    };
-    void loop();
-  }
-
-  /**
-   * The order test of a snapshot; true when it is new and is now recorded as applied. A
-   * timestamp ahead of this phone's clock raises the bar only to the time of arrival, so a
-   * desktop clock running fast (or one bad value) cannot hold back the snapshots after it.
-   */
-  private acceptSnapshot(snapshot: unknown): boolean {
-    const t = (isObject(snapshot) ? num(snapshot.timestamp) : undefined) ?? 0;
-    if (t > 0 && t <= this.lastSnapshotTimestamp) return false;
-    const f = fingerprint(JSON.stringify(snapshot) ?? '');
-    if (f === this.lastSnapshotFingerprint) return false;
-    this.lastSnapshotFingerprint = f;
-    this.lastSnapshotTimestamp = t > 0 ? Math.min(t, Date.now()) : 0;
-    this.saveMemory();
-    return true;
-  }
 
   /**
    * Applies one response: first its confirmations leave the queue, so a change the desktop
@@ -144,6 +55,16 @@ export class SyncManager {
     return run;
   }
 
+  /** Ids of the changes applied or sent lately (echoes and duplicates are dropped). */
+  get processedIds(): ReadonlySet<string> {
+    return this.memory.processedIds;
+  }
+
+  /** The time of the last applied snapshot. */
+  get lastSnapshotTimestamp(): number {
+    return this.memory.lastSnapshotTimestamp;
+  }
+
   /** Resolves once every snapshot received so far has been applied, or has failed. */
   snapshotsApplied(): Promise<void> {
     return this.applyChain.then(() => undefined);
@@ -152,7 +73,7 @@ export class SyncManager {
   private async confirm(message: IncomingMessage): Promise<void> {
     try {
       // Every queue object works on the one stored list.
-      const n = await new DeltaQueue().flush(stringIds(message.processedIds));
+      const n = await deltaQueue.flush(stringIds(message.processedIds));
       useSyncStore.getState().setQueueSize(n);
     } catch {
       // they stay queued and are confirmed again by a later response
@@ -227,14 +148,15 @@ export class SyncManager {
       const relay = new RelayClient();
       this.relay = relay;
       relay.onOutgoing = (delta) => {
-        if (delta.id) this.remember(delta.id);
+        if (delta.id) this.memory.remember(delta.id);
       };
+      relay.onUnlinked = () => void forgetPairing('relay');
       relay.onPeerDisconnected(() => {
         this.snapshotRequested = false;
       });
       this.syncResponseHandler = this.createSyncResponseHandler(relay);
       this.deltaHandler = createDeltaHandler({
-        seen: (id) => this.remember(id),
+        seen: (id) => this.memory.remember(id),
         requestSnapshot: () => this.answerSnapshotRequest(),
       }) as MessageHandler;
       relay.onMessage(this.syncResponseHandler);
@@ -245,7 +167,7 @@ export class SyncManager {
             this.refreshEcoAlerts().catch(() => undefined);
         }),
       );
-      await this.loadMemory(sessionId);
+      await this.memory.load(sessionId);
       await relay.connect(sessionId, relayUrl);
     } finally {
       this.connecting = false;
@@ -265,7 +187,7 @@ export class SyncManager {
   private createSyncResponseHandler(relay: RelayClient): MessageHandler {
     return async (message: IncomingMessage) => {
       if (message.type !== 'sync_response') return;
-      if (!this.acceptSnapshot(message.snapshot)) {
+      if (!this.memory.acceptSnapshot(message.snapshot)) {
         relay.afterSyncResponse().catch(() => undefined);
         this.notifySnapshot(false);
         return;
@@ -297,49 +219,37 @@ export class SyncManager {
     this.dropRelay();
   }
 
-  /** The one way for a screen to send a change. */
-  sendDelta(delta: Delta): void {
-    if (delta.id) this.remember(delta.id);
-    const { isPaired } = useAppStore.getState();
-    // Changes of a phone that is no longer paired must not reach the next pairing's desktop.
-    if (!isPaired) return;
-    if (this.relay) {
-      this.relay.send(delta).catch(() => undefined);
+  /** The user's unlink: the relay is told, the session stops, the pairing is forgotten. */
+  async unlink(): Promise<void> {
+    try {
+      this.relay?.sendUnlink();
+      await this.disconnect();
+    } catch {
       return;
     }
+    await forgetPairing('user');
+  }
+
+  /**
+   * The one way for a screen to send a change. Resolves true once the change is on its way
+   * (sent or queued), false when it is not: the phone is unpaired, or the queue refused it.
+   * It never rejects; callers that need not know leave it running.
+   */
+  sendDelta(delta: Delta): Promise<boolean> {
+    if (delta.id) this.memory.remember(delta.id);
+    const { isPaired } = useAppStore.getState();
+    // Changes of a phone that is no longer paired must not reach the next pairing's desktop.
+    if (!isPaired) return Promise.resolve(false);
+    if (this.relay) return this.relay.send(delta).then(yes, no);
     // No client (after a disconnect or a background run): keep it for the next sync request.
-    new DeltaQueue()
+    return deltaQueue
       .enqueue(delta)
       .then((n) => useSyncStore.getState().setQueueSize(n))
-      .catch(() => undefined);
+      .then(yes, no);
   }
 
   getRelay(): RelayClient | null {
     return this.relay;
-  }
-
-  async refreshEcoAlerts(): Promise<void> {
-    if (this.refreshEcoAlertsTimer) return;
-    this.refreshEcoAlertsTimer = setTimeout(() => {
-      this.refreshEcoAlertsTimer = null;
-    }, ECO_REFRESH_THROTTLE_MS);
-    try {
-      const rows = await getEcos();
-      if (rows.length > 0) {
-        const alerts = rows.map((r) => ({
-          id: r.id,
-          title: r.title,
-          daysOverdue: r.days_overdue,
-          ecLevel: r.ec_level,
-        }));
-        await checkEcos(alerts);
-        scheduleEcoCheck(alerts);
-      } else {
-        cancelEcoCheck();
-      }
-    } catch {
-      // the next snapshot refreshes them again
-    }
   }
 
   /** One short run for the background task: true when a snapshot arrived. */
@@ -364,10 +274,11 @@ export class SyncManager {
     const relay = new RelayClient();
     this.relay = relay;
     relay.onOutgoing = (delta) => {
-      if (delta.id) this.remember(delta.id);
+      if (delta.id) this.memory.remember(delta.id);
     };
+    relay.onUnlinked = () => void forgetPairing('relay');
     try {
-      await this.loadMemory(sessionId);
+      await this.memory.load(sessionId);
     } catch {
       // the run goes on with what this process remembers
     }
@@ -390,7 +301,7 @@ export class SyncManager {
       relay.onMessage((message) => {
         if (message.type !== 'sync_response' || answered || settled) return;
         // The session's rules: an old or repeated snapshot is not applied, and the run waits on.
-        if (!this.acceptSnapshot(message.snapshot)) return;
+        if (!this.memory.acceptSnapshot(message.snapshot)) return;
         answered = true;
         const apply = this.applySnapshot(message);
         apply

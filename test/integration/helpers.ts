@@ -1,6 +1,6 @@
 // A phone, a relay and a desktop on 127.0.0.1, all real, for the end-to-end suites.
 import { useAppStore, useSyncStore } from '@/core';
-import { DeltaQueue, savePairing, SyncManager, validatePairingPayload } from '@/sync';
+import { deltaQueue, savePairing, SyncManager, validatePairingPayload } from '@/sync';
 import { DesktopSimulator, type DesktopSimulatorOptions } from '../../tools/desktop/simulator';
 import { startRelay, type RelayServer } from '../../tools/relay/server';
 import { until } from '../helpers/syncHelpers';
@@ -42,7 +42,7 @@ export async function startPairedRig(options?: Parameters<typeof startRig>[0]): 
 }
 
 /** The outgoing queue as stored. */
-export const queue = () => new DeltaQueue().getQueue();
+export const queue = () => deltaQueue.getQueue();
 
 export function waitForDesktop(): Promise<void> {
   return until(() => useAppStore.getState().connectionStatus === 'conectado');

@@ -175,7 +175,7 @@ function instrument(m: AppModules, onDelta: (id: string, type: string) => void):
   const sendDelta = manager.sendDelta.bind(manager);
   manager.sendDelta = (delta) => {
     note(delta);
-    sendDelta(delta);
+    return sendDelta(delta);
   };
   const proto = m.sync.RelayClient.prototype;
   const send = proto.send;

@@ -5,17 +5,9 @@ import {
   deleteInboxEntryByUser,
   markInboxSynced,
   updateInboxEntry,
-  useAppStore,
-  useSyncStore,
   type InboxEntry,
 } from '@/core';
-import {
-  DeltaQueue,
-  inboxAppendDelta,
-  inboxDeleteDelta,
-  inboxUpdateDelta,
-  syncManager,
-} from '@/sync';
+import { inboxAppendDelta, inboxDeleteDelta, inboxUpdateDelta, syncManager } from '@/sync';
 import type { TFunction } from '@/i18n';
 
 export type SortMode = 'recent' | 'old' | 'az';
@@ -59,23 +51,9 @@ export async function addNote(text: string): Promise<boolean> {
 }
 
 async function handOver(id: string, text: string): Promise<void> {
-  const delta = inboxAppendDelta(id, text);
-  try {
-    // Unpaired, even with a client the relay stopped: the note must not reach a later pairing.
-    if (!useAppStore.getState().isPaired) return;
-    const relay = syncManager.getRelay();
-    if (relay) {
-      await relay.send(delta);
-    } else {
-      // Paired but without a client (after a disconnect): the queue takes it to the next session.
-      const queue = new DeltaQueue();
-      await queue.enqueue(delta);
-      useSyncStore.getState().setQueueSize(await queue.size());
-    }
-    await markInboxSynced([id]);
-  } catch {
-    // the row stays unsynced; the next snapshot records it
-  }
+  // Unpaired, or refused by the queue: the row stays unsynced and the next snapshot records it.
+  if (!(await syncManager.sendDelta(inboxAppendDelta(id, text)))) return;
+  await markInboxSynced([id]).catch(() => undefined);
 }
 
 /** False when the stored note could not be changed. */

@@ -27,7 +27,7 @@ function eco(id: string, daysOverdue: number, fields: Partial<Eco> = {}): Eco {
 let sent: Delta[];
 beforeEach(() => {
   sent = [];
-  jest.spyOn(syncManager, 'sendDelta').mockImplementation((d) => void sent.push(d));
+  jest.spyOn(syncManager, 'sendDelta').mockImplementation(async (d) => (sent.push(d), true));
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -29,7 +29,7 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 let sent: Delta[];
 beforeEach(() => {
   sent = [];
-  jest.spyOn(syncManager, 'sendDelta').mockImplementation((d) => void sent.push(d));
+  jest.spyOn(syncManager, 'sendDelta').mockImplementation(async (d) => (sent.push(d), true));
   jest.useFakeTimers({ now: START });
 });
 afterEach(() => jest.restoreAllMocks());

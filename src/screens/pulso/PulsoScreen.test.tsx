@@ -12,7 +12,7 @@ const START = new Date('2026-03-02T10:00:00').getTime();
 let sent: Delta[];
 beforeEach(async () => {
   sent = [];
-  jest.spyOn(syncManager, 'sendDelta').mockImplementation((d) => void sent.push(d));
+  jest.spyOn(syncManager, 'sendDelta').mockImplementation(async (d) => (sent.push(d), true));
   await runMigrations();
   jest.useFakeTimers({ now: START });
 });

@@ -39,7 +39,7 @@ it.each(['/now', '/pulso'])(
   'over ten seconds of a running pulse only the pulse tab redraws (showing %s)',
   async (initialUrl) => {
     jest.useFakeTimers({ now: new Date('2026-03-02T10:00:00') });
-    jest.spyOn(syncManager, 'sendDelta').mockImplementation(() => {});
+    jest.spyOn(syncManager, 'sendDelta').mockResolvedValue(true);
     await runMigrations();
     useAppStore.setState({
       focusProject: 'Web',
