@@ -15,7 +15,7 @@ const LISTS = [
 ] as const;
 
 beforeEach(async () => {
-  jest.spyOn(syncManager, 'sendDelta').mockImplementation(() => {});
+  jest.spyOn(syncManager, 'sendDelta').mockResolvedValue(true);
   await runMigrations();
 });
 
