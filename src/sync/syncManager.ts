@@ -60,11 +60,6 @@ export class SyncManager {
     return this.memory.processedIds;
   }
 
-  /** The time of the last applied snapshot. */
-  get lastSnapshotTimestamp(): number {
-    return this.memory.lastSnapshotTimestamp;
-  }
-
   /** Resolves once every snapshot received so far has been applied, or has failed. */
   snapshotsApplied(): Promise<void> {
     return this.applyChain.then(() => undefined);
