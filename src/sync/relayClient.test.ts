@@ -6,6 +6,8 @@ import { syncSuite, until } from '../../test/helpers/syncHelpers';
 import { DeltaQueue } from './deltaQueue';
 import { taskActivateDelta } from './messages';
 import { reconnectDelay, RelayClient } from './relayClient';
+import { callsOf } from '../../test/support/native-modules';
+import { startRelay } from '../../tools/relay/server';
 
 const lines = syncSuite();
 
@@ -131,5 +133,25 @@ describe('RelayClient without a desktop', () => {
     expect(lines.filter((l) => l.startsWith('[RelayClient] ws.onclose 1006'))).toHaveLength(1);
     client.disconnect();
     client.dispose();
+  });
+
+  it('closes a socket that opens after a disconnect made while it was connecting', async () => {
+    const relayLines: string[] = [];
+    const relay = await startRelay({ port: 0, log: (l) => relayLines.push(l) });
+    try {
+      const client = new RelayClient();
+      await client.connect('s-stale', relay.url);
+      const ws = client.ws!;
+      expect(ws.readyState).toBe(WebSocket.CONNECTING);
+      client.disconnect();
+      client.dispose();
+      // On Android that close does nothing yet: the socket opens, and only then can it go.
+      await until(() => ws.readyState === WebSocket.CLOSED);
+      expect(lines).not.toContain('[RelayClient] ws.onopen');
+      expect(callsOf('SyncForegroundModule')).toEqual([]);
+      expect(relayLines.filter((l) => l.includes('join'))).toEqual([]);
+    } finally {
+      await relay.close();
+    }
   });
 });
