@@ -1,3 +1,5 @@
+import { router } from 'expo-router';
+
 import { useAppStore } from '@/core';
 import { inboxAppendDelta, subtaskCompleteDelta, type RelayClient } from '@/sync';
 import { syncSuite, until } from '../helpers/syncHelpers';
@@ -25,9 +27,12 @@ it('no console line of a whole session holds the session key or the full session
   await (rig.phone.getRelay() as RelayClient).flushPendingDeltas();
   await rig.desktop.waitFor(() => rig!.desktop.received.length >= 4);
   (rig.phone.getRelay() as RelayClient).dispatch('{"type":"data","encrypted":"garbage"}');
+  const replace = jest.spyOn(router, 'replace');
   await rig.desktop.unlink();
   await until(() => !useAppStore.getState().isPaired);
-  await new Promise((r) => setTimeout(r, 150));
+  // The unlink ends with its navigation to pairing: its lines are all in by then.
+  await until(() => replace.mock.calls.length > 0);
+  replace.mockRestore();
 
   expect(lines.length).toBeGreaterThan(30);
   expect(lines.some((l) => l.startsWith('[RelayClient] connect()'))).toBe(true);

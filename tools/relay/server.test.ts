@@ -295,8 +295,11 @@ describe('bounds and bad frames', () => {
     const mark = desktop.frames.length;
     await desktop.waitForFrame('peer_disconnected', mark, 3000);
     expect((await phone.waitClose()).code).toBe(1006);
-    // The live desktop answers its pings and stays.
-    await new Promise((r) => setTimeout(r, 300));
+    // The live desktop answers its pings and stays: three more rounds, each one it could fail.
+    let pings = 0;
+    await new Promise<void>((resolve) =>
+      desktop.socket.on('ping', () => ++pings === 3 && resolve()),
+    );
     expect(desktop.closed).toBeUndefined();
     expect(lines.some((l) => l.includes('unresponsive'))).toBe(true);
   });
