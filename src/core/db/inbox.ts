@@ -87,13 +87,18 @@ export async function deleteInboxEntry(id: string): Promise<void> {
 const DELETED_HERE_KEPT = 500;
 const deletedHere = new Set<string>();
 
-/** The user deleted this note in this process: no snapshot brings it back. */
+/** The user deleted this note in this process, and no snapshot has shown it gone since. */
 export function wasDeletedHere(id: string): boolean {
   return deletedHere.has(id);
 }
 
 export function clearDeletedHere(): void {
   deletedHere.clear();
+}
+
+/** Keeps only the records still needed; the others go. */
+export function keepDeletedHere(needed: (id: string) => boolean): void {
+  for (const id of [...deletedHere]) if (!needed(id)) deletedHere.delete(id);
 }
 
 /**

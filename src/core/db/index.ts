@@ -34,6 +34,7 @@ export {
   claimInboxForSync,
   deleteInboxEntry,
   deleteInboxEntryByUser,
+  keepDeletedHere,
   wasDeletedHere,
   clearDeletedHere,
   getAllInbox,

@@ -6,6 +6,7 @@ import {
   deleteInboxEntry,
   enqueueDelta,
   getAllInbox,
+  keepDeletedHere,
   markInboxUnsynced,
   upsertInboxEntries,
   useSyncStore,
@@ -52,6 +53,9 @@ export async function reconcileInbox(
       })),
   ).catch(() => undefined); // the next snapshot tries again
   const desktopIds = new Set(inbox.map((i) => i.id));
+  // A record of a delete is needed only while the desktop still lists the note and the delete is
+  // not in the queue yet; past that, a note it lists again is one it has again.
+  keepDeletedHere((id) => desktopIds.has(id) && !deletedNotes.has(id));
   const desktopTexts = new Set(inbox.map((i) => i.text));
   let pending: number | undefined;
   for (const note of phoneNotes) {

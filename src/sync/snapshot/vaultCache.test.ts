@@ -244,6 +244,15 @@ describe('VaultCache.saveSnapshot', () => {
     expect(await getAllInbox(999)).toEqual([]);
   });
 
+  it('shows a deleted note again once a snapshot without it came and a later one lists it', async () => {
+    await vault().saveSnapshot(day());
+    await deleteInboxEntryByUser('d1');
+    await vault().saveSnapshot(day({ timestamp: 6000, inboxItems: [] }));
+    // The desktop has the note again (a fresh day with the same notes).
+    await vault().saveSnapshot(day({ timestamp: 7000 }));
+    expect((await getAllInbox(999)).map((n) => n.id)).toEqual(['d1']);
+  });
+
   it('records focus tasks the phone already had as lww rows that are never queued', async () => {
     await vault().saveSnapshot(day());
     await vault().saveSnapshot(day({ timestamp: 6000 }));
