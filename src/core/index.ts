@@ -4,7 +4,12 @@ export { useAppStore } from './stores/appStore';
 export type { AppStoreState } from './stores/appStore';
 export { useSyncStore } from './stores/syncStore';
 export type { SyncStoreState } from './stores/syncStore';
-export { clearRecentToggles, isRecentlyToggled, markToggled } from './stores/recentToggles';
+export {
+  clearRecentToggles,
+  isRecentlyToggled,
+  markToggled,
+  toggledSince,
+} from './stores/recentToggles';
 export type * from './pulso/types';
 export { usePulsoStore, cancelPendingPulsoMirror, PULSO_MIRROR_DELAY_MS } from './pulso/pulsoStore';
 export type { PulsoStoreState } from './pulso/pulsoStore';

@@ -1,7 +1,8 @@
-import { pruneDeltaQueue, useAppStore, useSyncStore } from '../core';
+import { forgetDeletedHere, pruneDeltaQueue, useAppStore, useSyncStore } from '../core';
 import { cancelEcoCheck, writeWidgetDataNow } from '../device';
 import { readStoredPairing } from './credentials';
 import { deltaQueue } from './deltaQueue';
+import { isObject } from './fields';
 import { throttledEcoRefresh } from './ecoAlerts';
 import { createDeltaHandler } from './incoming';
 import type { Delta, IncomingMessage } from './messages';
@@ -67,9 +68,17 @@ export class SyncManager {
 
   private async confirm(message: IncomingMessage): Promise<void> {
     try {
-      // Every queue object works on the one stored list.
-      const n = await deltaQueue.flush(stringIds(message.processedIds));
+      const ids = new Set(stringIds(message.processedIds));
+      const deletes = (await deltaQueue.getQueue()).filter(
+        (r) => r.type === 'inbox_delete' && ids.has(r.id) && isObject(r.payload),
+      );
+      const n = await deltaQueue.flush([...ids]);
       useSyncStore.getState().setQueueSize(n);
+      // The desktop has those deletes: from now on its snapshots say whether the note is.
+      for (const r of deletes) {
+        const note = (r.payload as Record<string, unknown>).inboxItemId;
+        if (typeof note === 'string') forgetDeletedHere(note);
+      }
     } catch {
       // they stay queued and are confirmed again by a later response
     }

@@ -3,6 +3,7 @@
 import {
   completeSubtask,
   deleteInboxEntry,
+  deleteInboxEntryByUser,
   getAllInbox,
   getSubtasksByTask,
   markToggled,
@@ -140,6 +141,23 @@ describe('the desktop word on a subtask the phone ticked', () => {
     await until(() => lastSync() > since);
     await wait(30);
     expect([await stored(taskId, title), shown(taskId, title)]).toEqual([0, false]);
+  });
+});
+
+describe('a note deleted on the phone', () => {
+  it('is back once the desktop, having confirmed the delete, holds it again', async () => {
+    rig = await connected();
+    const note = rig.desktop.day.inboxItems[0];
+    await deleteInboxEntryByUser(note.id);
+    rig.phone.sendDelta(inboxDeleteDelta(note.id));
+    await rig.desktop.waitFor(() => !rig!.desktop.day.inboxItems.some((i) => i.id === note.id));
+    await pullToRefresh(rig);
+    expect((await getAllInbox(99)).map((n) => n.id)).not.toContain(note.id);
+
+    // A new day on the desktop lists it again: the phone shows it.
+    rig.desktop.freshDay();
+    await pullToRefresh(rig);
+    expect((await getAllInbox(99)).map((n) => n.id)).toContain(note.id);
   });
 });
 

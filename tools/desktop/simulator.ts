@@ -336,7 +336,7 @@ export class DesktopSimulator {
     }
   }
 
-  private applyFromPhone(value: unknown): void {
+  protected applyFromPhone(value: unknown): void {
     if (typeof value !== 'object' || value === null) return;
     const delta = value as Partial<Delta>;
     if (typeof delta.id !== 'string' || delta.id === '' || typeof delta.type !== 'string') return;

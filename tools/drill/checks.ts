@@ -32,7 +32,7 @@ const list = (ids: Iterable<string>) => [...ids].sort().join(', ');
 /** 1. Every change id the phone made was applied by the desktop. */
 export function lostChanges(run: DrillRun): string[] {
   return [...run.phoneIds]
-    .filter(([id]) => !run.desktop.appliedIds.has(id))
+    .filter(([id]) => !run.desktop.everApplied(id))
     .map(([id, made]) => `${id} (${made})`);
 }
 

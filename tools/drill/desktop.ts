@@ -16,6 +16,72 @@ export class DrillDesktop extends DesktopSimulator {
   readonly completedAt = new Map<string, number>();
   freshDays = 0;
   lastFreshDayAt = 0;
+  /** when the desktop last changed a task (task id) or a subtask (task id + title) itself */
+  readonly touchedAt = new Map<string, number>();
+  /** deliveries of each phone change id, over every restart of this desktop */
+  readonly deliveries = new Map<string, number>();
+  /** applications of each phone change id: more than one only after a restart forgot it */
+  readonly applications = new Map<string, number>();
+  restarts = 0;
+
+  /** Every phone change id it applied, before or after a restart. */
+  everApplied(id: string): boolean {
+    return this.applications.has(id);
+  }
+
+  /** Deliveries of a change the desktop already had: the phone sent it again. */
+  get duplicatesDelivered(): number {
+    let n = 0;
+    for (const count of this.deliveries.values()) n += count - 1;
+    return n;
+  }
+
+  /** Changes applied twice because a restart had made the desktop forget them. */
+  get appliedTwice(): number {
+    let n = 0;
+    for (const count of this.applications.values()) if (count > 1) n += 1;
+    return n;
+  }
+
+  protected override applyFromPhone(value: unknown): void {
+    const id = (value as { id?: unknown } | null)?.id;
+    if (typeof id === 'string') {
+      this.deliveries.set(id, (this.deliveries.get(id) ?? 0) + 1);
+      if (!this.appliedIds.has(id)) this.applications.set(id, (this.applications.get(id) ?? 0) + 1);
+    }
+    super.applyFromPhone(value);
+  }
+
+  /** A restart that keeps the day and loses the memory of applied changes. */
+  async restart(): Promise<void> {
+    await this.leave();
+    this.forget();
+    this.restarts += 1;
+    await this.join();
+  }
+
+  /** The desktop changes a subtask itself, at once. */
+  async sendSubtaskChange(
+    taskId: string,
+    subtaskTitle: string,
+    completada: boolean,
+  ): Promise<void> {
+    this.noteTouched(taskId, subtaskTitle);
+    if (completada) {
+      const task = this.day.todayTasks.find((t) => t.id === taskId);
+      if (task) this.everCompleted.add(pairKey(task.title, subtaskTitle));
+      this.everCompleted.add(pairKey(taskId, subtaskTitle));
+      this.completedAt.set(pairKey(taskId, subtaskTitle), nextSeq());
+    }
+    await this.sendDelta('subtask_complete', { taskId, subtaskTitle, completada });
+  }
+
+  private noteTouched(taskId: unknown, subtaskTitle?: unknown): void {
+    if (typeof taskId !== 'string') return;
+    const at = nextSeq();
+    this.touchedAt.set(taskId, at);
+    if (typeof subtaskTitle === 'string') this.touchedAt.set(pairKey(taskId, subtaskTitle), at);
+  }
 
   override async send(message: object): Promise<void> {
     const m = message as { type?: unknown };
@@ -94,6 +160,7 @@ export class DrillDesktop extends DesktopSimulator {
     if (type === 'inbox_delete' && typeof payload.inboxItemId === 'string') {
       this.deletedNotes.add(payload.inboxItemId);
     }
+    this.noteTouched(payload.taskId, payload.subtaskTitle);
     await this.sendDelta(type, payload);
     return type;
   }

@@ -115,6 +115,7 @@ function emptyResult(seed: number, steps: number, why: string): SeedResult {
     phoneChanges: 0,
     lost: [],
     duplicates: 0,
+    appliedTwice: 0,
     crashes: [why],
     corrupted: false,
     failures: [`crash: ${why}`],

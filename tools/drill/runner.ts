@@ -1,10 +1,15 @@
 // One drill run: relay, desktop simulator and the phone's code on 127.0.0.1, paired, then a
 // seeded schedule of changes and faults, a heal, and the final checks.
 /* eslint-disable @typescript-eslint/no-require-imports -- the current process's modules */
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import path from 'node:path';
+
+import BetterSqlite3 from 'better-sqlite3';
 
 import { startRelay, type RelayServer } from '../relay/server';
 import { runChecks, type CheckReport } from './checks';
+import type { DaySnapshot } from '../desktop/types';
 import { DrillDesktop, nextSeq, pairKey } from './desktop';
 import {
   blackhole,
@@ -42,7 +47,10 @@ export interface SeedResult {
   faults: Record<FaultKind, number>;
   phoneChanges: number;
   lost: string[];
+  /** deliveries of a change the desktop already had */
   duplicates: number;
+  /** changes a restarted desktop applied a second time */
+  appliedTwice: number;
   /** errors that escaped an entry point of the app during a step */
   crashes: string[];
   corrupted: boolean;
@@ -62,6 +70,7 @@ const NOTHING_DONE = new Set([
   'link fine',
   'no socket',
   'desktop away',
+  'no subtask',
 ]);
 const PING_MS = 200;
 
@@ -109,6 +118,11 @@ export class DrillRun {
   readonly lastToggle = new Map<string, { value: boolean; at: number }>();
   /** notes the phone added or deleted, with the desktop's fresh-day count at that time */
   readonly phoneNotes = new Map<string, { what: 'added' | 'deleted'; day: number }>();
+  /** what the checks between steps found, with the step */
+  readonly stepFailures: string[] = [];
+  /** the newest snapshot time the phone has shown */
+  private newestDay = 0;
+  private replays = 0;
 
   relay!: RelayServer;
   port = 0;
@@ -178,7 +192,67 @@ export class DrillRun {
     const note = await this.perform(step);
     // Only faults that did happen count: a rejoin of a desktop that is there is none.
     if (isFault(step.kind) && !NOTHING_DONE.has(note)) this.faults[step.kind] += 1;
+    await this.checkBetweenSteps(step);
     return note;
+  }
+
+  private fail(step: Step, what: string): void {
+    if (this.stepFailures.length < 20)
+      this.stepFailures.push(`step ${step.n} ${step.kind}: ${what}`);
+  }
+
+  /**
+   * What must hold after every step, not only once healed: the phone never goes back to an
+   * older day, and a subtask the phone changed last (the desktop has not touched it since)
+   * keeps the phone's value in the database, whatever snapshot came in between.
+   */
+  private async checkBetweenSteps(step: Step): Promise<void> {
+    const { core } = this.app;
+    const AsyncStorage = (
+      require('@react-native-async-storage/async-storage') as {
+        default: { getItem(k: string): Promise<string | null> };
+      }
+    ).default;
+    try {
+      const cached = JSON.parse((await AsyncStorage.getItem('day_snapshot')) ?? 'null') as {
+        timestamp?: number;
+      } | null;
+      const t = cached?.timestamp ?? 0;
+      if (t < this.newestDay) this.fail(step, `the day went back from ${this.newestDay} to ${t}`);
+      this.newestDay = Math.max(this.newestDay, t);
+    } catch {
+      // a day copy too large to keep is not kept
+    }
+    const titles = core.useAppStore.getState().todayTasks.map((t) => t.title);
+    const d = this.desktop;
+    for (const [key, last] of this.lastToggle) {
+      const [taskId, title] = key.split('\u0000');
+      const touched = Math.max(d.touchedAt.get(key) ?? 0, d.touchedAt.get(taskId) ?? 0);
+      if (touched > last.at || d.lastFreshDayAt > last.at) continue;
+      const task = core.useAppStore.getState().todayTasks.find((t) => t.id === taskId);
+      // a namesake task's tick counts for this one too (matched by titles)
+      if (!task || titles.filter((x) => x === task.title).length > 1) continue;
+      const row = (await core.getSubtasksByTask(taskId)).find((s) => s.title === title);
+      if (row && row.is_completed !== (last.value ? 1 : 0)) {
+        this.fail(
+          step,
+          `subtask ${taskId}/${title} is ${row.is_completed}, the phone made it ${last.value}`,
+        );
+      }
+    }
+  }
+
+  /** The task ids of the phone's tables and store against one snapshot. */
+  private async sameTasks(snapshot: DaySnapshot): Promise<string | undefined> {
+    const { core } = this.app;
+    const want = [...new Set(snapshot.todayTasks.map((t) => t.id))];
+    const store = core.useAppStore.getState().todayTasks.map((t) => t.id);
+    if (store.join('|') !== want.join('|')) return `store tasks ${store.join(', ')}`;
+    const ecoIds = new Set(snapshot.ecos.map((e) => e.id));
+    const rows = (await core.getAllTasks()).map((r) => r.id).filter((id) => !ecoIds.has(id));
+    const wanted = want.filter((id) => !ecoIds.has(id));
+    if (rows.sort().join('|') !== wanted.sort().join('|')) return `task rows ${rows.join(', ')}`;
+    return undefined;
   }
 
   private async perform(step: Step): Promise<string> {
@@ -331,7 +405,89 @@ export class DrillRun {
         if (step.r < 0.3) this.desktop.freshDay();
         else await this.desktop.sendDrawnChange(step.r2, step.r);
         await this.desktop.sendSnapshot();
+        {
+          // Both applied, one after the other: the phone shows the second.
+          const last = this.desktop.lastSnapshot!;
+          const since = this.desktop.responses.length;
+          const applied = await until(
+            () =>
+              this.app.core.useSyncStore.getState().lastSyncAt ===
+              this.desktop.responses[since - 1]?.serverTimestamp,
+            1000,
+          );
+          await this.app.sync.syncManager.snapshotsApplied();
+          await settle();
+          if (applied && this.desktop.responses.length === since) {
+            const wrong = await this.sameTasks(last);
+            if (wrong) this.fail(step, `after two quick snapshots: ${wrong}`);
+          }
+        }
         return '';
+      case 'stale_answers':
+        // A desktop that answers with the day as it was before the request's changes.
+        this.desktop.answerBeforeApplying = step.r < 0.6;
+        return this.desktop.answerBeforeApplying ? 'on' : 'off';
+      case 'desktop_restart':
+        if (!this.desktop.joined) return 'desktop away';
+        await this.desktop.restart().catch(() => undefined);
+        return '';
+      case 'crossing_change': {
+        // The phone and the desktop change the same subtask at once.
+        if (!this.desktop.joined) return 'desktop away';
+        const tasks = app.todayTasks.filter((t) => t.subtasks.length > 0);
+        const task = choose(tasks, step.r);
+        const sub = task && choose(task.subtasks, step.r2);
+        if (!task || !sub) return 'no subtask';
+        const rec = record.recordFromStores(task.id, app.focusProjectTasks, app.todayTasks);
+        if (!rec) return 'no subtask';
+        const value = !(rec.subtasks.find((s) => s.title === sub.title)?.completada ?? false);
+        if (value) {
+          this.phoneTicked.add(pairKey(rec.title, sub.title));
+          this.phoneTicked.add(pairKey(task.id, sub.title));
+        }
+        this.lastToggle.set(pairKey(task.id, sub.title), { value, at: nextSeq() });
+        const desktopValue = step.r2 < 0.5 ? value : !value;
+        await Promise.all([
+          this.entry('toggleDetalleSubtask', () =>
+            toggle.toggleDetalleSubtask(task.id, rec, sub.title),
+          ),
+          this.desktop.sendSubtaskChange(task.id, sub.title, desktopValue),
+        ]);
+        return `${task.id} / ${sub.title}: phone ${value}, desktop ${desktopValue}`;
+      }
+      case 'background_run': {
+        // The system wakes the app for a background run while the session lives or reconnects.
+        const { __setAppState } = this.app.appState;
+        __setAppState('background');
+        const manager = this.app.sync.syncManager;
+        const run = manager.backgroundSync();
+        run.catch((e) => this.crashes.push(`backgroundSync: ${String(e)}`));
+        await Promise.race([run, wait(300 + Math.floor(step.r * 700))]);
+        __setAppState('active');
+        return '';
+      }
+      case 'replay_frames': {
+        // A hostile relay delivers old sealed frames of the desktop again, and the phone's own.
+        if (!this.desktop.joined) return 'desktop away';
+        const frames = this.desktop.sentFrames;
+        const own = this.desktop.received.filter((m) => m.type !== 'sync_request');
+        const picks = [0, 1, 2].map(
+          (i) => frames[Math.floor(((step.r + i * 0.37) % 1) * frames.length)],
+        );
+        for (const frame of picks) if (frame) this.desktop.sendFrame(frame);
+        const mine = own[Math.floor(step.r2 * own.length)];
+        if (mine) {
+          const { seal } = require('../desktop/seal') as typeof import('../desktop/seal');
+          this.desktop.sendFrame({
+            type: 'data',
+            encrypted: seal(JSON.stringify(mine), this.desktop.key),
+          });
+        }
+        this.replays += 1;
+        return `${picks.filter(Boolean).length} + ${mine ? 1 : 0}`;
+      }
+      case 'migration_restart':
+        return this.migrationRestart(step);
       case 'wait': {
         // The user puts the phone down: long enough for a reconnect timer to fire.
         const ms = 300 + Math.floor(step.r * 2200);
@@ -339,6 +495,68 @@ export class DrillRun {
         return back ? 'connected' : `${ms} ms`;
       }
     }
+  }
+
+  /**
+   * An app update over an older file, killed in the middle of its migration: the phone dies,
+   * the file is taken back to the schema before the subtask rebuild with its rows, a process
+   * runs the migrations and is killed after one of its statements, then the app starts again.
+   */
+  private async migrationRestart(step: Step): Promise<string> {
+    this.hole = undefined;
+    await killProcess();
+    const sqlite =
+      require('../../test/support/expo-sqlite') as typeof import('../../test/support/expo-sqlite');
+    const dir = sqlite.databaseDirectory();
+    const db = new BetterSqlite3(path.join(dir, 'veltrane.db'));
+    let before: unknown[];
+    try {
+      before = db.prepare('SELECT task_id, title, is_completed FROM subtasks ORDER BY 1, 2').all();
+      db.exec(`
+        BEGIN;
+        ALTER TABLE subtasks RENAME TO subtasks_new;
+        CREATE TABLE subtasks (id TEXT PRIMARY KEY, task_id TEXT NOT NULL, title TEXT NOT NULL,
+          estimated_minutes INTEGER DEFAULT 0, is_completed INTEGER DEFAULT 0,
+          updated_at INTEGER DEFAULT 0);
+        INSERT INTO subtasks (id, task_id, title, estimated_minutes, is_completed, updated_at)
+          SELECT task_id || '/' || title, task_id, title, estimated_minutes, is_completed, updated_at
+          FROM subtasks_new;
+        DROP TABLE subtasks_new;
+        ALTER TABLE focus_tasks ADD COLUMN subtask_id TEXT;
+        PRAGMA user_version = 6;
+        COMMIT;
+      `);
+    } finally {
+      db.close();
+    }
+    const statement = Math.floor(step.r * 7);
+    const child = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'test/support/migrate-and-die.ts', dir, '6', String(statement)],
+      { cwd: path.resolve(__dirname, '../..'), encoding: 'utf8' },
+    );
+    // The next start: the same migrations, to the end this time.
+    const next = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'test/support/migrate-and-die.ts', dir, '6', '999'],
+      { cwd: path.resolve(__dirname, '../..'), encoding: 'utf8' },
+    );
+    const file = new BetterSqlite3(path.join(dir, 'veltrane.db'), { readonly: true });
+    let after: unknown[];
+    try {
+      after = file.prepare('SELECT task_id, title, is_completed FROM subtasks ORDER BY 1, 2').all();
+    } finally {
+      file.close();
+    }
+    if (next.status !== 0) this.fail(step, `the next start failed: ${next.stderr.trim()}`);
+    this.app = await startApp(this.onDelta);
+    if (JSON.stringify(after) !== JSON.stringify(before)) {
+      this.fail(
+        step,
+        `subtasks after the killed migration: ${after.length} rows of ${before.length}`,
+      );
+    }
+    return `killed after statement ${statement} (${child.signal ?? child.status})`;
   }
 
   /** Everything up, desktop present, the phone's queue empty and one snapshot applied after. */
@@ -349,6 +567,7 @@ export class DrillRun {
       this.hole = undefined;
     }
     if (!this.relayUp) await this.startRelay();
+    this.desktop.answerBeforeApplying = false;
     if (!this.desktop.joined) await this.desktop.join();
     const end = Date.now() + HEAL_TIMEOUT_MS;
     // Back to the foreground: the client reconnects at once instead of waiting for its timer.
@@ -495,7 +714,7 @@ export async function runSeed(options: RunOptions): Promise<SeedResult> {
       failures.push(...(await run.heal()));
       run.timing.heal = Date.now() - h0;
       checks = await runChecks(run);
-      failures.push(...checks.failures);
+      failures.push(...run.stepFailures, ...checks.failures);
     }
   } catch (e) {
     failures.push(`run aborted: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
@@ -514,7 +733,8 @@ export async function runSeed(options: RunOptions): Promise<SeedResult> {
     faults: run.faults,
     phoneChanges: run.phoneIds.size,
     lost: checks?.lost ?? [],
-    duplicates: run.desktop?.duplicates ?? 0,
+    duplicates: run.desktop?.duplicatesDelivered ?? 0,
+    appliedTwice: run.desktop?.appliedTwice ?? 0,
     crashes: run.crashes,
     corrupted: checks?.corrupted ?? false,
     failures: [...failures, ...run.crashes.map((c) => `crash: ${c}`)],

@@ -27,6 +27,12 @@ export const FAULT_STEPS = [
   'app_background',
   'phone_restart',
   'snapshot_overlap',
+  'stale_answers',
+  'desktop_restart',
+  'crossing_change',
+  'background_run',
+  'replay_frames',
+  'migration_restart',
 ] as const;
 
 export const OTHER_STEPS = ['wait'] as const;
@@ -60,6 +66,12 @@ export const WEIGHTS: Readonly<Record<StepKind, number>> = {
   app_background: 3,
   phone_restart: 1,
   snapshot_overlap: 2,
+  stale_answers: 1.5,
+  desktop_restart: 1,
+  crossing_change: 3,
+  background_run: 1.5,
+  replay_frames: 1.5,
+  migration_restart: 0.5,
   wait: 1.5,
 };
 

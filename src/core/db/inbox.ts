@@ -92,6 +92,11 @@ export function wasDeletedHere(id: string): boolean {
   return deletedHere.has(id);
 }
 
+/** The desktop has confirmed the delete: from now on its snapshots say whether the note is. */
+export function forgetDeletedHere(id: string): void {
+  deletedHere.delete(id);
+}
+
 export function clearDeletedHere(): void {
   deletedHere.clear();
 }

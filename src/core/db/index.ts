@@ -36,6 +36,7 @@ export {
   deleteInboxEntryByUser,
   keepDeletedHere,
   wasDeletedHere,
+  forgetDeletedHere,
   clearDeletedHere,
   getAllInbox,
   markInboxSynced,

@@ -31,6 +31,16 @@ export function isRecentlyToggled(taskId: string, subtaskTitle?: string, value?:
   return mark.value === value;
 }
 
+/** The value the user gave a subtask at or after `since`, if they did. */
+export function toggledSince(
+  taskId: string,
+  subtaskTitle: string,
+  since: number,
+): boolean | undefined {
+  const mark = marks.get(keyOf(taskId, subtaskTitle));
+  return mark && mark.at >= since ? mark.value : undefined;
+}
+
 /** Forgets every mark. */
 export function clearRecentToggles(): void {
   marks.clear();

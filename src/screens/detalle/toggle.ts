@@ -1,4 +1,10 @@
-import { applyDay, markToggled, subtaskTickedOnPhone, toggleSubtask, usePulsoStore } from '@/core';
+import {
+  applyDay,
+  completeSubtask,
+  markToggled,
+  subtaskTickedOnPhone,
+  usePulsoStore,
+} from '@/core';
 import { subtaskCompleteDelta, syncManager } from '@/sync';
 
 import type { DetalleRecord } from './record';
@@ -17,7 +23,9 @@ export async function toggleDetalleSubtask(
   applyDay(subtaskTickedOnPhone, { taskId, title, value, task: record });
 
   try {
-    await toggleSubtask(taskId, title);
+    // The value the screen showed turned, not the row's: the two may differ for a moment, and
+    // the desktop gets this value.
+    await completeSubtask(taskId, title, value);
   } catch {
     // the stores have the change and the desktop still gets it
   }

@@ -7,6 +7,8 @@ export interface Unconfirmed {
   deletedNotes: Set<string>;
   /** The value the phone last gave a subtask, if the desktop has not confirmed it. */
   subtask(taskId: string, title: string): boolean | undefined;
+  /** Every such subtask: task id, title, value. */
+  subtasks: [string, string, boolean][];
 }
 
 /**
@@ -17,6 +19,7 @@ export interface Unconfirmed {
 export async function unconfirmedChanges(): Promise<Unconfirmed> {
   const deletedNotes = new Set<string>();
   const subtasks = new Map<string, boolean>();
+  const pairs = new Map<string, [string, string, boolean]>();
   try {
     for (const r of await deltaQueue.getQueue()) {
       // the desktop changed it since: its snapshots say what it is now
@@ -30,7 +33,9 @@ export async function unconfirmedChanges(): Promise<Unconfirmed> {
         typeof p.subtaskTitle === 'string' &&
         typeof p.completada === 'boolean'
       ) {
-        subtasks.set(subtaskKey(p.taskId, p.subtaskTitle), p.completada); // oldest first
+        const key = subtaskKey(p.taskId, p.subtaskTitle);
+        subtasks.set(key, p.completada); // oldest first
+        pairs.set(key, [p.taskId, p.subtaskTitle, p.completada]);
       }
     }
   } catch {
@@ -39,5 +44,6 @@ export async function unconfirmedChanges(): Promise<Unconfirmed> {
   return {
     deletedNotes,
     subtask: (taskId, title) => subtasks.get(subtaskKey(taskId, title)),
+    subtasks: [...pairs.values()],
   };
 }

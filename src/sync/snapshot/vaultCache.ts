@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
+  completeSubtask,
   DAY_SNAPSHOT_KEY,
   enqueueDelta,
   getAllFocusTasks,
@@ -9,6 +10,7 @@ import {
   getRocas,
   getTodayTasks,
   inTransaction,
+  toggledSince,
   markSubtasksCompleted,
   replaceEcos,
   replaceFocusTasks,
@@ -48,6 +50,7 @@ export class VaultCache {
    * without its tasks, alerts, notes or focus.
    */
   async saveSnapshot(input: DaySnapshot): Promise<void> {
+    const started = Date.now();
     const day = parseDay(input);
     const previousFocus = await readFocusRows();
     await cacheDayCopy(day);
@@ -61,7 +64,14 @@ export class VaultCache {
       await reconcileInbox(inbox, unconfirmed.deletedNotes);
       await recordFocusKept(previousFocus, day.focusItems);
     });
-    const tasks = storeTasks(day, completedByTask, unconfirmed.subtask);
+    // The user may have ticked or unticked meanwhile: those changes hold too, in the rows
+    // written above and in the stores filled below, right after this reading of the queue.
+    const latest = await unconfirmedChanges();
+    // (a turn made while this snapshot was applied may not be queued yet)
+    const phoneValue = (taskId: string, title: string) =>
+      toggledSince(taskId, title, started) ?? latest.subtask(taskId, title);
+    await keepChangesMadeMeanwhile(day, unconfirmed, phoneValue);
+    const tasks = storeTasks(day, completedByTask, phoneValue);
     const ecos = storeEcos(day);
     if (!day.focus) throw new Error('snapshot without focus');
     const focusTasks = fillAppStore(day, day.focus, tasks, ecos);
@@ -89,6 +99,20 @@ export class VaultCache {
 
   getCachedRocas() {
     return getRocas();
+  }
+}
+
+async function keepChangesMadeMeanwhile(
+  day: ParsedDay,
+  before: Unconfirmed,
+  phoneValue: (taskId: string, title: string) => boolean | undefined,
+): Promise<void> {
+  for (const task of day.allTasks) {
+    for (const s of task.subtasks ?? []) {
+      const value = phoneValue(task.id, s.title);
+      if (value === undefined || before.subtask(task.id, s.title) === value) continue;
+      await completeSubtask(task.id, s.title, value).catch(() => undefined);
+    }
   }
 }
 
