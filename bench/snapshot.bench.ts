@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { cancelPendingPulsoMirror, getDb, runMigrations } from '@/core';
-import { VaultCache } from '@/sync';
+import { VaultCache, type DaySnapshot } from '@/sync';
+import { snapshotText } from '../src/sync/snapshot';
 import { dayOf } from './day';
 import { openFloor, type Floor } from './floor';
 import { print, printGrowth, printRatio, silenceConsole, timeAsyncTurns } from './report';
@@ -48,24 +49,39 @@ async function checkApplied(tasks: number): Promise<void> {
 /** First apply (a phone without this day) and repeat apply (the same day again), best of
  * `runs` turns each against the floor in the same turn. */
 async function measure(tasks: number, runs: number) {
-  const day = dayOf(tasks);
-  const vault = new VaultCache();
-  const apply = async () => {
+  const sent = JSON.stringify(dayOf(tasks));
+  // Each arrival is a day parsed anew from its message, as the phone gets it.
+  let day = JSON.parse(sent) as DaySnapshot;
+  const arrive = () => {
+    day = JSON.parse(sent) as DaySnapshot;
     day.timestamp = Date.now();
+  };
+  const vault = new VaultCache();
+  // What the phone does per arrival: the day's text for the order test, then the apply.
+  const apply = async () => {
+    snapshotText(day);
     await vault.saveSnapshot(day);
   };
   const [first, firstFloor] = await timeAsyncTurns(
     [apply, () => floor!.write(day)],
     runs,
-    forgetDay,
+    async () => {
+      arrive();
+      await forgetDay();
+    },
   );
   await forgetDay();
+  arrive();
   await apply();
   await checkApplied(tasks);
   floor!.write(day);
   // The floor writes the whole day again, as the day's rows are what a repeat must put in place;
   // that the apply can tell the notes unchanged is its own gain.
-  const [repeat, repeatFloor] = await timeAsyncTurns([apply, () => floor!.write(day)], runs);
+  const [repeat, repeatFloor] = await timeAsyncTurns(
+    [apply, () => floor!.write(day)],
+    runs,
+    arrive,
+  );
   await checkApplied(tasks);
   return { first, firstFloor, repeat, repeatFloor };
 }

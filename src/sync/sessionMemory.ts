@@ -1,5 +1,6 @@
 import { isObject, num } from './fields';
 import { fingerprint, readAppliedMemory, writeAppliedMemory } from './appliedMemory';
+import { snapshotText } from './snapshot';
 
 const MAX_PROCESSED = 500;
 
@@ -94,7 +95,7 @@ export class SessionMemory {
   acceptSnapshot(snapshot: unknown): boolean {
     const t = (isObject(snapshot) ? num(snapshot.timestamp) : undefined) ?? 0;
     if (t > 0 && t <= this.lastSnapshotTimestamp) return false;
-    const f = fingerprint(JSON.stringify(snapshot) ?? '');
+    const f = fingerprint(snapshotText(snapshot));
     if (f === this.lastSnapshotFingerprint) return false;
     this.lastSnapshotFingerprint = f;
     this.lastSnapshotTimestamp = t > 0 ? Math.min(t, Date.now()) : 0;

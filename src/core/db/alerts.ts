@@ -1,5 +1,5 @@
 import { getDb } from './connection';
-import { executeEach, toFlag } from './statements';
+import { jsonColumns, jsonRows, toFlag } from './statements';
 import { inTransaction } from './transaction';
 import type { EcoInput, EcoRow, Roca, RocaInput } from './types';
 
@@ -25,10 +25,16 @@ export async function replaceEcos(ecos: readonly EcoRow[]): Promise<void> {
     await db.runAsync('DELETE FROM ecos');
     return;
   }
-  const ids = ecos.map((e) => e.id);
-  const placeholders = ids.map(() => '?').join(', ');
-  await db.runAsync(`DELETE FROM ecos WHERE id NOT IN (${placeholders})`, ids);
-  await executeEach(db, UPSERT_ECO, ecos, (e) => [e.id, e.title, e.days_overdue, e.ec_level]);
+  const rows = jsonRows(ecos.map((e) => [e.id, e.title, e.days_overdue, e.ec_level]));
+  await db.runAsync(
+    "DELETE FROM ecos WHERE id NOT IN (SELECT json_extract(value, '$[0]') FROM json_each(?))",
+    rows,
+  );
+  await db.runAsync(
+    `INSERT OR REPLACE INTO ecos (id, title, days_overdue, ec_level)
+     SELECT ${jsonColumns(4)} FROM json_each(?)`,
+    rows,
+  );
 }
 
 export async function getEcos(): Promise<EcoRow[]> {
@@ -42,11 +48,13 @@ export async function replaceRocas(rocas: readonly RocaInput[]): Promise<void> {
   try {
     await inTransaction(async (db) => {
       await db.runAsync('DELETE FROM rocas');
-      await executeEach(
-        db,
-        'INSERT OR REPLACE INTO rocas (id, nombre, hora, frecuencia, completado_hoy) VALUES (?, ?, ?, ?, ?)',
-        rocas,
-        (r) => [r.id, r.nombre, r.hora, r.frecuencia, toFlag(r.completado_hoy)],
+      if (rocas.length === 0) return;
+      await db.runAsync(
+        `INSERT OR REPLACE INTO rocas (id, nombre, hora, frecuencia, completado_hoy)
+         SELECT ${jsonColumns(5)} FROM json_each(?)`,
+        jsonRows(
+          rocas.map((r) => [r.id, r.nombre, r.hora, r.frecuencia, toFlag(r.completado_hoy)]),
+        ),
       );
     });
     console.log('[replaceRocas] committed successfully');

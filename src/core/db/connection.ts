@@ -31,10 +31,15 @@ function open(): Promise<SQLite.SQLiteDatabase> {
   return opening;
 }
 
+// Batches in progress that probed the connection as they began: until they end, the statements
+// they run (and any that interleave) take it without probing it again.
+let probedBatches = 0;
+
 /** The shared connection, probed with "SELECT 1" and re-opened once when stale. */
 export async function getDb(): Promise<SQLite.SQLiteDatabase> {
   const current = held ?? open();
   const db = await current;
+  if (probedBatches > 0 && held === current) return db;
   try {
     await db.getFirstAsync('SELECT 1');
     return db;
@@ -42,6 +47,17 @@ export async function getDb(): Promise<SQLite.SQLiteDatabase> {
     // Another caller may have replaced the stale handle already; use theirs.
     if (held !== null && held !== current) return held;
     return open();
+  }
+}
+
+/** Runs a batch of statements on the connection, probed once for all of them. */
+export async function withProbedDb<T>(work: (db: SQLite.SQLiteDatabase) => Promise<T>): Promise<T> {
+  const db = await getDb();
+  probedBatches++;
+  try {
+    return await work(db);
+  } finally {
+    probedBatches--;
   }
 }
 

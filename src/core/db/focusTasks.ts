@@ -1,5 +1,5 @@
 import { getDb } from './connection';
-import { executeEach } from './statements';
+import { jsonColumns, jsonRows } from './statements';
 import { inTransaction } from './transaction';
 import type { FocusTaskInput, FocusTaskRow } from './types';
 import { withWriteLock } from './writeLock';
@@ -17,22 +17,23 @@ export async function replaceFocusTasks(tasks: readonly FocusTaskInput[]): Promi
   try {
     await inTransaction(async (db) => {
       await db.runAsync('DELETE FROM focus_tasks');
-      await executeEach(
-        db,
+      if (tasks.length === 0) return;
+      await db.runAsync(
         `INSERT OR REPLACE INTO focus_tasks
            (id, title, project_name, area_name, estado, is_active, subtask_title, anclada)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        tasks,
-        (t) => [
-          t.id,
-          t.title,
-          t.project_name ?? null,
-          t.area_name ?? null,
-          t.estado,
-          t.is_active,
-          t.subtask_title ?? null,
-          t.anclada ?? 0,
-        ],
+         SELECT ${jsonColumns(8)} FROM json_each(?)`,
+        jsonRows(
+          tasks.map((t) => [
+            t.id,
+            t.title,
+            t.project_name ?? null,
+            t.area_name ?? null,
+            t.estado,
+            t.is_active,
+            t.subtask_title ?? null,
+            t.anclada ?? 0,
+          ]),
+        ),
       );
     });
     console.log('[replaceFocusTasks] committed successfully');

@@ -1,5 +1,5 @@
 import { getDb } from './connection';
-import { executeEach, withStatements } from './statements';
+import { executeEach, jsonRows } from './statements';
 import type { InboxEntry } from './types';
 import { withWriteLock } from './writeLock';
 
@@ -29,22 +29,42 @@ export async function upsertInboxEntry(id: string, text: string, createdAt: numb
   );
 }
 
-/** Batch form of upsertInboxEntry; a failing note is skipped. */
-export function upsertInboxEntries(
-  items: { id: string; text: string; createdAt: number }[],
+/** The desktop's notes stored as synced, in one statement. A note held exactly as received
+ * (synced, never edited here, same text, same time as sent) is left as it is. */
+export async function storeDesktopNotes(
+  notes: { id: string; text: string; createdAt: number; sentCreatedAt: unknown }[],
 ): Promise<void> {
-  if (items.length === 0) return Promise.resolve();
-  return withStatements(
-    ['INSERT OR REPLACE INTO inbox_entries (id, text, created_at, synced) VALUES (?, ?, ?, 1)'],
-    async ([upsert]) => {
-      for (const i of items) {
-        try {
-          await upsert.executeAsync(i.id, i.text, i.createdAt);
-        } catch {
-          // the next snapshot tries again
-        }
-      }
-    },
+  if (notes.length === 0) return;
+  const db = await getDb();
+  await db.runAsync(
+    `INSERT OR REPLACE INTO inbox_entries (id, text, created_at, synced)
+     SELECT j.id, j.text, j.created_at, 1
+     FROM (SELECT json_extract(value, '$[0]') AS id, json_extract(value, '$[1]') AS text,
+                  json_extract(value, '$[2]') AS created_at, json_extract(value, '$[3]') AS sent
+           FROM json_each(?)) AS j
+     WHERE NOT EXISTS (
+       SELECT 1 FROM inbox_entries n
+       WHERE n.id = j.id AND n.synced = 1 AND COALESCE(n.updated_at, 0) = 0
+         AND n.text = j.text AND n.created_at = j.sent)`,
+    jsonRows(
+      notes.map((n) => [
+        n.id,
+        n.text,
+        n.createdAt,
+        typeof n.sentCreatedAt === 'number' ? n.sentCreatedAt : null,
+      ]),
+    ),
+  );
+}
+
+/** The phone's newest notes, at most `limit`, leaving out those whose id is in `ids`. */
+export async function getInboxNotIn(ids: readonly string[], limit = 999): Promise<InboxEntry[]> {
+  const db = await getDb();
+  return db.getAllAsync<InboxEntry>(
+    `SELECT * FROM (SELECT * FROM inbox_entries ORDER BY created_at DESC LIMIT ?)
+     WHERE id NOT IN (SELECT value FROM json_each(?)) ORDER BY created_at DESC`,
+    limit,
+    JSON.stringify(ids),
   );
 }
 

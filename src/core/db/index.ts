@@ -22,7 +22,6 @@ export {
   deleteSubtasksByTask,
   getCompletedSubtasksByTaskTitle,
   getSubtasksByTask,
-  markSubtasksCompleted,
   replaceSubtaskGroups,
   replaceSubtasks,
   toggleSubtask,
@@ -39,10 +38,11 @@ export {
   forgetDeletedHere,
   clearDeletedHere,
   getAllInbox,
+  getInboxNotIn,
+  storeDesktopNotes,
   markInboxSynced,
   markInboxUnsynced,
   updateInboxEntry,
-  upsertInboxEntries,
   upsertInboxEntry,
 } from './inbox';
 export {
@@ -55,7 +55,7 @@ export {
   upsertEco,
 } from './alerts';
 export { getAllFocusTasks, replaceFocusTasks, setActiveFocusTask } from './focusTasks';
-export { enqueueDelta, pruneDeltaQueue } from './queue';
+export { enqueueDelta, enqueueDeltas, pruneDeltaQueue } from './queue';
 export {
   clearPulseState,
   getPulseState,

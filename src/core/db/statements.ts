@@ -37,3 +37,14 @@ export async function withStatements<T>(
     for (const st of statements) await st.finalizeAsync().catch(() => undefined);
   }
 }
+
+/**
+ * Many rows in one statement: the rows go as one JSON text of arrays, and `SELECT … FROM
+ * json_each(?)` reads them back column by column, in order. One call to the database instead
+ * of one per row; the values keep their types (text, number, null).
+ */
+export function jsonColumns(count: number): string {
+  return Array.from({ length: count }, (_, i) => `json_extract(value, '$[${i}]')`).join(', ');
+}
+
+export const jsonRows = (rows: readonly unknown[][]): string => JSON.stringify(rows);

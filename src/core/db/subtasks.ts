@@ -1,7 +1,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { getDb } from './connection';
-import { executeEach, toFlag, withStatements } from './statements';
+import { executeEach, jsonColumns, jsonRows, toFlag, withStatements } from './statements';
 import type { SubtaskInput, SubtaskReplaceInput, SubtaskRow } from './types';
 
 export async function upsertSubtask(subtask: SubtaskInput): Promise<void> {
@@ -40,14 +40,40 @@ export interface SubtaskGroup {
   rows: Pick<SubtaskRow, 'title' | 'estimated_minutes' | 'is_completed'>[];
 }
 
-/** Batch form of replaceSubtasks: per group, delete the task's subtasks, then insert its rows
- * (of equal titles the later wins). A failing group is reported and the others go on. */
-export function replaceSubtaskGroups(
+/** Batch form of replaceSubtasks: per group, the task's subtasks are deleted, then its rows
+ * inserted (of equal titles the later wins); of two groups of one task the later is what stays.
+ * Two statements for all groups; should they fail, group by group, each failing group reported
+ * and the others written. */
+export async function replaceSubtaskGroups(
   groups: SubtaskGroup[],
   onError: (taskId: string, error: unknown) => void,
 ): Promise<void> {
-  if (groups.length === 0) return Promise.resolve();
-  return withStatements(
+  if (groups.length === 0) return;
+  const last = new Map<string, SubtaskGroup>();
+  for (const g of groups) {
+    last.delete(g.taskId); // a later group of the task takes its place, at the end
+    last.set(g.taskId, g);
+  }
+  const db = await getDb();
+  try {
+    await db.runAsync(
+      'DELETE FROM subtasks WHERE task_id IN (SELECT value FROM json_each(?))',
+      JSON.stringify([...last.keys()]),
+    );
+    const rows: unknown[][] = [];
+    for (const g of last.values()) {
+      for (const r of g.rows) rows.push([g.taskId, r.title, r.estimated_minutes, r.is_completed]);
+    }
+    await db.runAsync(
+      `INSERT OR REPLACE INTO subtasks (task_id, title, estimated_minutes, is_completed)
+       SELECT ${jsonColumns(4)} FROM json_each(?)`,
+      jsonRows(rows),
+    );
+    return;
+  } catch {
+    // group by group below
+  }
+  await withStatements(
     [
       'DELETE FROM subtasks WHERE task_id = ?',
       'INSERT OR REPLACE INTO subtasks (task_id, title, estimated_minutes, is_completed) VALUES (?, ?, ?, ?)',
@@ -63,17 +89,6 @@ export function replaceSubtaskGroups(
           onError(g.taskId, e);
         }
       }
-    },
-  );
-}
-
-/** Batch form of completeSubtask without the task's stamp. */
-export function markSubtasksCompleted(pairs: { taskId: string; title: string }[]): Promise<void> {
-  if (pairs.length === 0) return Promise.resolve();
-  return withStatements(
-    ['UPDATE subtasks SET is_completed = 1 WHERE task_id = ? AND title = ?'],
-    async ([update]) => {
-      for (const p of pairs) await update.executeAsync(p.taskId, p.title);
     },
   );
 }

@@ -1,5 +1,7 @@
+import type { SQLiteBindValue } from 'expo-sqlite';
+
 import { getDb } from './connection';
-import { executeEach, toFlag, withStatements } from './statements';
+import { jsonColumns, jsonRows, toFlag, withStatements } from './statements';
 import type { TaskInput, TaskReplaceInput, TaskRow } from './types';
 
 export async function upsertTask(task: TaskInput): Promise<void> {
@@ -23,66 +25,76 @@ export async function upsertTask(task: TaskInput): Promise<void> {
   );
 }
 
+const TASK_COLUMNS = `id, title, day, scheduled_time, estimated_minutes, project_name,
+  days_overdue, ec_level, is_completed, is_active, anclada`;
+
 export async function replaceTasks(tasks: readonly TaskReplaceInput[]): Promise<void> {
   const db = await getDb();
   await db.runAsync('DELETE FROM tasks');
-  await executeEach(
-    db,
-    `INSERT OR REPLACE INTO tasks
-       (id, title, day, scheduled_time, estimated_minutes, project_name,
-        days_overdue, ec_level, is_completed, is_active, anclada, updated_at)
-     VALUES ($id, $title, $day, $scheduled_time, $estimated_minutes, $project_name,
-        $days_overdue, $ec_level, $is_completed, $is_active, $anclada, $updated_at)`,
-    tasks,
-    (t) => ({
-      $id: t.id,
-      $title: t.title,
-      $day: t.day,
-      $scheduled_time: t.scheduled_time ?? null,
-      $estimated_minutes: t.estimated_minutes ?? null,
-      $project_name: t.project_name ?? null,
-      $days_overdue: t.days_overdue ?? 0,
-      $ec_level: t.ec_level ?? null,
-      $is_completed: toFlag(t.is_completed),
-      $is_active: toFlag(t.is_active),
-      $anclada: toFlag(t.anclada),
-      $updated_at: t.updated_at ?? Date.now(),
-    }),
+  if (tasks.length === 0) return;
+  const now = Date.now();
+  await db.runAsync(
+    `INSERT OR REPLACE INTO tasks (${TASK_COLUMNS}, updated_at)
+     SELECT ${jsonColumns(12)} FROM json_each(?)`,
+    jsonRows(
+      tasks.map((t) => [
+        t.id,
+        t.title,
+        t.day,
+        t.scheduled_time ?? null,
+        t.estimated_minutes ?? null,
+        t.project_name ?? null,
+        t.days_overdue ?? 0,
+        t.ec_level ?? null,
+        toFlag(t.is_completed),
+        toFlag(t.is_active),
+        toFlag(t.anclada),
+        t.updated_at ?? now,
+      ]),
+    ),
   );
 }
 
 /** Every column but the update time, which these rows leave at its default, as upsertTask does. */
 export type TaskRowInput = Omit<TaskRow, 'updated_at'>;
 
-/** Batch form of upsertTask (the eleven task columns); a failing row is reported. */
-export function upsertTaskRows(
+const taskRowValues = (r: TaskRowInput) => [
+  r.id,
+  r.title,
+  r.day,
+  r.scheduled_time,
+  r.estimated_minutes,
+  r.project_name,
+  r.days_overdue,
+  r.ec_level,
+  r.is_completed,
+  r.is_active,
+  r.anclada,
+];
+
+/** Batch form of upsertTask (the eleven task columns), in one statement. Should that fail, the
+ * rows go one by one, so that each failing row is reported and the others are written. */
+export async function upsertTaskRows(
   rows: TaskRowInput[],
   onError: (id: string, error: unknown) => void,
 ): Promise<void> {
-  if (rows.length === 0) return Promise.resolve();
-  return withStatements(
-    [
-      `INSERT OR REPLACE INTO tasks
-         (id, title, day, scheduled_time, estimated_minutes, project_name,
-          days_overdue, ec_level, is_completed, is_active, anclada)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ],
+  if (rows.length === 0) return;
+  const db = await getDb();
+  try {
+    await db.runAsync(
+      `INSERT OR REPLACE INTO tasks (${TASK_COLUMNS}) SELECT ${jsonColumns(11)} FROM json_each(?)`,
+      jsonRows(rows.map(taskRowValues)),
+    );
+    return;
+  } catch {
+    // one by one below
+  }
+  await withStatements(
+    [`INSERT OR REPLACE INTO tasks (${TASK_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`],
     async ([upsert]) => {
       for (const r of rows) {
         try {
-          await upsert.executeAsync(
-            r.id,
-            r.title,
-            r.day,
-            r.scheduled_time,
-            r.estimated_minutes,
-            r.project_name,
-            r.days_overdue,
-            r.ec_level,
-            r.is_completed,
-            r.is_active,
-            r.anclada,
-          );
+          await upsert.executeAsync(taskRowValues(r) as SQLiteBindValue[]);
         } catch (e) {
           onError(r.id, e);
         }

@@ -1,6 +1,6 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { getDb } from './connection';
+import { withProbedDb } from './connection';
 import { withWriteLock } from './writeLock';
 
 /**
@@ -9,20 +9,22 @@ import { withWriteLock } from './writeLock';
  * meeting on the one connection; plain writes of others that interleave join the transaction.
  */
 export function inTransaction<T>(work: (db: SQLiteDatabase) => Promise<T>): Promise<T> {
-  return withWriteLock(async () => {
-    const db = await getDb();
-    await db.execAsync('BEGIN');
-    try {
-      const result = await work(db);
-      await db.execAsync('COMMIT');
-      return result;
-    } catch (error) {
+  // The connection is probed once for the whole transaction.
+  return withWriteLock(() =>
+    withProbedDb(async (db) => {
+      await db.execAsync('BEGIN');
       try {
-        await db.execAsync('ROLLBACK');
-      } catch {
-        // nothing left to roll back; the original failure is what matters
+        const result = await work(db);
+        await db.execAsync('COMMIT');
+        return result;
+      } catch (error) {
+        try {
+          await db.execAsync('ROLLBACK');
+        } catch {
+          // nothing left to roll back; the original failure is what matters
+        }
+        throw error;
       }
-      throw error;
-    }
-  });
+    }),
+  );
 }

@@ -1,25 +1,31 @@
 // A new day arrives as new records throughout. Keeping the old record wherever nothing in it
 // changed lets every list that shows them skip the rows that did not change.
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /** Equality of plain data (what JSON holds, and undefined). */
 export function sameData(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameData(a[i], b[i])) return false;
+  const array = Array.isArray(a);
+  if (array !== Array.isArray(b)) return false;
+  if (array) {
+    const x = a as unknown[];
+    const y = b as unknown[];
+    if (x.length !== y.length) return false;
+    for (let i = 0; i < x.length; i++) if (!sameData(x[i], y[i])) return false;
     return true;
   }
-  if (Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  for (const k of ka) {
-    if (!Object.prototype.hasOwnProperty.call(b, k)) return false;
-    if (!sameData((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) {
-      return false;
-    }
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  // Counted rather than listed: no arrays of keys for the thousands of records of a day.
+  let keys = 0;
+  for (const k in x) {
+    if (!hasOwn.call(y, k) || !sameData(x[k], y[k])) return false;
+    keys++;
   }
-  return true;
+  for (const k in y) if (hasOwn.call(y, k)) keys--;
+  return keys === 0;
 }
 
 /** `next`, with each record that equals the previous record of its id replaced by that

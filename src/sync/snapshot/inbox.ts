@@ -5,10 +5,10 @@ import {
   claimInboxForSync,
   deleteInboxEntry,
   enqueueDelta,
-  getAllInbox,
+  getInboxNotIn,
   keepDeletedHere,
   markInboxUnsynced,
-  upsertInboxEntries,
+  storeDesktopNotes,
   useSyncStore,
   wasDeletedHere,
   type InboxEntry,
@@ -30,26 +30,20 @@ export async function reconcileInbox(
   inbox: SnapshotInboxItem[],
   deletedNotes: Set<string>,
 ): Promise<void> {
-  const phoneNotes = await getAllInbox(999);
-  // A note the phone holds exactly as received needs no rewrite.
-  const held = new Map(phoneNotes.map((n) => [n.id, n]));
-  const unchanged = (item: SnapshotInboxItem) => {
-    const n = held.get(item.id);
-    return (
-      !!n &&
-      n.synced === 1 &&
-      !n.updated_at &&
-      n.text === item.text &&
-      n.created_at === item.createdAt
-    );
-  };
-  await upsertInboxEntries(
+  // The phone's newest notes as they were before this snapshot, but for those it shares with
+  // the desktop: the only ones the steps below look at.
+  const phoneOnly = await getInboxNotIn(
+    inbox.map((i) => i.id),
+    999,
+  );
+  await storeDesktopNotes(
     inbox
-      .filter((item) => !deletedNotes.has(item.id) && !wasDeletedHere(item.id) && !unchanged(item))
+      .filter((item) => !deletedNotes.has(item.id) && !wasDeletedHere(item.id))
       .map((item) => ({
         id: item.id,
         text: item.text,
         createdAt: num(item.createdAt) ?? Date.now(),
+        sentCreatedAt: item.createdAt,
       })),
   ).catch(() => undefined); // the next snapshot tries again
   const desktopIds = new Set(inbox.map((i) => i.id));
@@ -58,9 +52,8 @@ export async function reconcileInbox(
   keepDeletedHere((id) => desktopIds.has(id) && !deletedNotes.has(id));
   const desktopTexts = new Set(inbox.map((i) => i.text));
   let pending: number | undefined;
-  for (const note of phoneNotes) {
+  for (const note of phoneOnly) {
     try {
-      if (desktopIds.has(note.id)) continue;
       if (desktopTexts.has(note.text)) {
         await deleteInboxEntry(note.id); // the desktop has it under another id
         continue;

@@ -1,2 +1,3 @@
 // Day snapshots: parsing (pure: the snapshot as rows and records) apart from the ordered apply.
 export { VaultCache } from './vaultCache';
+export { snapshotText } from './text';

@@ -166,6 +166,29 @@ export function ticksToKeep(
   return ticked;
 }
 
+/** The groups with the phone's kept ticks written into their rows, so the subtasks are written
+ * once, ticked, rather than written and then updated. */
+export function withTicks(
+  groups: SubtaskGroup[],
+  ticked: { taskId: string; title: string }[],
+): SubtaskGroup[] {
+  if (ticked.length === 0) return groups;
+  const byTask = new Map<string, Set<string>>();
+  for (const t of ticked) {
+    let titles = byTask.get(t.taskId);
+    if (!titles) byTask.set(t.taskId, (titles = new Set()));
+    titles.add(t.title);
+  }
+  return groups.map((g) => {
+    const titles = byTask.get(g.taskId);
+    if (!titles) return g;
+    return {
+      ...g,
+      rows: g.rows.map((r) => (titles.has(r.title) ? { ...r, is_completed: 1 } : r)),
+    };
+  });
+}
+
 /** Each alert is also a task row: overdue when it is late. */
 export function alertTaskRows(ecoRows: EcoRow[]): TaskRowInput[] {
   return ecoRows.map((e) => ({

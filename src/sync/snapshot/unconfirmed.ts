@@ -9,6 +9,8 @@ export interface Unconfirmed {
   subtask(taskId: string, title: string): boolean | undefined;
   /** Every such subtask: task id, title, value. */
   subtasks: [string, string, boolean][];
+  /** Whether any subtask's unconfirmed value is a tick. */
+  anyTick: boolean;
 }
 
 /**
@@ -45,5 +47,6 @@ export async function unconfirmedChanges(): Promise<Unconfirmed> {
     deletedNotes,
     subtask: (taskId, title) => subtasks.get(subtaskKey(taskId, title)),
     subtasks: [...pairs.values()],
+    anyTick: [...subtasks.values()].some((v) => v),
   };
 }

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   completeSubtask,
   DAY_SNAPSHOT_KEY,
-  enqueueDelta,
+  enqueueDeltas,
   getAllFocusTasks,
   getCompletedSubtasksByTaskTitle,
   getEcos,
@@ -11,7 +11,6 @@ import {
   getTodayTasks,
   inTransaction,
   toggledSince,
-  markSubtasksCompleted,
   replaceEcos,
   replaceFocusTasks,
   replaceRocas,
@@ -35,9 +34,11 @@ import {
   parseDay,
   subtaskGroups,
   ticksToKeep,
+  withTicks,
   type ParsedDay,
 } from './parse';
 import { fillAppStore, mirrorPulse, storeEcos, storeTasks, widgetFocusRows } from './stores';
+import { takeSnapshotText } from './text';
 import { unconfirmedChanges, type Unconfirmed } from './unconfirmed';
 
 const TAG = '[VaultCache]';
@@ -135,7 +136,13 @@ export const DAY_CACHE_MAX_BYTES = 1024 * 1024;
  * goes: the next start then waits for the sync rather than show a day that is not the last. */
 async function cacheDayCopy(day: ParsedDay): Promise<void> {
   try {
-    const text = JSON.stringify({ ...day.source, todayTasks: day.tasks });
+    // Without tasks left out, the copy is the day as received, whose text may be made already.
+    const made = takeSnapshotText(day.source);
+    const sent = day.source.todayTasks as unknown[];
+    const text =
+      made !== undefined && day.tasks.length === sent.length
+        ? made
+        : JSON.stringify({ ...day.source, todayTasks: day.tasks });
     const bytes = utf8Length(text);
     if (bytes > DAY_CACHE_MAX_BYTES) {
       console.warn(`${TAG} day of ${bytes} bytes too large to cache; the copy is dropped`);
@@ -164,14 +171,13 @@ function writeDayTables(
       console.warn(`${TAG} replaceTasks failed:`, e);
     }
     const groups = subtaskGroups(day.allTasks, unconfirmed.subtask);
-    await replaceSubtaskGroups(groups, (taskId, e) =>
+    const ticked =
+      completedByTask.size > 0
+        ? ticksToKeep(day.tasks, groups, completedByTask, unconfirmed.subtask)
+        : [];
+    await replaceSubtaskGroups(withTicks(groups, ticked), (taskId, e) =>
       console.warn(`${TAG} replaceSubtasks failed for task:`, taskId, e),
     ).catch((e) => console.warn(`${TAG} replaceSubtasks failed for task:`, '*', e));
-    if (completedByTask.size > 0) {
-      const ticked = ticksToKeep(day.tasks, groups, completedByTask, unconfirmed.subtask);
-      // a failure leaves them as the desktop sent them; the store still shows them ticked
-      await markSubtasksCompleted(ticked).catch(() => undefined);
-    }
     // without alerts the snapshot stops here, after the task rows
     if (day.ecos) await writeAlerts(day);
     return completedByTask;
@@ -183,6 +189,8 @@ function writeDayTables(
  * Once the desktop has a tick (or changed the subtask since), its snapshot says what holds.
  */
 async function readCompletedSubtasks(unconfirmed: Unconfirmed): Promise<Map<string, Set<string>>> {
+  // Only unconfirmed ticks count: without any, there is nothing to read.
+  if (!unconfirmed.anyTick) return new Map();
   try {
     return await getCompletedSubtasksByTaskTitle(
       (taskId, title) => unconfirmed.subtask(taskId, title) === true,
@@ -211,22 +219,18 @@ async function writeRoutines(rocas: RocaInput[]): Promise<void> {
   }
 }
 
-/** A record of each focus task the phone knew that the desktop still lists. */
+/** A record of each focus task the phone knew that the desktop still lists, in one write. */
 async function recordFocusKept(previous: FocusTaskRow[], received: FocusTaskItem[]) {
-  for (const row of keptFocusRows(previous, received)) {
-    try {
-      const now = Date.now();
-      await enqueueDelta({
-        id: `lww-foco-${row.id}-${now.toString(36)}`,
-        type: 'foco_change',
-        payload: JSON.stringify({ _origin: 'companion_lww', taskId: row.id }),
-        created_at: now,
-        status: 'pending',
-      });
-    } catch {
-      // a record only
-    }
-  }
+  const now = Date.now();
+  await enqueueDeltas(
+    keptFocusRows(previous, received).map((row) => ({
+      id: `lww-foco-${row.id}-${now.toString(36)}`,
+      type: 'foco_change',
+      payload: JSON.stringify({ _origin: 'companion_lww', taskId: row.id }),
+      created_at: now,
+      status: 'pending',
+    })),
+  ).catch(() => undefined); // a record only
 }
 
 /** The widget's focus rows and its current focus task. */
