@@ -22,7 +22,7 @@ const groups: [string, StringGroup, number][] = [
   ['notifStrings', notifStrings, 15],
   ['settingsStrings', settingsStrings, 51],
   ['syncStrings', syncStrings, 17],
-  ['onboardingStrings', onboardingStrings, 14],
+  ['onboardingStrings', onboardingStrings, 21],
 ];
 
 describe('localised tables', () => {
@@ -41,9 +41,9 @@ describe('localised tables', () => {
     expect(faulty).toEqual([]);
   });
 
-  it('merges 299 entries into 297 keys, the later group winning', () => {
-    expect(groups.reduce((n, [, g]) => n + Object.keys(g).length, 0)).toBe(299);
-    expect(Object.keys(i18nMap)).toHaveLength(297);
+  it('merges 306 entries into 304 keys, the later group winning', () => {
+    expect(groups.reduce((n, [, g]) => n + Object.keys(g).length, 0)).toBe(306);
+    expect(Object.keys(i18nMap)).toHaveLength(304);
     expect(commonStrings['sync.conectado']).toEqual({ es: 'Sincronizado', en: 'Synced' });
     expect(i18nMap['sync.conectado']).toEqual(syncStrings['sync.conectado']);
     expect(i18nMap['sync.desconectado']).toEqual(syncStrings['sync.desconectado']);

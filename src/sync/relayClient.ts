@@ -1,6 +1,6 @@
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
-import { SyncForegroundModule, useAppStore, useSyncStore } from '../core';
+import { SyncForegroundModule, useAppStore, useSyncStore, type PairingEnd } from '../core';
 import { deltaQueue, type DeltaQueue, inDoubt, onWire } from './deltaQueue';
 import { EncryptionManager } from './encryption';
 import type { Delta, IncomingMessage, QueuedDelta, SyncRequest } from './messages';
@@ -10,7 +10,11 @@ const TAG = '[RelayClient]';
 export const CLOSE_UNLINKED = 4011;
 export const CLOSE_DELETED = 4012;
 export const CLOSE_REVOKED = 4013;
-const UNLINK_CODES = new Set([CLOSE_UNLINKED, CLOSE_DELETED, CLOSE_REVOKED]);
+const UNLINK_CODES = new Map<number, PairingEnd>([
+  [CLOSE_UNLINKED, 'desvinculado'],
+  [CLOSE_DELETED, 'eliminado'],
+  [CLOSE_REVOKED, 'revocado'],
+]);
 
 const MAX_RECONNECT_ATTEMPTS = 30;
 const RECONNECT_BASE_MS = 1000;
@@ -96,7 +100,7 @@ export class RelayClient {
   /** Told of every change handed to `send`, sent or queued. */
   onOutgoing: ((delta: Delta) => void) | null = null;
   /** Told when the relay ends the pairing (unlink, revoke, deleted session). */
-  onUnlinked: (() => void) | null = null;
+  onUnlinked: ((ended: PairingEnd) => void) | null = null;
   readonly encryption = new EncryptionManager();
   readonly deltaQueue = deltaQueue;
 
@@ -184,8 +188,9 @@ export class RelayClient {
         event.reason,
         (event as { wasClean?: boolean }).wasClean,
       );
-      if (event.code !== undefined && UNLINK_CODES.has(event.code)) {
-        this.handleDisconnect();
+      const ended = event.code === undefined ? undefined : UNLINK_CODES.get(event.code);
+      if (ended) {
+        this.handleDisconnect(ended);
         return;
       }
       if (this.manualDisconnect) return;
@@ -263,7 +268,7 @@ export class RelayClient {
       case 'peer_unlinked':
       case 'device_unlinked':
         console.log(`${TAG} device_unlinked`);
-        this.handleDisconnect();
+        this.handleDisconnect('desvinculado');
         return;
       case 'data':
         this.dispatchData(f.encrypted);
@@ -622,8 +627,11 @@ export class RelayClient {
     return this.deltaQueue;
   }
 
-  /** The relay says this pairing is over: the socket ends here, the owner forgets the pairing. */
-  handleDisconnect(): void {
+  /**
+   * The relay says this pairing is over (the desktop unlinked the phone, it was revoked, or the
+   * session is gone): the socket ends here, the owner forgets the pairing.
+   */
+  handleDisconnect(ended: PairingEnd = 'desvinculado'): void {
     // Later events of this socket (the relay's close after its unlink message) are not news.
     this.wsVersion++;
     this.connecting = false;
@@ -646,7 +654,7 @@ export class RelayClient {
     // Also on an unlink message: the relay's 4011 close that follows is ignored above.
     stopForegroundService();
     try {
-      this.onUnlinked?.();
+      this.onUnlinked?.(ended);
     } catch {
       // the owner's clean-up
     }

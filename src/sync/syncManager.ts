@@ -154,7 +154,7 @@ export class SyncManager {
       relay.onOutgoing = (delta) => {
         if (delta.id) this.memory.remember(delta.id);
       };
-      relay.onUnlinked = () => void forgetPairing('relay');
+      relay.onUnlinked = (ended) => void forgetPairing('relay', ended);
       relay.onPeerDisconnected(() => {
         this.snapshotRequested = false;
       });
@@ -280,7 +280,7 @@ export class SyncManager {
     relay.onOutgoing = (delta) => {
       if (delta.id) this.memory.remember(delta.id);
     };
-    relay.onUnlinked = () => void forgetPairing('relay');
+    relay.onUnlinked = (ended) => void forgetPairing('relay', ended);
     try {
       await this.memory.load(sessionId);
     } catch {

@@ -1,5 +1,5 @@
 // The end of a pairing, one routine whichever side ends it.
-import { useAppStore, useSyncStore } from '../core';
+import { useAppStore, useSyncStore, type PairingEnd } from '../core';
 import { navigate, routes } from '../navigation';
 import { deleteCredentials } from './credentials';
 import { deltaQueue } from './deltaQueue';
@@ -19,7 +19,10 @@ export type UnlinkOrigin = 'user' | 'relay';
  * user's unlink deletes the credentials first and, when that fails, keeps the pairing so the
  * user may try again; an unlink from elsewhere stands whatever fails.
  */
-export async function forgetPairing(origin: UnlinkOrigin): Promise<void> {
+export async function forgetPairing(
+  origin: UnlinkOrigin,
+  ended: PairingEnd = 'desvinculado',
+): Promise<void> {
   if (origin === 'user') {
     try {
       await deleteCredentials();
@@ -29,6 +32,8 @@ export async function forgetPairing(origin: UnlinkOrigin): Promise<void> {
   }
   // Once unpaired, no change is sent or queued any more.
   useAppStore.getState().clearPaired();
+  // The pair screen says how the pairing ended.
+  useAppStore.getState().setPairingEnded(origin === 'user' ? 'usuario' : ended);
   useSyncStore.getState().reset();
   const forgotten = Promise.all([
     origin === 'relay' ? deleteCredentials().catch(ignore) : undefined,

@@ -205,5 +205,14 @@ for (const [locale, size] of VARIANTS) {
       expect(await page.getByTestId('pulso-finalizado').count()).toBe(0);
       await screenshot(page, `walk-${name}-pulse-more-time`);
     });
+
+    it('a revoke lands on pairing with a message in the chosen language', async () => {
+      await sim.revoke();
+      await page.waitForURL(/\/pair$/, { timeout: 10000 });
+      const notice = page.getByTestId('pairing-ended');
+      await notice.waitFor();
+      expect(await notice.textContent()).toBe(tx('onboarding.pair.fin-revocado'));
+      await screenshot(page, `walk-${name}-revoked`);
+    });
   });
 }

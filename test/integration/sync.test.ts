@@ -157,6 +157,8 @@ describe('phone, relay and desktop', () => {
     await until(() => Object.keys(__secureStoreSnapshot()).length === 0);
     expect(useSyncStore.getState()).toMatchObject({ status: 'disconnected', queueSize: 0 });
     expect(callsOf('SyncForegroundModule').map((c) => c.method)).toContain('stopService');
+    // The pairing screen will say why.
+    expect(app().pairingEnded).toBe('revocado');
   });
 
   it('an unlink from the desktop (4011) and a join to the deleted session (4012) both unpair', async () => {
@@ -169,6 +171,7 @@ describe('phone, relay and desktop', () => {
     await until(() => Object.keys(__secureStoreSnapshot()).length === 0);
     await until(() => replace.mock.calls.length > 0);
     expect(replace).toHaveBeenCalledWith('/(onboarding)/pair');
+    expect(app().pairingEnded).toBe('desvinculado');
     replace.mockRestore();
 
     // The old code scanned again: the relay refuses the deleted session with 4012.
@@ -179,6 +182,7 @@ describe('phone, relay and desktop', () => {
     await until(() => !app().isPaired);
     await until(() => Object.keys(__secureStoreSnapshot()).length === 0);
     expect(relayOf(rig).reconnectTimer).toBeNull();
+    expect(app().pairingEnded).toBe('eliminado');
   });
 
   it('reconnects on its own after the relay restarts', async () => {

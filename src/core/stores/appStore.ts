@@ -8,6 +8,7 @@ import type {
   FocusTask,
   FontSizeMode,
   HourFormat,
+  PairingEnd,
   PendingWidgetIniciar,
   Task,
 } from './types';
@@ -38,6 +39,8 @@ export interface AppStoreState {
   hourFormat: HourFormat;
   pendingWidgetIniciar: PendingWidgetIniciar | undefined;
   pendingNavigation: string | undefined;
+  /** How the last pairing ended; cleared by the next pairing. */
+  pairingEnded: PairingEnd | undefined;
 
   setFontSizeMode(mode: FontSizeMode): void;
   /** Also saves the settings row "hourFormat" and, once saved, rewrites the widget data. */
@@ -46,6 +49,7 @@ export interface AppStoreState {
   setPendingNavigation(path: string | undefined): void;
   setPaired(sessionId: string, relayUrl: string): void;
   clearPaired(): void;
+  setPairingEnded(how: PairingEnd | undefined): void;
   setConnectionStatus(status: ConnectionStatus): void;
   setDesktopName(name: string | undefined): void;
   setActiveTask(
@@ -113,6 +117,7 @@ export const useAppStore = create<AppStoreState>()((set) => ({
   hourFormat: '24h',
   pendingWidgetIniciar: undefined,
   pendingNavigation: undefined,
+  pairingEnded: undefined,
 
   setFontSizeMode: (fontSizeMode) => set({ fontSizeMode }),
   setHourFormat: (hourFormat) => {
@@ -125,8 +130,10 @@ export const useAppStore = create<AppStoreState>()((set) => ({
   },
   setPendingWidgetIniciar: (pendingWidgetIniciar) => set({ pendingWidgetIniciar }),
   setPendingNavigation: (pendingNavigation) => set({ pendingNavigation }),
-  setPaired: (sessionId, relayUrl) => set({ isPaired: true, sessionId, relayUrl }),
+  setPaired: (sessionId, relayUrl) =>
+    set({ isPaired: true, sessionId, relayUrl, pairingEnded: undefined }),
   clearPaired: () => set(UNPAIRED),
+  setPairingEnded: (pairingEnded) => set({ pairingEnded }),
   setConnectionStatus: (connectionStatus) => set({ connectionStatus }),
   setDesktopName: (desktopName) => set({ desktopName }),
   setActiveTask: (taskTitle, subtaskTitle, minutes, projectName, areaName) =>

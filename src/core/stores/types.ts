@@ -56,6 +56,11 @@ export interface Eco {
 }
 
 export type ConnectionStatus = 'conectado' | 'latente' | 'desconectado';
+/**
+ * How the last pairing ended, for the pairing screen to say: the desktop unlinked the phone,
+ * the relay revoked it or no longer knows the session, or the user unlinked it here.
+ */
+export type PairingEnd = 'desvinculado' | 'revocado' | 'eliminado' | 'usuario';
 export type FontSizeMode = 'small' | 'medium' | 'large';
 export type HourFormat = '24h' | '12h';
 export type SyncStatus = 'disconnected' | 'connecting' | 'connected' | 'latent' | 'error';

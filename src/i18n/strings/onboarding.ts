@@ -19,6 +19,34 @@ export const onboardingStrings = {
   },
   'onboarding.pair.invalido': { es: 'QR no reconocido', en: 'Unrecognized QR code' },
   'onboarding.pair.permiso': { es: 'Conceder Permiso de Cámara', en: 'Grant Camera Permission' },
+  'onboarding.pair.sin-camara': {
+    es: 'No hay cámara disponible. Pega el código que muestra tu escritorio.',
+    en: 'No camera available. Paste the code your desktop shows.',
+  },
+  'onboarding.pair.permiso-denegado': {
+    es: 'Sin permiso de cámara. Puedes permitirla en los ajustes del teléfono o pegar el código.',
+    en: "No camera permission. Allow it in the phone's settings or paste the code.",
+  },
+  'onboarding.pair.vacio': {
+    es: 'El campo está vacío. Pega el código que muestra tu escritorio.',
+    en: 'The field is empty. Paste the code your desktop shows.',
+  },
+  'onboarding.pair.fin-desvinculado': {
+    es: 'Tu escritorio desvinculó este teléfono. Escanea un QR nuevo para volver a vincularlo.',
+    en: 'Your desktop unlinked this phone. Scan a new QR to pair it again.',
+  },
+  'onboarding.pair.fin-revocado': {
+    es: 'Se revocó el acceso de este teléfono. Escanea un QR nuevo para volver a vincularlo.',
+    en: "This phone's access was revoked. Scan a new QR to pair it again.",
+  },
+  'onboarding.pair.fin-eliminado': {
+    es: 'La sesión ya no existe. Escanea un QR nuevo para volver a vincular el teléfono.',
+    en: 'The session no longer exists. Scan a new QR to pair the phone again.',
+  },
+  'onboarding.pair.fin-usuario': {
+    es: 'Desvinculaste este teléfono. Escanea un QR para vincularlo de nuevo.',
+    en: 'You unlinked this phone. Scan a QR to pair it again.',
+  },
   'onboarding.pair.manual': {
     es: '¿No puedes escanear? Pega el texto del código que muestra tu escritorio.',
     en: "Can't scan? Paste the text of the code your desktop shows.",

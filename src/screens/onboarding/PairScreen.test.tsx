@@ -14,7 +14,8 @@ import {
 } from '../../../test/support/secure-store';
 import { renderScreens } from '../../../test/helpers/screens';
 import { DesktopSimulator } from '../../../tools/desktop/simulator';
-import { useAppStore } from '@/core';
+import { useAppStore, type PairingEnd } from '@/core';
+import { glosarioStore, setLocale, type Locale } from '@/i18n';
 
 import { OnboardingLayout } from '../shell/OnboardingLayout';
 import { PairScreen } from './PairScreen';
@@ -151,6 +152,27 @@ describe('scanning', () => {
   });
 });
 
+describe('after a pairing ended', () => {
+  afterEach(() => glosarioStore.setState(glosarioStore.getInitialState(), true));
+  it.each<[PairingEnd, Locale, string]>([
+    ['revocado', 'es', 'Se revocó el acceso de este teléfono.'],
+    ['revocado', 'en', "This phone's access was revoked."],
+    ['desvinculado', 'en', 'Your desktop unlinked this phone.'],
+    ['eliminado', 'es', 'La sesión ya no existe.'],
+    ['usuario', 'en', 'You unlinked this phone.'],
+  ])('%s, in %s, says so until the next pairing', async (how, locale, text) => {
+    act(() => {
+      setLocale(locale);
+      useAppStore.getState().setPairingEnded(how);
+    });
+    renderPair();
+    await flush();
+    expect(screen.getByTestId('pairing-ended')).toHaveTextContent(text, { exact: false });
+    act(() => useAppStore.getState().setPaired('s', 'ws://127.0.0.1:1'));
+    expect(screen.queryByTestId('pairing-ended')).toBeNull();
+  });
+});
+
 describe('entering the code by hand', () => {
   async function paste(text: string) {
     fireEvent.press(screen.getByRole('button', { name: 'Ingresar Código Manualmente' }));
@@ -169,6 +191,16 @@ describe('entering the code by hand', () => {
     await paste(`  ${code.text}\n`);
     expect(__secureStoreSnapshot().session_id).toBe(code.sim.sessionId);
     expect(screen.getByText(`connecting:${code.sim.sessionId}@ws://127.0.0.1:8787`)).toBeTruthy();
+  });
+
+  it('says the field is empty instead of refusing an empty code', async () => {
+    renderPair();
+    await flush();
+    await paste('   ');
+    expect(
+      screen.getByText('El campo está vacío. Pega el código que muestra tu escritorio.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(INVALID)).toBeNull();
   });
 
   it('refuses an expired code with the scan message', async () => {

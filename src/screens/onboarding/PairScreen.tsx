@@ -2,6 +2,7 @@ import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'ex
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useAppStore } from '@/core';
 import { savePairing, validatePairingPayload, type PairingError } from '@/sync';
 import {
   ButtonPrimary,
@@ -10,6 +11,7 @@ import {
   Rounded,
   Spacing,
   ThemedText,
+  useTypography,
   VeltraneColors,
 } from '@/ui';
 import { useT } from '@/i18n';
@@ -35,6 +37,10 @@ export function PairScreen() {
   const errorTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [manualOpen, setManualOpen] = useState(false);
   const [manualText, setManualText] = useState('');
+  // What the camera button found out, when it could not open the camera.
+  const [cameraKey, setCameraKey] = useState<string | null>(null);
+  const pairingEnded = useAppStore((s) => s.pairingEnded);
+  const typography = useTypography();
 
   useEffect(() => {
     if (granted) scanned.current = false;
@@ -96,8 +102,10 @@ export function PairScreen() {
     try {
       const answer = await requestPermission();
       if (answer.granted) scanned.current = false;
+      setCameraKey(answer.granted ? null : 'onboarding.pair.permiso-denegado');
     } catch {
-      // The dialog failed to open: the button stays.
+      // No camera to ask for (a browser without one): say so; the button stays.
+      setCameraKey('onboarding.pair.sin-camara');
     }
   }, [requestPermission]);
 
@@ -120,11 +128,19 @@ export function PairScreen() {
           />
         ) : null}
       </View>
-      {errorKey ? (
-        <ThemedText accessibilityRole="alert" style={styles.error}>
-          {t(errorKey)}
+      {pairingEnded ? (
+        <ThemedText accessibilityRole="alert" style={styles.notice} testID="pairing-ended">
+          {t(`onboarding.pair.fin-${pairingEnded}`)}
         </ThemedText>
       ) : null}
+      {/* Room for a message is kept, so the screen does not jump when one appears. */}
+      <View style={{ minHeight: typography.body.lineHeight * 2, justifyContent: 'center' }}>
+        {errorKey ? (
+          <ThemedText accessibilityRole="alert" style={styles.error}>
+            {t(errorKey)}
+          </ThemedText>
+        ) : null}
+      </View>
       <ThemedText type="bodySm" style={styles.desc}>
         {t('onboarding.pair.desc')}
       </ThemedText>
@@ -135,6 +151,11 @@ export function PairScreen() {
           accessibilityLabel={t('onboarding.pair.permiso')}
           onPress={askPermission}
         />
+      ) : null}
+      {!granted && cameraKey ? (
+        <ThemedText type="bodySm" accessibilityRole="alert" style={styles.desc}>
+          {t(cameraKey)}
+        </ThemedText>
       ) : null}
       {manualOpen ? (
         <View style={styles.manual}>
@@ -155,7 +176,11 @@ export function PairScreen() {
             title={t('btn.conectar-codigo')}
             accessibilityRole="button"
             accessibilityLabel={t('btn.conectar-codigo')}
-            onPress={() => void handleCode(manualText.trim())}
+            onPress={() => {
+              const code = manualText.trim();
+              if (code) void handleCode(code);
+              else showError('onboarding.pair.vacio');
+            }}
           />
         </View>
       ) : (
@@ -190,6 +215,7 @@ const styles = StyleSheet.create({
     backgroundColor: VeltraneColors.surface,
   },
   error: { color: VeltraneColors.error, textAlign: 'center' },
+  notice: { color: VeltraneColors.warning, textAlign: 'center' },
   desc: { color: VeltraneColors.textSecondary, textAlign: 'center' },
   manual: { alignSelf: 'stretch', gap: Spacing.three },
   manualField: { minHeight: 96, textAlignVertical: 'top' },
