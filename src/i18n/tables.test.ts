@@ -14,7 +14,7 @@ import {
 } from './index';
 
 const groups: [string, StringGroup, number][] = [
-  ['commonStrings', commonStrings, 73],
+  ['commonStrings', commonStrings, 75],
   ['homeStrings', homeStrings, 47],
   ['capturaStrings', capturaStrings, 21],
   ['pulsoStrings', pulsoStrings, 54],
@@ -41,9 +41,9 @@ describe('localised tables', () => {
     expect(faulty).toEqual([]);
   });
 
-  it('merges 306 entries into 304 keys, the later group winning', () => {
-    expect(groups.reduce((n, [, g]) => n + Object.keys(g).length, 0)).toBe(306);
-    expect(Object.keys(i18nMap)).toHaveLength(304);
+  it('merges 308 entries into 306 keys, the later group winning', () => {
+    expect(groups.reduce((n, [, g]) => n + Object.keys(g).length, 0)).toBe(308);
+    expect(Object.keys(i18nMap)).toHaveLength(306);
     expect(commonStrings['sync.conectado']).toEqual({ es: 'Sincronizado', en: 'Synced' });
     expect(i18nMap['sync.conectado']).toEqual(syncStrings['sync.conectado']);
     expect(i18nMap['sync.desconectado']).toEqual(syncStrings['sync.desconectado']);

@@ -2,6 +2,7 @@ export { RootLayout } from './shell/RootLayout';
 export { MainLayout } from './shell/MainLayout';
 export { OnboardingLayout } from './shell/OnboardingLayout';
 export { StartRoute } from './shell/StartRoute';
+export { NotFoundScreen } from './shell/NotFoundScreen';
 export { redirectSystemPath } from './shell/nativeIntent';
 export { PairScreen } from './onboarding/PairScreen';
 export { ConnectingScreen } from './onboarding/ConnectingScreen';

@@ -105,6 +105,14 @@ for (const [locale, size] of VARIANTS) {
         0,
       );
       await page.getByText(tx('time.ahora'), { exact: true }).waitFor();
+      // The choices say which one is on, and the dot says the state in words.
+      const language = tx(locale === 'es' ? 'settings.idioma.espanol' : 'settings.idioma.english');
+      await page.getByRole('radio', { name: language, checked: true }).waitFor();
+      await page.getByRole('radio', { name: tx(SIZE_KEYS[size]), checked: true }).waitFor();
+      await page
+        .getByRole('img', { name: tx('sync.conectado') })
+        .first()
+        .waitFor();
       await screenshot(page, `walk-${name}-settings`);
     });
 
@@ -155,6 +163,12 @@ for (const [locale, size] of VARIANTS) {
       await page.waitForURL(/\/agenda$/);
       await tab(page, 'ascuas').click();
       await page.waitForURL(/\/captura$/);
+      await page.getByRole('tab', { name: tx('inbox.sort.recent'), selected: true }).waitFor();
+      expect(
+        await page.getByRole('tab', { name: tx('inbox.sort.az'), selected: false }).count(),
+      ).toBe(1);
+      await page.getByRole('tab', { name: tx('inbox.sort.az') }).click();
+      await page.getByRole('tab', { name: tx('inbox.sort.az'), selected: true }).waitFor();
       await screenshot(page, `walk-${name}-inbox`);
       await page.goBack();
       await page.waitForURL(/\/now$/);
@@ -167,6 +181,11 @@ for (const [locale, size] of VARIANTS) {
       await tab(page, 'horizonte').click();
       await page.getByTestId('agenda-task-task-portada').click();
       await page.waitForURL(/\/detalle\?taskId=task-portada$/);
+      // Each subtask row tells a screen reader whether it is ticked.
+      const steps = sim.day.todayTasks.find((t) => t.id === 'task-portada')?.subtasks ?? [];
+      for (const step of steps) {
+        await page.getByRole('checkbox', { name: step.title, checked: step.completada }).waitFor();
+      }
       await screenshot(page, `walk-${name}-detail`);
       await page.getByRole('button', { name: tx('home.iniciar-pulso') }).click();
       await page.waitForURL(/\/pulso$/);
@@ -213,6 +232,20 @@ for (const [locale, size] of VARIANTS) {
       await notice.waitFor();
       expect(await notice.textContent()).toBe(tx('onboarding.pair.fin-revocado'));
       await screenshot(page, `walk-${name}-revoked`);
+    });
+
+    it("an unknown address shows the app's own page, with a way to the start", async () => {
+      await page.goto(`${stack.web.url}/no-such-screen`);
+      const own = page.getByText(
+        new RegExp(
+          `^(${textsIn('es')('error.no-encontrada')}|${textsIn('en')('error.no-encontrada')})$`,
+        ),
+      );
+      await own.waitFor();
+      expect(await page.getByText('Unmatched Route').count()).toBe(0);
+      await screenshot(page, `walk-${name}-not-found`);
+      await page.getByRole('button', { name: /^(Ir al inicio|Go to the start)$/ }).click();
+      await page.waitForURL(/\/pair$/);
     });
   });
 }

@@ -62,6 +62,8 @@ export const commonStrings = {
   'dias.vie': { es: 'Vie', en: 'Fri' },
   'dias.sab': { es: 'Sáb', en: 'Sat' },
   'dias.dom': { es: 'Dom', en: 'Sun' },
+  'error.no-encontrada': { es: 'Esta pantalla no existe.', en: "This screen doesn't exist." },
+  'btn.ir-inicio': { es: 'Ir al inicio', en: 'Go to the start' },
   'time.hace': { es: 'hace {t}', en: '{t} ago' },
   'time.nunca': { es: 'nunca', en: 'never' },
   'time.ahora': { es: 'ahora mismo', en: 'just now' },

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAllInbox, useAppStore, useSyncStore, type InboxEntry } from '@/core';
 import {
   Input,
+  MinTouchSize,
   Rounded,
   Spacer,
   Spacing,
@@ -142,7 +143,7 @@ export function CapturaScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('btn.anadir')}
-          accessibilityState={{ disabled: !canSend }}
+          aria-disabled={!canSend}
           disabled={!canSend}
           onPress={() => void add()}
           style={[styles.send, { backgroundColor: canSend ? C.accent : C.surfaceAlt }]}
@@ -162,7 +163,7 @@ export function CapturaScreen() {
                 key={mode}
                 accessibilityRole="tab"
                 accessibilityLabel={t(key)}
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => setSortMode(mode)}
                 style={[styles.tab, selected && styles.tabSelected]}
               >
@@ -239,7 +240,8 @@ const styles = StyleSheet.create({
   },
   captureField: { flex: 1 },
   send: {
-    width: 40,
+    width: MinTouchSize,
+    minHeight: MinTouchSize,
     borderRadius: Rounded.md,
     alignItems: 'center',
     justifyContent: 'center',
@@ -247,6 +249,8 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', gap: Spacing.two },
   tab: {
     flex: 1,
+    minHeight: MinTouchSize,
+    justifyContent: 'center',
     alignItems: 'center',
     paddingVertical: Spacing.two,
     borderWidth: 1,

@@ -38,7 +38,8 @@ function SquareButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={4}
+      // 36 drawn, 48 to touch.
+      hitSlop={6}
       style={({ pressed }) => [styles.square, pressed && styles.pressed]}
     >
       {children}

@@ -18,7 +18,7 @@ export function SubtaskRow({
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={subtask.title}
-      accessibilityState={{ checked: done }}
+      aria-checked={done}
       onPress={() => onPress(subtask.title)}
       style={({ pressed }) => [styles.row, done && styles.rowDone, pressed && styles.pressed]}
     >

@@ -4,7 +4,11 @@ import { setTimeout as realSleep } from 'node:timers/promises';
 import { Alert } from 'react-native';
 
 import { renderScreens } from '../../../test/helpers/screens';
-import { __scanCode, __setCameraPermission } from '../../../test/support/expo-camera';
+import {
+  __openCameras,
+  __scanCode,
+  __setCameraPermission,
+} from '../../../test/support/expo-camera';
 import { DesktopSimulator } from '../../../tools/desktop/simulator';
 import { startRelay, type RelayServer } from '../../../tools/relay/server';
 import { useAppStore, useSyncStore } from '@/core';
@@ -76,6 +80,31 @@ it('asks for the camera first', async () => {
   await advance(0);
   expect(screen.getByText('Test Sync')).toBeTruthy();
   expect(screen.getByText('Sin actividad aún')).toBeTruthy();
+});
+
+it.each<[string, () => void, string | undefined]>([
+  [
+    'by hand',
+    () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar cámara' })),
+    undefined,
+  ],
+  [
+    'when the camera cannot start',
+    () => {
+      const fail = __openCameras()[0].onMountError as (event: { message: string }) => void;
+      act(() => fail({ message: 'no device' }));
+    },
+    'ERROR: cámara no disponible: no device',
+  ],
+])('the camera can be left %s', async (_, leave, line) => {
+  renderTest();
+  await advance(0);
+  fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+  expect(screen.getByRole('button', { name: 'Escaneando...' })).toBeTruthy();
+  leave();
+  expect(__openCameras()).toHaveLength(0);
+  expect(screen.getByRole('button', { name: 'Escanear QR' })).toBeTruthy();
+  if (line) expect(logLines()).toContain(line);
 });
 
 it.each([

@@ -216,6 +216,16 @@ export function TestScreen() {
     setLog([]);
   }, [cancelReconnect, dropSocket, setSession, updateStatus]);
 
+  // A way out of the camera: by hand, or when the camera cannot start (a browser without one).
+  const stopScan = useCallback(
+    (reason?: string) => {
+      scanningRef.current = false;
+      setScanning(false);
+      if (reason) addLog(reason);
+    },
+    [addLog],
+  );
+
   const onBarcodeScanned = useCallback(
     ({ data }: BarcodeScanningResult) => {
       if (!scanningRef.current) return;
@@ -334,12 +344,18 @@ export function TestScreen() {
         </View>
       </ScrollView>
       {scanning ? (
-        <CameraView
-          style={StyleSheet.absoluteFill}
-          facing="back"
-          barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-          onBarcodeScanned={onBarcodeScanned}
-        />
+        <View style={StyleSheet.absoluteFill}>
+          <CameraView
+            style={StyleSheet.absoluteFill}
+            facing="back"
+            barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+            onBarcodeScanned={onBarcodeScanned}
+            onMountError={(e) => stopScan(`ERROR: cámara no disponible: ${e.message}`)}
+          />
+          <View style={styles.scanClose}>
+            <TestButton label="Cerrar cámara" onPress={() => stopScan()} />
+          </View>
+        </View>
       ) : null}
     </View>
   );
@@ -376,10 +392,19 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: VeltraneColors.background },
   centred: { alignItems: 'center', justifyContent: 'center', padding: Spacing.six, gap: 16 },
   content: { padding: Spacing.four, paddingTop: Spacing.six * 2, gap: Spacing.three },
-  title: { color: VeltraneColors.textPrimary, fontSize: 22, fontWeight: '700' },
-  text: { color: VeltraneColors.textSecondary, fontSize: 15 },
+  // The app's own faces, as on every other screen.
+  title: {
+    color: VeltraneColors.textPrimary,
+    fontFamily: 'AtkinsonHyperlegible-Bold',
+    fontSize: 22,
+    fontWeight: '700',
+  },
+  text: { color: VeltraneColors.textSecondary, fontFamily: 'AtkinsonHyperlegible', fontSize: 15 },
+  scanClose: { position: 'absolute', bottom: Spacing.eight, alignSelf: 'center' },
   row: { flexDirection: 'row', gap: Spacing.two, flexWrap: 'wrap' },
   button: {
+    minHeight: 48,
+    justifyContent: 'center',
     paddingHorizontal: Spacing.four,
     paddingVertical: Spacing.two,
     borderRadius: Rounded.md,
@@ -389,7 +414,7 @@ const styles = StyleSheet.create({
   },
   buttonDestructive: { borderColor: VeltraneColors.error },
   buttonPressed: { backgroundColor: VeltraneColors.surfaceAlt },
-  buttonLabel: { color: VeltraneColors.accent, fontSize: 15 },
+  buttonLabel: { color: VeltraneColors.accent, fontFamily: 'AtkinsonHyperlegible', fontSize: 15 },
   buttonLabelDestructive: { color: VeltraneColors.error },
   logBox: {
     backgroundColor: VeltraneColors.surface,
@@ -399,6 +424,11 @@ const styles = StyleSheet.create({
     padding: Spacing.three,
     gap: Spacing.one,
   },
-  logTitle: { color: VeltraneColors.textTertiary, fontSize: 12, fontWeight: '700' },
+  logTitle: {
+    color: VeltraneColors.textTertiary,
+    fontFamily: 'AtkinsonHyperlegible-Bold',
+    fontSize: 12,
+    fontWeight: '700',
+  },
   logLine: { color: VeltraneColors.textSecondary, fontFamily: 'JetBrainsMono', fontSize: 12 },
 });

@@ -28,7 +28,7 @@ function PendingRow({ task, active }: { task: FocusTask; active: boolean }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={task.title}
-        accessibilityState={{ selected: active }}
+        aria-selected={active}
         style={styles.rowMain}
         onPress={() => void activateFocusTask(task)}
       >
@@ -100,7 +100,7 @@ export function FocusSection() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={completedLabel}
-          accessibilityState={{ expanded }}
+          aria-expanded={expanded}
           style={styles.toggle}
           onPress={() => setExpanded((e) => !e)}
         >

@@ -61,7 +61,7 @@ export function CancelarPulsoModal({ isOpen, onClose, onCancelDone }: CancelarPu
               key={reason}
               accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ checked: on }}
+              aria-checked={on}
               style={[styles.reason, on && styles.reasonOn]}
               onPress={() => setSelected(reason)}
             >

@@ -52,7 +52,7 @@ export function PulsoCardCheck({ onComplete }: PulsoCardCheckProps) {
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={name}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={press}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

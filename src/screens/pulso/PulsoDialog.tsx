@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Rounded, VeltraneColors as C } from '@/ui';
+import { Rounded, useReduceMotion, VeltraneColors as C } from '@/ui';
 import { useT } from '@/i18n';
 
 export interface PulsoDialogProps {
@@ -27,8 +27,14 @@ export function PulsoDialog({
   children,
 }: PulsoDialogProps) {
   const t = useT();
+  const reduceMotion = useReduceMotion();
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss ?? ignore}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType={reduceMotion ? 'none' : 'fade'}
+      onRequestClose={onDismiss ?? ignore}
+    >
       <View style={[styles.backdrop, { backgroundColor: `rgba(0,0,0,${dim})` }]}>
         {onDismiss ? (
           <Pressable

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
-import { Rounded, Spacing, ThemedText, VeltraneColors as C } from '@/ui';
+import { MinTouchSize, Rounded, Spacing, ThemedText, VeltraneColors as C } from '@/ui';
 
 export interface Choice<T extends string> {
   value: T;
@@ -33,7 +33,7 @@ export function ChoiceRow<T extends string>({
               key={choice.value}
               accessibilityRole="radio"
               accessibilityLabel={choice.label}
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => onChoose(choice.value)}
               style={[styles.choice, selected && styles.choiceSelected]}
             >
@@ -132,6 +132,8 @@ const styles = StyleSheet.create({
   choices: { flexDirection: 'row', gap: Spacing.two },
   choice: {
     flex: 1,
+    minHeight: MinTouchSize,
+    justifyContent: 'center',
     alignItems: 'center',
     paddingVertical: Spacing.two,
     paddingHorizontal: Spacing.one,
@@ -152,7 +154,7 @@ const styles = StyleSheet.create({
   wide: {
     alignItems: 'center',
     justifyContent: 'center',
-    minHeight: 40,
+    minHeight: MinTouchSize,
     marginTop: Spacing.two,
     borderWidth: 1,
     borderRadius: Rounded.md,

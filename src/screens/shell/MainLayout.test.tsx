@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import { act, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import { useEffect } from 'react';
-import { BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Dimensions, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { FontSizeProvider, VeltraneColors } from '@/ui';
@@ -74,16 +74,24 @@ afterEach(() => {
 
 describe('tab bar', () => {
   it.each([
-    [0, 54],
-    [24, 82],
-  ])('with a bottom inset of %i is %i high and padded by the inset', (bottom, height) => {
-    renderTabs({ bottom });
-    const style = tabBarStyle();
-    expect(style.height).toBe(height);
-    expect(style.paddingBottom).toBe(bottom);
-    expect(style.paddingTop).toBe(2);
-    expect(style.borderTopWidth).toBe(1);
-  });
+    [0, 1, 54],
+    [24, 1, 82],
+    // The phone's largest font scale: the labels get the room they need.
+    [0, 2, 69],
+    [24, 2, 97],
+  ])(
+    'with a bottom inset of %i at font scale %i is %i high and padded by the inset',
+    (bottom, fontScale, height) => {
+      const window = Dimensions.get('window');
+      Dimensions.set({ window: { ...window, fontScale }, screen: Dimensions.get('screen') });
+      renderTabs({ bottom });
+      const style = tabBarStyle();
+      expect(style.height).toBe(height);
+      expect(style.paddingBottom).toBe(bottom);
+      expect(style.paddingTop).toBe(2);
+      expect(style.borderTopWidth).toBe(1);
+    },
+  );
 
   it('creates all five tab screens at once and keeps them while another tab shows', () => {
     renderTabs();

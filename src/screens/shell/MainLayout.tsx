@@ -4,7 +4,7 @@ import CircleDot from 'lucide-react-native/icons/circle-dot';
 import Flame from 'lucide-react-native/icons/flame';
 import Settings from 'lucide-react-native/icons/settings';
 import { useEffect } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AgendaIcon, PulsoIcon, Spacing, Toast, useTypography, VeltraneColors } from '@/ui';
@@ -13,10 +13,17 @@ import { navigate, pathnameOf, routes } from '@/navigation';
 
 const ICON_SIZE = 22;
 const BAR_HEIGHT = 54;
+// The label line the 54 holds: the caption of the small text size at the system's normal scale.
+const BASE_LABEL_LINE = 15;
 
-/** The bar grows by the bottom inset plus a small gap on devices with a gesture area. */
-export function tabBarHeight(bottomInset: number): number {
-  return bottomInset === 0 ? BAR_HEIGHT : BAR_HEIGHT + bottomInset + 4;
+/**
+ * The bar grows by the bottom inset plus a small gap on devices with a gesture area, and by
+ * whatever a larger label line needs (a larger text size, the phone's font scale), so the
+ * labels are never clipped.
+ */
+export function tabBarHeight(bottomInset: number, labelLine = BASE_LABEL_LINE): number {
+  const bar = BAR_HEIGHT + Math.max(0, Math.ceil(labelLine - BASE_LABEL_LINE));
+  return bottomInset === 0 ? bar : bar + bottomInset + 4;
 }
 
 /** Back on Now or a task detail is the system's; anywhere else in the tabs it returns to Now. */
@@ -53,6 +60,7 @@ export function MainLayout() {
   const t = useT();
   const typography = useTypography();
   const { bottom } = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
   useBackToNow();
 
   return (
@@ -78,7 +86,7 @@ export function MainLayout() {
             borderTopColor: VeltraneColors.border,
             paddingTop: Spacing.half,
             paddingBottom: bottom,
-            height: tabBarHeight(bottom),
+            height: tabBarHeight(bottom, typography.caption.lineHeight * fontScale),
           },
           tabBarLabelStyle: {
             fontFamily: 'AtkinsonHyperlegible',

@@ -7,7 +7,7 @@ import { Linking, StyleSheet, View } from 'react-native';
 
 import { isAppReady, runStartup } from '@/boot';
 import { useNotificationHandler } from '@/device';
-import { FontSizeProvider, VeltraneColors, VeltraneFonts } from '@/ui';
+import { FontSizeProvider, useReduceMotion, VeltraneColors, VeltraneFonts } from '@/ui';
 
 import { handleDeepLink, handleWidgetAction, resetLaunch, visitPendingTarget } from './navigation';
 
@@ -37,6 +37,7 @@ export function RootLayout() {
   // Fonts that fail to load fall back to the system faces rather than keeping the splash forever.
   const fontsDone = fontsLoaded || fontError != null;
   const [ready, setReady] = useState(isAppReady);
+  const reduceMotion = useReduceMotion();
 
   // The answer that launched the app is taken once the day is restored.
   useNotificationHandler(ready);
@@ -65,7 +66,7 @@ export function RootLayout() {
     <ThemeProvider value={navigationTheme}>
       <FontSizeProvider>
         <View style={styles.container}>
-          <Stack screenOptions={{ headerShown: false, animation: 'fade' }}>
+          <Stack screenOptions={{ headerShown: false, animation: reduceMotion ? 'none' : 'fade' }}>
             <Stack.Screen name="index" />
             <Stack.Screen name="(onboarding)" />
             <Stack.Screen name="(main)" />

@@ -6,7 +6,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Rounded, Spacing } from '../theme/layout';
+import { MinTouchSize, Rounded, Spacing } from '../theme/layout';
 import { ThemedText } from '../theme/ThemedText';
 import { VeltraneColors as C } from '../theme/colors';
 import type { TypographyStyleName } from '../theme/typography';
@@ -69,7 +69,8 @@ function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityState={{ ...accessibilityState, disabled }}
+      accessibilityState={accessibilityState}
+      aria-disabled={disabled}
       disabled={disabled}
       style={({ pressed }) => {
         const look = lookOf(variant, pressed, disabled);
@@ -115,7 +116,7 @@ export function ButtonText(props: ButtonProps) {
 
 const styles = StyleSheet.create({
   box: {
-    minHeight: 40,
+    minHeight: MinTouchSize,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: Rounded.md,

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import { VeltraneColors as C } from '../theme/colors';
-import { Rounded, Spacing } from '../theme/layout';
+import { MinTouchSize, Rounded, Spacing } from '../theme/layout';
 import { ThemedText } from '../theme/ThemedText';
 
 export type ChipButtonProps = Omit<PressableProps, 'style' | 'children'> & {
@@ -33,7 +33,8 @@ export function ChipButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ ...accessibilityState, selected }}
+      accessibilityState={accessibilityState}
+      aria-selected={selected}
       style={({ pressed }) => [
         styles.chip,
         selected ? styles.selected : styles.unselected,
@@ -56,6 +57,7 @@ export function ChipButton({
 
 const styles = StyleSheet.create({
   chip: {
+    minHeight: MinTouchSize,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -44,5 +44,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.three,
     paddingVertical: Spacing.two,
     minHeight: 40,
+    // The web draws a focus ring: in the accent, not the browser's white.
+    outlineColor: C.accent,
   },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useAppStore } from '../../core';
+import { useT } from '../../i18n';
 import { VeltraneColors as C } from '../theme/colors';
 import { Rounded, Spacing } from '../theme/layout';
 
@@ -10,11 +11,26 @@ function dotColor(status: string): string {
   return C.error;
 }
 
-/** Connection dot. Its caption is empty in every state and so never drawn. */
+const STATUS_KEYS: Record<string, string> = {
+  conectado: 'sync.conectado',
+  latente: 'sync.latente',
+};
+
+/**
+ * Connection dot. Its caption is empty in every state and so never drawn; a screen reader
+ * hears the state in words.
+ */
 export function SyncIndicator() {
+  const t = useT();
   const status = useAppStore((s) => s.connectionStatus);
   return (
-    <View style={styles.row}>
+    <View
+      style={styles.row}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={t(STATUS_KEYS[status] ?? 'sync.desconectado')}
+      testID="sync-indicator"
+    >
       <View style={[styles.dot, { backgroundColor: dotColor(status) }]} />
     </View>
   );

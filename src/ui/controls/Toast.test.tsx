@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { FontSizeProvider } from '../theme/FontSizeProvider';
 import { Toast } from './Toast';
@@ -37,6 +37,17 @@ describe('Toast', () => {
     advance(1);
     expect(toast()).toBeNull();
     expect(useToastStore.getState().visible).toBe(false);
+  });
+
+  it('shows at once, without fading, when the system asks for less motion', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValueOnce(true);
+    await mount();
+    act(() => useToastStore.getState().show('Guardado'));
+    expect(opacity()).toBe(1);
+    advance(1999);
+    expect(opacity()).toBe(1);
+    advance(1);
+    expect(toast()).toBeNull();
   });
 
   it('a second show while visible changes the text in place and ends with the first timer', async () => {

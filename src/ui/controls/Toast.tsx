@@ -4,6 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { VeltraneColors as C } from '../theme/colors';
 import { Rounded, Spacing } from '../theme/layout';
 import { ThemedText } from '../theme/ThemedText';
+import { useReduceMotion } from '../theme/useReduceMotion';
 import { useToastStore } from './toastStore';
 
 const FADE_MS = 200;
@@ -14,11 +15,17 @@ export function Toast() {
   const message = useToastStore((s) => s.message);
   const visible = useToastStore((s) => s.visible);
   const [opacity] = useState(() => new Animated.Value(0));
+  const reduceMotion = useReduceMotion();
 
   useEffect(() => {
     if (!visible) {
       opacity.stopAnimation();
       opacity.setValue(0);
+      return;
+    }
+    // Less motion asked for: the toast shows at once for the same time, without the fades.
+    if (reduceMotion) {
+      opacity.setValue(1);
       return;
     }
     // Driven from script: the fade is tiny and runs the same way in the web preview.
@@ -29,7 +36,7 @@ export function Toast() {
     ]);
     sequence.start();
     return () => sequence.stop();
-  }, [visible, opacity]);
+  }, [visible, opacity, reduceMotion]);
 
   if (!visible) return null;
 

@@ -52,6 +52,8 @@ export function Toggle({
         onValueChange={onValueChange}
         trackColor={{ false: C.border, true: errorTrackColor ?? C.accentBg }}
         thumbColor={value ? (errorThumbColor ?? C.accent) : C.textDisabled}
+        // The web switch draws its on-thumb from a prop of its own (teal unless told).
+        {...({ activeThumbColor: errorThumbColor ?? C.accent } as object)}
       />
     </View>
   );

@@ -130,7 +130,8 @@ describe('buttons', () => {
     expect(screen.getByText('big')).toHaveStyle({ fontSize: 18 });
     expect(screen.getByRole('button', { name: 'solid' })).toHaveStyle({
       paddingHorizontal: 20,
-      minHeight: 40,
+      // Android's smallest touch target.
+      minHeight: 48,
     });
     expect(screen.getByRole('button', { name: 'plain' })).toHaveStyle({ paddingHorizontal: 12 });
   });
@@ -177,22 +178,27 @@ describe('ProgressBar', () => {
 
 describe('SyncIndicator', () => {
   it.each([
-    ['conectado', C.success],
-    ['latente', C.warning],
-    ['desconectado', C.error],
-  ] as const)('shows a dot for %s and never any text', async (status, color) => {
-    useAppStore.getState().setConnectionStatus(status);
-    const { toJSON } = draw(<SyncIndicator />);
-    await settle();
-    const row = toJSON() as { children: { props: { style: unknown } }[] | null };
-    expect(row.children).toHaveLength(1);
-    expect(StyleSheet.flatten(row.children![0].props.style as never)).toMatchObject({
-      width: 8,
-      height: 8,
-      backgroundColor: color,
-    });
-    expect(screen.UNSAFE_queryAllByType(Text)).toHaveLength(0);
-  });
+    ['conectado', C.success, 'Conectado'],
+    ['latente', C.warning, 'Esperando desktop...'],
+    ['desconectado', C.error, 'Desconectado'],
+  ] as const)(
+    'shows a dot for %s, never any text, and names the state',
+    async (status, color, name) => {
+      useAppStore.getState().setConnectionStatus(status);
+      const { toJSON } = draw(<SyncIndicator />);
+      await settle();
+      const row = toJSON() as { children: { props: { style: unknown } }[] | null };
+      expect(row.children).toHaveLength(1);
+      expect(StyleSheet.flatten(row.children![0].props.style as never)).toMatchObject({
+        width: 8,
+        height: 8,
+        backgroundColor: color,
+      });
+      expect(screen.UNSAFE_queryAllByType(Text)).toHaveLength(0);
+      // Not by colour alone: a screen reader hears the state.
+      expect(screen.getByRole('image', { name })).toBeTruthy();
+    },
+  );
 
   it('follows the connection status as it changes', async () => {
     const { toJSON } = draw(<SyncIndicator />);

@@ -9,7 +9,8 @@ export {
 } from './FontSizeProvider';
 export type { FontSizeContextValue } from './FontSizeProvider';
 export * from './icons';
-export { BottomTabInset, MaxContentWidth, Rounded, Spacing } from './layout';
+export { useReduceMotion } from './useReduceMotion';
+export { BottomTabInset, MaxContentWidth, MinTouchSize, Rounded, Spacing } from './layout';
 export { ThemedText } from './ThemedText';
 export type { ThemedTextProps } from './ThemedText';
 export { ThemedView } from './ThemedView';

@@ -18,6 +18,9 @@ export const Rounded = {
   full: 9999,
 } as const;
 
+/** The smallest touch target Android asks for, in dp. */
+export const MinTouchSize = 48;
+
 /** Height kept clear for the bottom tab bar. */
 export const BottomTabInset = 80;
 /** Widest content column. */

@@ -1,0 +1,3 @@
+import { NotFoundScreen } from '@/screens';
+
+export default NotFoundScreen;
