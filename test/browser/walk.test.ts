@@ -87,6 +87,8 @@ for (const [locale, size] of VARIANTS) {
       sim = stack.desktop();
       await sim.join();
       page = await stack.newPage();
+      // Large text goes with the system's "less motion" here, so that path is walked too.
+      if (size === 'large') await page.emulateMedia({ reducedMotion: 'reduce' });
       await pairWithDesktop(page, stack, sim, `walk-${name}`);
       await sim.waitFor(() => sim.received.some((m) => m.type === 'sync_request'), 10000);
       await page.getByRole('tablist').getByText('Ajustes', { exact: true }).click();
@@ -198,11 +200,20 @@ for (const [locale, size] of VARIANTS) {
     });
 
     it('the run-out dialog steps aside for the time dialog, which is on top', async () => {
+      // The desktop's own day holds the pulse it starts, as a real desktop's would.
+      const startedAt = Date.now() - 59_000;
+      sim.day.activePulso = {
+        subtaskTitle: 'Revisar textos',
+        durationMs: 60_000,
+        startedAt,
+        isPaused: false,
+        updatedAt: Date.now(),
+      };
       await sim.sendDelta('pulso_start', {
         subtaskTitle: 'Revisar textos',
         taskTitle: 'Diseñar la portada',
         durationMs: 60_000,
-        startedAt: Date.now() - 59_000,
+        startedAt,
       });
       await page.waitForURL(/\/pulso$/);
       const done = page.getByRole('button', { name: tx('pulso.completar'), exact: true });

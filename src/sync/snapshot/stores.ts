@@ -139,7 +139,11 @@ export function mirrorPulse(source: Record<string, unknown>): void {
     const phoneRunning = pulso.fase === 'activo' || pulso.fase === 'descanso';
     const phoneNewer = (pulso.updatedAt ?? 0) > (num(desktopPulso.updatedAt) ?? 0);
     const title = str(desktopPulso.subtaskTitle);
-    if (!(phoneRunning && phoneNewer) && title) {
+    // The same pulse, already run out here and waiting for the user's answer, is not started
+    // over: that would close the run-out dialog under the user's finger.
+    const ranOutHere =
+      pulso.fase === 'finalizado' && pulso.sessionStartTime === num(desktopPulso.startedAt);
+    if (!(phoneRunning && phoneNewer) && !ranOutHere && title) {
       pulso.iniciarLibre(title);
       // A pulse without a length keeps the default rather than ending at once.
       const minutes = Math.round((num(desktopPulso.durationMs) ?? 0) / 60000);

@@ -307,6 +307,19 @@ describe('VaultCache.saveSnapshot', () => {
       });
     });
 
+    it('leaves the same pulse alone once it ran out here, so its run-out question stays', async () => {
+      usePulsoStore.setState({
+        fase: 'finalizado',
+        isActive: false,
+        libreDescripcion: 'Maqueta',
+        sessionStartTime: activePulso.startedAt,
+        timerDuration: 30,
+      });
+      const before = usePulsoStore.getState();
+      await vault().saveSnapshot(day({ activePulso: { ...activePulso, isPaused: false } }));
+      expect(usePulsoStore.getState()).toBe(before);
+    });
+
     it.each(['completado', 'finalizado', 'config-previa', 'descanso-terminado'] as const)(
       'resets a %s pulse when the desktop runs none',
       async (fase) => {
