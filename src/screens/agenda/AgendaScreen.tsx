@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import {
   SectionList,
   StyleSheet,
@@ -8,13 +8,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getRocas, sameData, useAppStore, useSyncStore, type Roca, type Task } from '@/core';
+import { getRocas, useAppStore, type Roca, type Task } from '@/core';
 import { SectionLabel, Spacing, SyncIndicator, ThemedText, VeltraneColors as C } from '@/ui';
 import { glosarioStore, useT } from '@/i18n';
 import { detailHref, navigate } from '@/navigation';
 
 import { useScrollToTopOnFocus } from '../scrollToTop';
 import { useShownValue } from '../shownValue';
+import { useStoredList } from '../storedList';
 import {
   anchoredTasks,
   BLOQUES,
@@ -32,6 +33,8 @@ const BLOCK_KEYS: Record<Bloque, string> = {
   afternoon: 'agenda.block.afternoon',
   evening: 'agenda.block.evening',
 };
+
+const readTodayRocas = async () => rocasForDay(await getRocas(), new Date());
 
 function openDetail(task: Task): void {
   try {
@@ -97,27 +100,17 @@ export function AgendaScreen() {
   const locale = glosarioStore((s) => s.locale);
   const todayTasks = useShownValue(useAppStore((s) => s.todayTasks));
   const focusProject = useAppStore((s) => s.focusProject);
-  const rocasVersion = useAppStore((s) => s.rocasVersion);
   const hourFormat = useAppStore((s) => s.hourFormat);
-  // A day snapshot replaces the stored routines without raising rocasVersion; a hidden tab
-  // reads them again when it is shown.
-  const lastSyncAt = useShownValue(useSyncStore((s) => s.lastSyncAt));
   const scrollRef = useScrollToTopOnFocus<SectionList<AgendaItem, Section>>();
 
-  const [rocas, setRocas] = useState<Roca[]>([]);
-  useEffect(() => {
-    let active = true;
-    getRocas()
-      .then((all) => {
-        // The same routines again leave the list as it is.
-        const today = rocasForDay(all, new Date());
-        if (active) setRocas((shown) => (sameData(shown, today) ? shown : today));
-      })
-      .catch(() => undefined); // keep the previous list
-    return () => {
-      active = false;
-    };
-  }, [rocasVersion, lastSyncAt]);
+  // A hidden tab reads the routines again when it is shown.
+  const { rows: rocas } = useStoredList(
+    readTodayRocas,
+    useAppStore((s) => s.rocasVersion),
+    {
+      holdWhileHidden: true,
+    },
+  );
 
   // Untimed tasks go by the clock of the drawing: the minute is part of what the list is made of.
   const now = new Date();

@@ -1,10 +1,10 @@
 import ArrowUp from 'lucide-react-native/icons/arrow-up';
 import Inbox from 'lucide-react-native/icons/inbox';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getAllInbox, useAppStore, useSyncStore, type InboxEntry } from '@/core';
+import { getAllInbox, useAppStore, type InboxEntry } from '@/core';
 import {
   Input,
   MinTouchSize,
@@ -18,6 +18,7 @@ import {
 import { useT } from '@/i18n';
 
 import { useScrollToTopOnFocus } from '../scrollToTop';
+import { useStoredList } from '../storedList';
 import {
   addNote,
   deleteNote,
@@ -29,6 +30,8 @@ import {
 } from './inbox';
 import { InboxRow } from './InboxRow';
 
+const readInbox = () => getAllInbox(INBOX_LIMIT);
+
 const SORT_TABS: { mode: SortMode; key: string }[] = [
   { mode: 'recent', key: 'inbox.sort.recent' },
   { mode: 'old', key: 'inbox.sort.old' },
@@ -39,43 +42,19 @@ export function CapturaScreen() {
   const t = useT();
   const { top } = useSafeAreaInsets();
   const inboxVersion = useAppStore((s) => s.inboxVersion);
-  // A day snapshot rewrites the stored inbox without raising inboxVersion.
-  const lastSyncAt = useSyncStore((s) => s.lastSyncAt);
+  const [editingId, setEditingId] = useState<string | null>(null);
+  // A note deleted meanwhile (here or on the desktop) takes its editor with it.
+  const dropGoneEditor = useCallback((rows: InboxEntry[]) => {
+    setEditingId((id) => (id !== null && !rows.some((r) => r.id === id) ? null : id));
+  }, []);
+  const { rows: entries, reload } = useStoredList(readInbox, inboxVersion, {
+    onRead: dropGoneEditor,
+  });
   const listRef = useScrollToTopOnFocus<FlatList<InboxEntry>>();
 
   const [captureText, setCaptureText] = useState('');
-  const [entries, setEntries] = useState<InboxEntry[]>([]);
   const [sortMode, setSortMode] = useState<SortMode>('recent');
-  const [editingId, setEditingId] = useState<string | null>(null);
   const [editText, setEditText] = useState('');
-
-  // Only the latest read may replace the list, and none after the screen is gone.
-  const readSeq = useRef(0);
-  useEffect(
-    () => () => {
-      readSeq.current = -1;
-    },
-    [],
-  );
-
-  const reload = useCallback(async () => {
-    if (readSeq.current < 0) return;
-    const seq = ++readSeq.current;
-    let rows: InboxEntry[];
-    try {
-      rows = await getAllInbox(INBOX_LIMIT);
-    } catch {
-      return;
-    }
-    if (seq !== readSeq.current) return;
-    setEntries(rows);
-    // A note deleted meanwhile (here or on the desktop) takes its editor with it.
-    setEditingId((id) => (id !== null && !rows.some((r) => r.id === id) ? null : id));
-  }, []);
-
-  useEffect(() => {
-    void reload();
-  }, [reload, inboxVersion, lastSyncAt]);
 
   const canSend = captureText.trim() !== '';
 
