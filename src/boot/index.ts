@@ -1,9 +1,4 @@
 // Start-up: the one chain the root layout runs, and the background task the entry defines.
 export { isAppReady, runStartup } from './start';
 export type { RunStartupOptions } from './start';
-export {
-  BACKGROUND_SYNC_TASK,
-  registerBackgroundFetch,
-  runBackgroundSync,
-  unregisterBackgroundFetch,
-} from './background';
+export { registerBackgroundFetch } from './background';

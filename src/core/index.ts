@@ -11,7 +11,7 @@ export {
   toggledSince,
 } from './stores/recentToggles';
 export type * from './pulso/types';
-export { usePulsoStore, cancelPendingPulsoMirror, PULSO_MIRROR_DELAY_MS } from './pulso/pulsoStore';
+export { usePulsoStore, cancelPendingPulsoMirror } from './pulso/pulsoStore';
 export type { PulsoStoreState } from './pulso/pulsoStore';
 export { persistPulsoState, clearPulsoState, whenPulsoStateWritten } from './pulso/persistence';
 export type { PulsoPersistRecord } from './pulso/persistence';

@@ -1,10 +1,6 @@
-export {
-  activeFocusTaskId,
-  installWidgetWriter,
-  pulsoFingerprint,
-  triggerNativeRefresh,
-  writeWidgetDataNow,
-} from './widget/writer';
+// Device integration: the home-screen widget (its data writer and actions), the foreground sync
+// service, notifications and the overdue alerts. The background task is defined in src/boot.
+export { activeFocusTaskId, installWidgetWriter, writeWidgetDataNow } from './widget/writer';
 export {
   installWidgetActionListener,
   refreshWidget,
@@ -12,20 +8,10 @@ export {
   stopSyncService,
 } from './widget/actions';
 export {
-  handleNotificationResponse,
   initNotifications,
-  requestNotificationPermissions,
-  setupNotificationCategories,
   showPulseCompletedNotification,
   showPulseStartedNotification,
   useNotificationHandler,
 } from './notifications/notifications';
-export {
-  cancelEcoCheck,
-  checkEcos,
-  ECO_MIN_INTERVAL_MS,
-  ecoMinInterval,
-  onEcoResolved,
-  scheduleEcoCheck,
-} from './notifications/ecos';
+export { cancelEcoCheck, checkEcos, onEcoResolved, scheduleEcoCheck } from './notifications/ecos';
 export type { EcoAlert } from './notifications/ecos';

@@ -1,19 +1,17 @@
 // Texts: the localised tables, the two naming systems (glossary) and the language store. Used
 // by sync, device and ui alike, with no user-interface code, so the background path stays light.
 export { creditos } from './credits';
-export { glosarioMap, isGlosarioKey } from './glosario';
+export { glosarioMap } from './glosario';
 export type { GlosarioEntry, GlosarioKey, Locale, Sistema } from './glosario';
-export { i18nMap, isI18nKey } from './i18nMap';
+export { i18nMap } from './i18nMap';
 export type { I18nKey } from './i18nMap';
 export {
   getLocale,
   getSistema,
   glosarioRestored,
   glosarioStore,
-  restoreGlosarioSettings,
   setLocale,
   setSistema,
-  SISTEMA_STORAGE_KEY,
 } from './store';
 export type { GlosarioState } from './store';
 export {

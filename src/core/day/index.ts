@@ -9,7 +9,6 @@ export type { SnapshotDay } from './snapshot';
 export { subtaskTickedOnDesktop, subtaskTickedOnPhone } from './subtasks';
 export type { PhoneTick } from './subtasks';
 export {
-  alertOf,
   lastSubtaskCompleted,
   taskActivated,
   taskAdded,

@@ -1,5 +1,3 @@
-export { callNative, hasNativeMethod, lookupNativeModule } from './nativeCall';
-export type { NativeFailureHandler } from './nativeCall';
 export { WidgetModule } from './widgetModule';
 export type {
   WidgetActionEvent,
