@@ -1,3 +1,6 @@
+// The application core, the bottom layer: the database (access per table), the stores of the day
+// and of the pulse, the day's rules (pure transitions), the cached day read at start-up and the
+// native modules' JavaScript side. It imports no other folder of src/.
 export * from './db';
 export type * from './stores/types';
 export { useAppStore } from './stores/appStore';

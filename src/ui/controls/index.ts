@@ -1,3 +1,4 @@
+// The shared controls every screen is built from.
 export { Badge } from './Badge';
 export type { BadgeProps } from './Badge';
 export {

@@ -1,3 +1,4 @@
+// Colours, fonts, typography by text size, spacing and the app's icons.
 export { Colors, VeltraneColors } from './colors';
 export type { ThemeColorName, ThemePalette, VeltraneColorName } from './colors';
 export { VeltraneFonts } from './fonts';
