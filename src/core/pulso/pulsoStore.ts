@@ -1,4 +1,4 @@
-import { create } from 'zustand';
+import { create, type StoreApi } from 'zustand';
 
 import { clearPulsoState, persistPulsoState } from './persistence';
 import type { PulsoRecord } from './types';
@@ -105,10 +105,11 @@ function workTimerFrom(start: number, minutes: number | undefined, now: number) 
   };
 }
 
-export const usePulsoStore = create<PulsoStoreState>()((set, get) => {
-  // Built once: reset and cancel put back this very record, creation time included.
-  const DEFAULTS = defaultRecord(Date.now());
+type Set = StoreApi<PulsoStoreState>['setState'];
+type Get = StoreApi<PulsoStoreState>['getState'];
 
+/** Starting a pulse: linked to a subtask, free, in defence mode, and its timer. */
+function startActions(set: Set, get: Get) {
   const iniciarVinculadoRemote: PulsoStoreState['iniciarVinculadoRemote'] = (
     subtaskTitle,
     taskTitle,
@@ -133,8 +134,6 @@ export const usePulsoStore = create<PulsoStoreState>()((set, get) => {
   };
 
   return {
-    ...DEFAULTS,
-
     iniciarVinculado: (
       subtaskTitle,
       taskTitle,
@@ -204,7 +203,12 @@ export const usePulsoStore = create<PulsoStoreState>()((set, get) => {
         updatedAt: now,
       });
     },
+  } satisfies Partial<PulsoStoreState>;
+}
 
+/** The running clock: pauses, extra time and the break. */
+function clockActions(set: Set, get: Get) {
+  return {
     pausar: () => {
       const s = get();
       // A pause already in progress keeps its start, so all of it counts as paused.
@@ -257,7 +261,12 @@ export const usePulsoStore = create<PulsoStoreState>()((set, get) => {
           ? {}
           : { timerDuration: DEFAULT_MINUTES, libreDescripcion: undefined }),
       })),
+  } satisfies Partial<PulsoStoreState>;
+}
 
+/** The end of a pulse: completed, cancelled, or reset to the record it started from. */
+function endActions(set: Set, get: Get, defaults: ReturnType<typeof defaultRecord>) {
+  return {
     marcarCompletada: () => {
       const s = get();
       if (s.fase === 'completado') return;
@@ -278,10 +287,20 @@ export const usePulsoStore = create<PulsoStoreState>()((set, get) => {
       });
     },
 
-    cancelar: () => set({ ...DEFAULTS, fase: 'config-previa', wasCancelled: true }),
+    cancelar: () => set({ ...defaults, fase: 'config-previa', wasCancelled: true }),
 
-    reset: () => set({ ...DEFAULTS }),
+    reset: () => set({ ...defaults }),
+  } satisfies Partial<PulsoStoreState>;
+}
 
+export const usePulsoStore = create<PulsoStoreState>()((set, get) => {
+  // Built once: reset and cancel put back this very record, creation time included.
+  const DEFAULTS = defaultRecord(Date.now());
+  return {
+    ...DEFAULTS,
+    ...startActions(set, get),
+    ...clockActions(set, get),
+    ...endActions(set, get, DEFAULTS),
     incrementTick: () => set((s) => ({ tick: s.tick + 1 })),
 
     getRemainingSeconds: () => remainingSeconds(get(), Date.now()),
