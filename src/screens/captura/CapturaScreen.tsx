@@ -56,8 +56,6 @@ export function CapturaScreen() {
   const [sortMode, setSortMode] = useState<SortMode>('recent');
   const [editText, setEditText] = useState('');
 
-  const canSend = captureText.trim() !== '';
-
   const add = useCallback(async () => {
     if (captureText.trim() === '') return;
     const stored = await addNote(captureText);
@@ -108,55 +106,11 @@ export function CapturaScreen() {
         </ThemedText>
       ) : null}
 
-      <View style={styles.captureRow}>
-        <View style={styles.captureField}>
-          <Input
-            value={captureText}
-            onChangeText={setCaptureText}
-            placeholder={t('placeholder.inbox')}
-            placeholderTextColor={C.textDisabled}
-            returnKeyType="send"
-            onSubmitEditing={() => void add()}
-          />
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('btn.anadir')}
-          aria-disabled={!canSend}
-          disabled={!canSend}
-          onPress={() => void add()}
-          style={[styles.send, { backgroundColor: canSend ? C.accent : C.surfaceAlt }]}
-        >
-          <ArrowUp size={20} color={canSend ? C.background : C.textDisabled} />
-        </Pressable>
-      </View>
+      <CaptureRow text={captureText} onChange={setCaptureText} onSend={() => void add()} />
 
       <Spacer />
 
-      {hasEntries ? (
-        <View style={styles.tabs}>
-          {SORT_TABS.map(({ mode, key }) => {
-            const selected = mode === sortMode;
-            return (
-              <Pressable
-                key={mode}
-                accessibilityRole="tab"
-                accessibilityLabel={t(key)}
-                aria-selected={selected}
-                onPress={() => setSortMode(mode)}
-                style={[styles.tab, selected && styles.tabSelected]}
-              >
-                <ThemedText
-                  type="bodySm"
-                  style={selected ? styles.tabLabelSelected : styles.tabLabel}
-                >
-                  {t(key)}
-                </ThemedText>
-              </Pressable>
-            );
-          })}
-        </View>
-      ) : null}
+      {hasEntries ? <SortTabs mode={sortMode} onChange={setSortMode} /> : null}
 
       <Spacer />
 
@@ -198,6 +152,70 @@ export function CapturaScreen() {
           </ThemedText>
         </View>
       )}
+    </View>
+  );
+}
+
+/** The field for a new note and its send button. */
+function CaptureRow({
+  text,
+  onChange,
+  onSend,
+}: {
+  text: string;
+  onChange: (text: string) => void;
+  onSend: () => void;
+}) {
+  const t = useT();
+  const canSend = text.trim() !== '';
+  return (
+    <View style={styles.captureRow}>
+      <View style={styles.captureField}>
+        <Input
+          value={text}
+          onChangeText={onChange}
+          placeholder={t('placeholder.inbox')}
+          placeholderTextColor={C.textDisabled}
+          returnKeyType="send"
+          onSubmitEditing={onSend}
+        />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('btn.anadir')}
+        aria-disabled={!canSend}
+        disabled={!canSend}
+        onPress={onSend}
+        style={[styles.send, { backgroundColor: canSend ? C.accent : C.surfaceAlt }]}
+      >
+        <ArrowUp size={20} color={canSend ? C.background : C.textDisabled} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The list's order: newest, oldest, or by text. */
+function SortTabs({ mode, onChange }: { mode: SortMode; onChange: (mode: SortMode) => void }) {
+  const t = useT();
+  return (
+    <View style={styles.tabs}>
+      {SORT_TABS.map(({ mode: tab, key }) => {
+        const selected = tab === mode;
+        return (
+          <Pressable
+            key={tab}
+            accessibilityRole="tab"
+            accessibilityLabel={t(key)}
+            aria-selected={selected}
+            onPress={() => onChange(tab)}
+            style={[styles.tab, selected && styles.tabSelected]}
+          >
+            <ThemedText type="bodySm" style={selected ? styles.tabLabelSelected : styles.tabLabel}>
+              {t(key)}
+            </ThemedText>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
