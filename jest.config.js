@@ -14,6 +14,7 @@ module.exports = {
     '^expo-background-task$': '<rootDir>/test/support/expo-background-task.ts',
     '^expo-task-manager$': '<rootDir>/test/support/expo-task-manager.ts',
     '^expo-splash-screen$': '<rootDir>/test/support/expo-splash-screen.ts',
+    '^expo-localization$': '<rootDir>/test/support/expo-localization.ts',
     '^lucide-react-native$':
       '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
     '^lucide-react-native/icons/(.*)$':

@@ -1,6 +1,8 @@
 // Device integration: the home-screen widget (its data writer and actions), the foreground sync
-// service, notifications and the overdue alerts. The background task is defined in src/boot.
+// service, notifications, the overdue alerts and haptic feedback. The background task is defined in src/boot.
 export { activeFocusTaskId, installWidgetWriter, writeWidgetDataNow } from './widget/writer';
+export { feel } from './haptics';
+export type { HapticEvent } from './haptics';
 export {
   installWidgetActionListener,
   refreshWidget,

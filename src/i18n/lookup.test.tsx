@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { getSetting, onWidgetRedrawRequest, runMigrations, setSetting } from '@/core';
 import { restartProcess } from '../../test/support/restart';
+import { __setPhoneLocales } from '../../test/support/expo-localization';
 import {
   getLocale,
   getSistema,
@@ -219,6 +220,23 @@ describe('restore at start', () => {
     const fresh = await startAgain();
     expect([fresh.getSistema(), fresh.getLocale()]).toEqual(expected);
   });
+
+  it.each<[string, string[], string | null, string]>([
+    ['an English phone', ['en-GB'], null, 'en'],
+    ['a Spanish phone', ['es-MX', 'en-US'], null, 'es'],
+    ['a French phone that also reads English', ['fr-FR', 'en-US'], null, 'en'],
+    ['a phone in no language of the app', ['de-DE'], null, 'es'],
+    ['an English phone whose user chose Spanish', ['en-US'], 'es', 'es'],
+  ])(
+    'on %s, the language is the stored choice or else the phone’s',
+    async (_, tags, stored, expected) => {
+      await runMigrations();
+      if (stored !== null) await setSetting('locale', stored);
+      __setPhoneLocales(tags);
+      const fresh = await startAgain();
+      expect(fresh.getLocale()).toBe(expected);
+    },
+  );
 
   it('applies neither value when the settings table does not exist yet', async () => {
     await AsyncStorage.setItem('veltrane_sistema', 'estandar');

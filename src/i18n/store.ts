@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getLocales } from 'expo-localization';
 import { create } from 'zustand';
 
 import { getSetting, requestWidgetRedraw, setSetting } from '../core';
@@ -11,9 +12,22 @@ export interface GlosarioState {
 
 export const SISTEMA_STORAGE_KEY = 'veltrane_sistema';
 
+/**
+ * The first of the phone's preferred languages that the app speaks, Spanish when it speaks
+ * none of them: what a user who has not chosen a language sees.
+ */
+export function phoneLocale(): Locale {
+  try {
+    for (const { languageCode } of getLocales()) if (isLocale(languageCode)) return languageCode;
+  } catch {
+    // no language settings to read
+  }
+  return 'es';
+}
+
 export const glosarioStore = create<GlosarioState>()(() => ({
   sistema: 'veltrane',
-  locale: 'es',
+  locale: phoneLocale(),
 }));
 
 // Set when the user chooses a value, so a restore still in flight cannot undo that choice.
@@ -63,7 +77,11 @@ export async function restoreGlosarioSettings(): Promise<void> {
   const [sistema, locale] = stored;
   const next: Partial<GlosarioState> = {};
   if (isSistema(sistema) && !chosen.sistema) next.sistema = sistema;
-  if (isLocale(locale) && !chosen.locale) next.locale = locale;
+  // A language the user chose wins; until then the phone's language stands.
+  if (!chosen.locale) {
+    if (isLocale(locale)) next.locale = locale;
+    else if (locale === null || locale === undefined) next.locale = phoneLocale();
+  }
   if (Object.keys(next).length > 0) glosarioStore.setState(next);
 }
 

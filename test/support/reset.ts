@@ -5,6 +5,7 @@ import { __resetBackgroundTask } from './expo-background-task';
 import { __resetNotifications } from './expo-notifications';
 import { __resetTaskManager } from './expo-task-manager';
 import { __resetCamera } from './expo-camera';
+import { __resetPhoneLocales } from './expo-localization';
 import { resetDatabases } from './expo-sqlite';
 import { __resetSplashScreen } from './expo-splash-screen';
 import { resetNativeModules } from './native-modules';
@@ -21,4 +22,5 @@ export function resetPlatform(): void {
   __resetTaskManager();
   __resetBackgroundTask();
   __resetCamera();
+  __resetPhoneLocales();
 }

@@ -5,6 +5,7 @@ import {
   subtaskTickedOnPhone,
   usePulsoStore,
 } from '@/core';
+import { feel } from '@/device';
 import { subtaskCompleteDelta, syncManager } from '@/sync';
 
 import type { DetalleRecord } from './record';
@@ -19,6 +20,7 @@ export async function toggleDetalleSubtask(
 ): Promise<void> {
   if (!taskId || !record) return;
   const value = !(record.subtasks.find((s) => s.title === title)?.completada ?? false);
+  feel(value ? 'tick' : 'untick');
   markToggled(taskId, title, value);
   applyDay(subtaskTickedOnPhone, { taskId, title, value, task: record });
 

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { usePulsoStore } from '@/core';
+import { feel } from '@/device';
 import { Rounded, ThemedText, VeltraneColors as C } from '@/ui';
 import { useT } from '@/i18n';
 
@@ -45,6 +46,7 @@ export function PulsoCardCheck({ onComplete }: PulsoCardCheckProps) {
     if (completedRound.current === round.n) return;
     completedRound.current = round.n;
     setChecked(true);
+    feel('tick');
     onComplete();
   };
 

@@ -1,3 +1,4 @@
+import * as Haptics from 'expo-haptics';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { runMigrations, setSetting, usePulsoStore, type PulsoRecord } from '@/core';
@@ -139,6 +140,21 @@ describe('the clock', () => {
       tiempoRealCapturedMs: MIN,
     });
     expect(sent).toEqual([]);
+  });
+
+  it('is felt when a pulse runs out, when it is ticked off and when a break ends', async () => {
+    const haptics = jest.spyOn(Haptics, 'performAndroidHapticsAsync');
+    await showPulso();
+    startLinked(1);
+    advance(MIN);
+    expect(haptics.mock.calls).toEqual([[Haptics.AndroidHaptics.Confirm]]);
+    press('Descanso');
+    advance(5 * MIN);
+    expect(haptics).toHaveBeenCalledTimes(2);
+    press('Volver a trabajar');
+    act(() => pulso().iniciarVinculado('Maqueta', 'Portada', 'Web', 'Trabajo', 25, 3));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Maqueta' }));
+    expect(haptics).toHaveBeenLastCalledWith(Haptics.AndroidHaptics.Toggle_On);
   });
 
   it('ends a break at its five minutes', async () => {

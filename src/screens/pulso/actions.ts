@@ -1,6 +1,6 @@
 // The pulse screen's actions: a pulse-store operation, then the message that tells the desktop.
 import { usePulsoStore, type PulsoRecord } from '@/core';
-import { showPulseCompletedNotification, writeWidgetDataNow } from '@/device';
+import { feel, showPulseCompletedNotification, writeWidgetDataNow } from '@/device';
 import { pulsoEndDelta, pulsoStateChangeDelta, syncManager, type CancelMotivo } from '@/sync';
 import { formatClockTimeFromDate, type HourFormat } from '@/ui';
 import { t } from '@/i18n';
@@ -147,7 +147,9 @@ export function clockTick(): void {
       isActive: false,
       tiempoRealCapturedMs: workedMs(s, Date.now()),
     });
+    feel('pulse-end');
   } else if (s.fase === 'descanso') {
     usePulsoStore.setState({ fase: 'descanso-terminado', isDescanso: false });
+    feel('pulse-end');
   }
 }
