@@ -1,7 +1,7 @@
-import { router, type Href } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { useT } from '@/i18n';
+import { navigate, routes } from '@/navigation';
 import { ButtonPrimary, Spacing, ThemedText, VeltraneColors as C } from '@/ui';
 
 /** An address the app does not have: its own words, and the way back to the start. */
@@ -14,14 +14,8 @@ export function NotFoundScreen() {
       </ThemedText>
       <ButtonPrimary
         title={t('btn.ir-inicio')}
-        onPress={() => {
-          try {
-            // The start route sends a paired phone to Now and any other to pairing.
-            router.replace('/' as Href);
-          } catch {
-            // no navigator to take it
-          }
-        }}
+        // The start route sends a paired phone to Now and any other to pairing.
+        onPress={() => navigate(routes.start, 'replace')}
       />
     </View>
   );
