@@ -7,3 +7,46 @@ export const nonEmpty = (v: unknown): string | undefined =>
   typeof v === 'string' && v !== '' ? v : undefined;
 export const num = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+
+// Numbers that size a timer or a list on the phone: outside these bounds a value is taken as
+// absent (the caller's default) and the drop is logged.
+const MAX_PULSE_MINUTES = 24 * 60;
+const MAX_LIST_COUNT = 1000;
+
+/** Whole minutes of a pulse from a length in ms, 1 minute to a day; undefined when none is
+ * given (or 0), null when the length is out of range. */
+export function pulseMinutes(ms: unknown, what: string): number | null | undefined {
+  const v = num(ms);
+  if (v === undefined || v === 0) return undefined;
+  const minutes = Math.round(v / 60000);
+  if (minutes >= 1 && minutes <= MAX_PULSE_MINUTES) return minutes;
+  console.warn(`[SyncManager] ${what}: pulse length out of range, dropped:`, v);
+  return null;
+}
+
+/** Minutes added to a running pulse: not zero, and never past a day either way. */
+export function addedMinutes(v: unknown): number | undefined {
+  const m = num(v);
+  if (m === undefined || m === 0) return undefined;
+  if (Math.abs(m) <= MAX_PULSE_MINUTES) return m;
+  console.warn('[SyncManager] add-time out of range, dropped:', m);
+  return undefined;
+}
+
+/** A count that sizes a list: a whole number from 0 to 1000. */
+export function listCount(v: unknown, what: string): number | undefined {
+  const n = num(v);
+  if (n === undefined) return undefined;
+  if (Number.isInteger(n) && n >= 0 && n <= MAX_LIST_COUNT) return n;
+  console.warn(`[SyncManager] ${what} out of range, dropped:`, n);
+  return undefined;
+}
+
+/** A start time a timer can run from: not in the future, not older than a day. */
+export function startTime(v: unknown, what: string, now = Date.now()): number | undefined {
+  const t = num(v);
+  if (t === undefined) return undefined;
+  if (t <= now + 60_000 && t >= now - 24 * 3600_000) return t;
+  console.warn(`[SyncManager] ${what}: start time out of range, dropped:`, t);
+  return undefined;
+}

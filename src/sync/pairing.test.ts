@@ -41,6 +41,18 @@ describe('validatePairingPayload', () => {
     ['missing session key', text({ session_key: undefined }), 'invalido'],
     ['key not Base64', text({ session_key: 'not base64!' }), 'invalido'],
     ['key of 31 bytes', text({ session_key: Buffer.alloc(31).toString('base64') }), 'invalido'],
+    ['key of 33 bytes', text({ session_key: Buffer.alloc(33).toString('base64') }), 'invalido'],
+    ['a session id of 257 characters', text({ session_id: 's'.repeat(257) }), 'invalido'],
+    [
+      'a relay url of 2049 characters',
+      text({ relay_url: `wss://relay.example/${'a'.repeat(2029)}` }),
+      'invalido',
+    ],
+    [
+      'a code of 10 MB',
+      text({ relay_url: `wss://r.example/${'a'.repeat(10_000_000)}` }),
+      'invalido',
+    ],
   ])('refuses %s', (_name, input, error) => {
     expect(validatePairingPayload(input)).toEqual({ ok: false, error });
   });
@@ -53,6 +65,11 @@ describe('validatePairingPayload', () => {
     ['a single-label host', text({ relay_url: 'ws://localhost:8787' })],
     ['expires_at as a date text', text({ expires_at: '2000-01-01' })],
     ['expires_at in the future', text({ expires_at: Date.now() + 60_000 })],
+    ['a session id of 256 characters', text({ session_id: 's'.repeat(256) })],
+    [
+      'a relay url of 2048 characters',
+      text({ relay_url: `wss://relay.example/${'a'.repeat(2028)}` }),
+    ],
   ])('accepts %s', (_name, input) => {
     const r = validatePairingPayload(input);
     expect(r).toEqual({ ok: true, payload: JSON.parse(input) });

@@ -17,6 +17,11 @@ export type PairingValidation =
   { ok: true; payload: PairingPayload } | { ok: false; error: PairingError };
 
 export const SESSION_KEY_BYTES = 32;
+/** The relay refuses a longer session id: the phone would retry it for ever. */
+export const MAX_SESSION_ID_LENGTH = 256;
+export const MAX_RELAY_URL_LENGTH = 2048;
+/** A pairing code is a few hundred characters; anything this long is not one. */
+const MAX_PAIRING_TEXT_LENGTH = 16 * 1024;
 
 // The platform's URL class does not check anything, so the relay address is parsed here: a
 // WebSocket scheme, a host (name, IPv4 or bracketed IPv6), an optional port, then a path or query
@@ -46,6 +51,7 @@ function isIpv6(host: string): boolean {
 
 /** A relay address the phone's socket can open: ws:// or wss://, a real host, a port in range. */
 export function isUsableRelayUrl(url: string): boolean {
+  if (url.length > MAX_RELAY_URL_LENGTH) return false;
   const m = RELAY_URL.exec(url);
   if (!m) return false;
   const [, host, port] = m;
@@ -64,6 +70,9 @@ function isSessionKey(value: unknown): boolean {
 
 /** Checks a scanned or pasted text. The order of the tests decides which message the user sees. */
 export function validatePairingPayload(text: string): PairingValidation {
+  if (typeof text !== 'string' || text.length > MAX_PAIRING_TEXT_LENGTH) {
+    return { ok: false, error: 'invalido' };
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -79,7 +88,11 @@ export function validatePairingPayload(text: string): PairingValidation {
   if (typeof p.expires_at === 'number' && p.expires_at < Date.now()) {
     return { ok: false, error: 'expirado' };
   }
-  if (typeof p.session_id !== 'string' || p.session_id === '') {
+  if (
+    typeof p.session_id !== 'string' ||
+    p.session_id === '' ||
+    p.session_id.length > MAX_SESSION_ID_LENGTH
+  ) {
     return { ok: false, error: 'invalido' };
   }
   if (typeof p.relay_url !== 'string' || !isUsableRelayUrl(p.relay_url)) {

@@ -1,6 +1,6 @@
 import nacl from 'tweetnacl';
 
-import { getDb, useAppStore, useSyncStore } from '@/core';
+import { getDb, useAppStore, usePulsoStore, useSyncStore } from '@/core';
 import type { RelayClient } from '@/sync';
 import { seal } from '../../tools/desktop/seal';
 import { syncSuite, until } from '../helpers/syncHelpers';
@@ -177,6 +177,45 @@ describe('malformed input through the real dispatch', () => {
       expect(lines.some((l) => l.includes('snapshot not applied'))).toBe(true);
     },
   );
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a negative length', { durationMs: -60_000 }],
+    ['a length of years', { durationMs: 1e12 }],
+    ['a length under half a minute', { durationMs: 10 }],
+  ])('refuses a pulse start with %s, keeping the pulse as it was', async (_, fields) => {
+    const before = usePulsoStore.getState();
+    const from = lines.length;
+    await rig.desktop.sendDelta('pulso_start', { subtaskTitle: 'Largo', ...fields });
+    const logged = await afterMarker(from);
+    expect(usePulsoStore.getState().fase).toBe(before.fase);
+    expect(usePulsoStore.getState().timerDuration).toBe(before.timerDuration);
+    expect(logged.some((l) => l.includes('pulse length out of range'))).toBe(true);
+  });
+
+  it.each([-100_000, 100_000, -30])(
+    'refuses add-time of %i minutes that would size the timer out of range',
+    async (minutos) => {
+      await rig.desktop.sendDelta('pulso_start', {
+        subtaskTitle: 'Corto',
+        durationMs: 25 * 60_000,
+      });
+      await until(() => usePulsoStore.getState().fase === 'activo');
+      await rig.desktop.sendDelta('pulso_state_change', { fase: 'add-time', minutos });
+      await afterMarker(lines.length);
+      expect(usePulsoStore.getState().timerDuration).toBe(25);
+    },
+  );
+
+  it('starts a linked pulse without a subtask count of a billion', async () => {
+    await rig.desktop.sendDelta('pulso_start', {
+      subtaskTitle: 'Uno',
+      taskTitle: 'Tarea',
+      durationMs: 25 * 60_000,
+      totalSubtasks: 1e9,
+    });
+    await until(() => usePulsoStore.getState().fase === 'activo');
+    expect(usePulsoStore.getState().totalSubtasks ?? 0).toBeLessThanOrEqual(1000);
+  });
 
   it('keeps the connection and applies the next good snapshot after all of that', async () => {
     for (const [, text] of sealed) await rig.desktop.sendSealedText(text);

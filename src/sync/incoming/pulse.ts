@@ -2,15 +2,16 @@
 import { usePulsoStore } from '../../core';
 import { showPulseStartedNotification } from '../../device';
 import { t } from '../../i18n';
-import { nonEmpty, num, str } from '../fields';
+import { addedMinutes, listCount, nonEmpty, pulseMinutes, startTime, str } from '../fields';
 import type { IncomingPayloads } from '../messages';
 import { navigate, routes } from '../../navigation';
 import { background, widget } from './effects';
 
 export function pulsoStart(p: IncomingPayloads['pulso_start']): void {
-  const ms = num(p.durationMs);
-  const minutes = ms ? Math.round(ms / 60000) : 25;
-  const startedAt = num(p.startedAt);
+  const length = pulseMinutes(p.durationMs, 'pulso_start');
+  if (length === null) return;
+  const minutes = length ?? 25;
+  const startedAt = startTime(p.startedAt, 'pulso_start');
   const pulso = usePulsoStore.getState();
   const taskTitle = nonEmpty(p.taskTitle);
   if (taskTitle) {
@@ -21,7 +22,7 @@ export function pulsoStart(p: IncomingPayloads['pulso_start']): void {
       str(p.metaNombre),
       minutes,
       startedAt,
-      num(p.totalSubtasks),
+      listCount(p.totalSubtasks, 'pulso_start totalSubtasks'),
     );
   } else {
     const title = nonEmpty(p.subtaskTitle) ?? '—';
@@ -70,8 +71,17 @@ export function pulsoStateChange(p: IncomingPayloads['pulso_state_change']): voi
       set({ isDescanso: false, fase: 'config-previa', totalPausedTime: 0, isActive: false });
       break;
     case 'add-time': {
-      const minutos = num(p.minutos);
+      const minutos = addedMinutes(p.minutos);
       if (!minutos) break;
+      // a pulse never runs for less than a minute or more than a day
+      if (
+        st.fase !== 'finalizado' &&
+        (st.timerDuration + minutos < 1 || st.timerDuration + minutos > 24 * 60)
+      ) {
+        console.warn('[SyncManager] add-time out of range, dropped:', minutos);
+        break;
+      }
+      if (st.fase === 'finalizado' && minutos < 1) break;
       if (st.fase === 'finalizado') {
         set({
           timerDuration: minutos,

@@ -10,7 +10,7 @@ import {
   type Subtask,
   type Task,
 } from '../../core';
-import { isObject, num, str } from '../fields';
+import { isObject, num, pulseMinutes, startTime, str } from '../fields';
 import type { FocusTaskItem, SubtaskItem } from '../messages';
 import { bool, firstById, subtaskItems, type ParsedDay, type PhoneValue } from './parse';
 
@@ -143,13 +143,14 @@ export function mirrorPulse(source: Record<string, unknown>): void {
     // over: that would close the run-out dialog under the user's finger.
     const ranOutHere =
       pulso.fase === 'finalizado' && pulso.sessionStartTime === num(desktopPulso.startedAt);
-    if (!(phoneRunning && phoneNewer) && !ranOutHere && title) {
+    // A pulse without a length keeps the default rather than ending at once; one whose
+    // length is out of range is not taken.
+    const minutes = pulseMinutes(desktopPulso.durationMs, 'activePulso');
+    if (!(phoneRunning && phoneNewer) && !ranOutHere && title && minutes !== null) {
       pulso.iniciarLibre(title);
-      // A pulse without a length keeps the default rather than ending at once.
-      const minutes = Math.round((num(desktopPulso.durationMs) ?? 0) / 60000);
       usePulsoStore
         .getState()
-        .iniciarTimer(minutes || undefined, title, num(desktopPulso.startedAt));
+        .iniciarTimer(minutes, title, startTime(desktopPulso.startedAt, 'activePulso'));
       if (desktopPulso.isPaused === true) usePulsoStore.getState().pausar();
     }
   } else if (pulso.fase !== 'activo' && pulso.fase !== 'descanso') {
