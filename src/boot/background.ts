@@ -4,6 +4,7 @@ import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 
 import { syncManager } from '../sync';
+import { prepareHeadlessRun } from './restore';
 
 export const BACKGROUND_SYNC_TASK = 'VELTRANE_BACKGROUND_SYNC';
 
@@ -16,6 +17,9 @@ const MINIMUM_INTERVAL_MINUTES = 15;
  */
 export async function runBackgroundSync(): Promise<BackgroundTask.BackgroundTaskResult> {
   try {
+    // Alone in its process the run restores what the start-up would have; beside the app it
+    // finds all of it done already.
+    await prepareHeadlessRun();
     await syncManager.backgroundSync();
     return BackgroundTask.BackgroundTaskResult.Success;
   } catch {

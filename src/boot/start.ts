@@ -7,11 +7,9 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import {
-  getSetting,
   loadCachedSnapshot,
   onWidgetRedrawRequest,
   runMigrations,
-  useAppStore,
   type WidgetActionHandler,
 } from '../core';
 import {
@@ -23,6 +21,7 @@ import {
 } from '../device';
 import { syncManager } from '../sync';
 import { registerBackgroundFetch } from './background';
+import { restoreHourFormat } from './restore';
 
 // Settings the widget shows ask for a redraw; the widget writer does it.
 onWidgetRedrawRequest(() => writeWidgetDataNow());
@@ -52,16 +51,6 @@ function launch(action: () => unknown): void {
     }
   } catch {
     // ignored: start-up goes on without it
-  }
-}
-
-/** The clock format the user chose survives a restart. */
-async function restoreHourFormat(): Promise<void> {
-  try {
-    const saved = await getSetting('hourFormat');
-    if (saved === '24h' || saved === '12h') useAppStore.setState({ hourFormat: saved });
-  } catch {
-    // keep the default
   }
 }
 

@@ -130,4 +130,25 @@ describe('a background sync run', () => {
     );
     expect(shown.every((n) => n.behavior === undefined)).toBe(true);
   });
+
+  it("writes the widget with the user's clock format, restored before the write", async () => {
+    relay = await startRelay({ port: 0, log: () => {} });
+    desktop = new DesktopSimulator({ relayUrl: relay.url, log: () => {} });
+    await desktop.join();
+    const before = require('@/core') as Core;
+    await before.runMigrations();
+    await before.setSetting('hourFormat', '12h');
+    const sync = require('@/sync') as Sync;
+    const pairing = sync.validatePairingPayload(desktop.pairingText());
+    if (!pairing.ok) throw new Error('pairing refused');
+    await sync.savePairing(pairing.payload);
+    await (require('@/boot') as Boot).registerBackgroundFetch();
+
+    const { core, tasks, background } = coldProcess();
+    expect(await tasks.__runTask(TASK)).toBe(background.BackgroundTaskResult.Success);
+    const db = await core.getDb();
+    expect(
+      await db.getFirstAsync("SELECT value FROM widget_settings WHERE key = 'hourFormat'"),
+    ).toEqual({ value: '12h' });
+  });
 });
