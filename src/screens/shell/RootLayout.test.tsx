@@ -224,6 +224,24 @@ describe('after start-up', () => {
     expect(r.getPathname()).toBe(path);
   });
 
+  it.each<[string, (m: ReturnType<typeof load>) => void]>([
+    ['the deep link veltrane://inbox', (m) => urlListener(m)({ url: 'veltrane://inbox' })],
+    [
+      'the deep link veltrane://pulso-libre',
+      (m) => urlListener(m)({ url: 'veltrane://pulso-libre' }),
+    ],
+    ['the widget action GO_HORIZONTE', (m) => m.native.emitWidgetAction('GO_HORIZONTE')],
+    ['the widget action START_PULSO', (m) => m.native.emitWidgetAction('START_PULSO', {})],
+  ])('on an unpaired phone %s leaves it on the pair screen', async (_, act) => {
+    const m = load();
+    const r = launch(m);
+    await startRouteChooses(m);
+    expect(r.getPathname()).toBe('/pair');
+    m.rtl.act(() => act(m));
+    await settle(m);
+    expect(r.getPathname()).toBe('/pair');
+  });
+
   it('a START_PULSO tap stores the start request and shows Now', async () => {
     const { m, r } = await started();
     const log = jest.spyOn(console, 'log');

@@ -16,6 +16,8 @@ let startRouteChosen = false;
 /** Navigates at once when the app is ready, otherwise records the path for later. */
 export function goToTarget(path: Route): void {
   if (isAppReady()) {
+    // An unpaired phone must pair first, whatever link or widget tap brought it here.
+    if (!useAppStore.getState().isPaired) return;
     navigate(path, 'navigate');
     return;
   }
