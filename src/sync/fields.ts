@@ -41,12 +41,3 @@ export function listCount(v: unknown, what: string): number | undefined {
   console.warn(`[SyncManager] ${what} out of range, dropped:`, n);
   return undefined;
 }
-
-/** A start time a timer can run from: not in the future, not older than a day. */
-export function startTime(v: unknown, what: string, now = Date.now()): number | undefined {
-  const t = num(v);
-  if (t === undefined) return undefined;
-  if (t <= now + 60_000 && t >= now - 24 * 3600_000) return t;
-  console.warn(`[SyncManager] ${what}: start time out of range, dropped:`, t);
-  return undefined;
-}

@@ -208,6 +208,8 @@ export class DrillRun {
    */
   private async checkBetweenSteps(step: Step): Promise<void> {
     const { core } = this.app;
+    // A snapshot being applied puts the rows right before it ends: look once it has.
+    await this.app.sync.syncManager.snapshotsApplied();
     const AsyncStorage = (
       require('@react-native-async-storage/async-storage') as {
         default: { getItem(k: string): Promise<string | null> };

@@ -11,7 +11,7 @@ import { subtaskCompleteDelta, syncManager } from '@/sync';
 import type { DetalleRecord } from './record';
 
 /**
- * Ticks or unticks one subtask: the stores first, then the database, then the desktop.
+ * Ticks or unticks one subtask: the stores first, then the desktop, then the database.
  */
 export async function toggleDetalleSubtask(
   taskId: string | undefined,
@@ -24,6 +24,9 @@ export async function toggleDetalleSubtask(
   markToggled(taskId, title, value);
   applyDay(subtaskTickedOnPhone, { taskId, title, value, task: record });
 
+  // The change is on its way (sent or queued) before the row changes: a snapshot applied
+  // meanwhile then finds it waiting for the desktop and keeps the phone's value.
+  await syncManager.sendDelta(subtaskCompleteDelta(taskId, title, value));
   try {
     // The value the screen showed turned, not the row's: the two may differ for a moment, and
     // the desktop gets this value.
@@ -31,7 +34,6 @@ export async function toggleDetalleSubtask(
   } catch {
     // the stores have the change and the desktop still gets it
   }
-  syncManager.sendDelta(subtaskCompleteDelta(taskId, title, value));
 }
 
 /** Starts a pulse on the task: on its first subtask when it has one, else a free one. */

@@ -2,7 +2,7 @@
 import { usePulsoStore } from '../../core';
 import { showPulseStartedNotification } from '../../device';
 import { t } from '../../i18n';
-import { addedMinutes, listCount, nonEmpty, pulseMinutes, startTime, str } from '../fields';
+import { addedMinutes, listCount, nonEmpty, num, pulseMinutes, str } from '../fields';
 import type { IncomingPayloads } from '../messages';
 import { navigate, routes } from '../../navigation';
 import { background, widget } from './effects';
@@ -11,7 +11,7 @@ export function pulsoStart(p: IncomingPayloads['pulso_start']): void {
   const length = pulseMinutes(p.durationMs, 'pulso_start');
   if (length === null) return;
   const minutes = length ?? 25;
-  const startedAt = startTime(p.startedAt, 'pulso_start');
+  const startedAt = num(p.startedAt);
   const pulso = usePulsoStore.getState();
   const taskTitle = nonEmpty(p.taskTitle);
   if (taskTitle) {

@@ -10,7 +10,7 @@ import {
   type Subtask,
   type Task,
 } from '../../core';
-import { isObject, num, pulseMinutes, startTime, str } from '../fields';
+import { isObject, num, pulseMinutes, str } from '../fields';
 import type { FocusTaskItem, SubtaskItem } from '../messages';
 import { bool, firstById, subtaskItems, type ParsedDay, type PhoneValue } from './parse';
 
@@ -148,9 +148,7 @@ export function mirrorPulse(source: Record<string, unknown>): void {
     const minutes = pulseMinutes(desktopPulso.durationMs, 'activePulso');
     if (!(phoneRunning && phoneNewer) && !ranOutHere && title && minutes !== null) {
       pulso.iniciarLibre(title);
-      usePulsoStore
-        .getState()
-        .iniciarTimer(minutes, title, startTime(desktopPulso.startedAt, 'activePulso'));
+      usePulsoStore.getState().iniciarTimer(minutes, title, num(desktopPulso.startedAt));
       if (desktopPulso.isPaused === true) usePulsoStore.getState().pausar();
     }
   } else if (pulso.fase !== 'activo' && pulso.fase !== 'descanso') {
