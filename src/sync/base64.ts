@@ -115,7 +115,7 @@ export function decodeBase64(text: string): Uint8Array {
   const len = text.length;
   if (len % 4 !== 0) throw new Error('Invalid Base64: length is not a multiple of 4');
   if (len === 0) return new Uint8Array(0);
-  if (len > LARGE_TEXT) return decodeLarge(text);
+  if (len > LARGE_TEXT && encoder) return decodeLarge(text);
   let pad = 0;
   if (text.charCodeAt(len - 1) === 61) pad = text.charCodeAt(len - 2) === 61 ? 2 : 1;
   const out = new Uint8Array((len / 4) * 3 - pad);
@@ -149,10 +149,11 @@ export function decodeBase64(text: string): Uint8Array {
 // table is read faster than one character at a time. Any character beyond ASCII becomes
 // several bytes, which the length test or the table (255 above 127) refuses.
 const LARGE_TEXT = 8192;
-const encoder = new TextEncoder();
+// (an engine without one reads the characters one by one, as for short texts)
+const encoder = typeof TextEncoder === 'function' ? new TextEncoder() : null;
 
 function decodeLarge(text: string): Uint8Array {
-  const src = encoder.encode(text);
+  const src = encoder!.encode(text);
   const len = src.length;
   if (len !== text.length) throw new Error('Invalid Base64 character');
   let pad = 0;

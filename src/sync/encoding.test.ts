@@ -1,7 +1,7 @@
 import { randomBytes } from 'crypto';
 
 import { decodeBase64, encodeBase64 } from './base64';
-import { decodeUtf8, encodeUtf8, utf8Length } from './utf8';
+import { decodeUtf8, encodeUtf8, UTF8_DECODERS, utf8Length } from './utf8';
 
 describe('Base64', () => {
   it('matches the standard coder for every length around the padding cases and large inputs', () => {
@@ -37,6 +37,9 @@ describe('UTF-8', () => {
     'lone surrogate \ud800 here',
     'x'.repeat(600) + 'ñ',
     'lone low \udc00 and trailing high \ud83d',
+    // runs and characters across the 4096-unit chunks
+    'a'.repeat(4095) + '🚀' + 'b'.repeat(30) + 'é'.repeat(3000) + 'c'.repeat(5000) + 'ñ',
+    ('ab ñ '.repeat(900) + 'x'.repeat(23)).repeat(3),
   ];
 
   it.each(samples)('encodes %j as the platform does and decodes it back', (s) => {
@@ -45,6 +48,20 @@ describe('UTF-8', () => {
     expect(utf8Length(s)).toBe(bytes.length);
     expect(decodeUtf8(bytes)).toBe(new TextDecoder().decode(bytes));
   });
+
+  it.each(Object.entries(UTF8_DECODERS))(
+    'the %s loop decodes as the platform does',
+    (_, decode) => {
+      for (const s of samples) {
+        const bytes = encodeUtf8(s);
+        expect(decode(bytes)).toBe(new TextDecoder().decode(bytes));
+      }
+      for (let i = 0; i < 200; i++) {
+        const bytes = new Uint8Array(randomBytes(1 + (i % 40) * 40));
+        expect(decode(bytes)).toBe(new TextDecoder().decode(bytes));
+      }
+    },
+  );
 
   it('decodes malformed sequences as the platform decoder does', () => {
     const cases = [

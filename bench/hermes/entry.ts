@@ -1,0 +1,104 @@
+// The decrypt-and-parse path of a day on a Hermes engine, beside the bare libraries on the same
+// engine. Bundled by run.ts and run under the hermes binary; prints its figures with print().
+import { xsalsa20poly1305 } from '@noble/ciphers/salsa.js';
+import { base64 as scureBase64 } from '@scure/base';
+import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
+import nacl from 'tweetnacl';
+
+import { decodeBase64, encodeBase64 } from '../../src/sync/base64';
+import { openEnvelope, sealEnvelope } from '../../src/sync/envelope';
+import { decodeUtf8 } from '../../src/sync/utf8';
+import { dayOf } from '../day';
+
+import { encodeForBench, nativeEncoder } from './textEncoder';
+
+declare const print: (line: string) => void;
+
+const encode = encodeForBench;
+
+function randomBytes(n: number): Uint8Array {
+  const out = new Uint8Array(n);
+  for (let i = 0; i < n; i++) out[i] = Math.floor(Math.random() * 256);
+  return out;
+}
+
+/** Mean ms of one call: the best of `rounds` rounds of at least `minMs` each. */
+function time(fn: () => void, minMs = 300, rounds = 3): number {
+  fn();
+  let best = Infinity;
+  for (let r = 0; r < rounds; r++) {
+    let n = 0;
+    const start = Date.now();
+    let now = start;
+    do {
+      fn();
+      n++;
+      now = Date.now();
+    } while (now - start < minMs);
+    best = Math.min(best, (now - start) / n);
+  }
+  return best;
+}
+
+const ms = (v: number) => (v < 1 ? v.toFixed(3) : v.toFixed(1));
+function ratio(label: string, ours: number, floor: number, floorName: string, target: number) {
+  const r = ours / floor;
+  print(
+    `${label}: ${ms(ours)} ms, ${floorName} ${ms(floor)} ms, ratio ${r.toFixed(2)} (target <= ${target}) ${r <= target ? 'OK' : 'OVER'}`,
+  );
+}
+
+const key = randomBytes(32);
+const expoDecoder = new ExpoTextDecoder();
+
+function run(label: string, text: string): void {
+  const plain = encode(text);
+  const nonce = randomBytes(24);
+  const envelope = sealEnvelope(plain, nonce, key);
+  const sealed = decodeBase64(envelope).subarray(24);
+  const box = nacl.secretbox(plain, nonce, key);
+
+  const ours = time(() => {
+    if (JSON.parse(openEnvelope(envelope, key)!) === null) throw new Error('empty');
+  });
+  const noble = time(() => xsalsa20poly1305(key, nonce).decrypt(sealed));
+  const tweet = time(() => nacl.secretbox.open(box, nonce, key));
+  const parse = time(() => JSON.parse(text));
+  print(`${label} (${plain.length} bytes of UTF-8, envelope of ${envelope.length} characters)`);
+  print(
+    `  bare noble open ${ms(noble)} ms, bare tweetnacl open ${ms(tweet)} ms, JSON.parse ${ms(parse)} ms`,
+  );
+  print(
+    `  Base64 decode: app ${ms(time(() => decodeBase64(envelope)))} ms, @scure/base ${ms(time(() => scureBase64.decode(envelope)))} ms`,
+  );
+  print(
+    `  UTF-8 decode: app ${ms(time(() => decodeUtf8(plain)))} ms, Expo's TextDecoder ${ms(time(() => expoDecoder.decode(plain)))} ms`,
+  );
+  print(
+    `  Base64 encode: app ${ms(time(() => encodeBase64(sealed)))} ms, @scure/base ${ms(time(() => scureBase64.encode(sealed)))} ms`,
+  );
+  // The floor: the bare cipher's open and the engine's JSON.parse; this engine has no Base64 or
+  // UTF-8 of its own, so none is counted: the app's codecs are all overhead here.
+  ratio(`  decrypt and parse, app`, ours, noble + parse, 'bare noble open + JSON.parse', 1.3);
+}
+
+print(
+  "On the Hermes CLI of hermes-engine-cli 0.12: an older Hermes than the phone's, so the " +
+    "figures are relative, not the phone's times." +
+    (nativeEncoder
+      ? ''
+      : " It has no TextEncoder: the app's Base64 decoder reads the characters one by one " +
+        "here, where the phone's Hermes gives it their bytes natively."),
+);
+const day = JSON.stringify(dayOf(2000));
+run('day of 2000 tasks', day);
+run(
+  'short change message',
+  // a change of about 200 bytes, as the phone sends many
+  JSON.stringify({
+    id: '4f1c2a9e-1b7d-4c55-9a0e-3f2b8c7d6e5a',
+    timestamp: 1766500000000,
+    type: 'subtask_complete',
+    payload: { taskId: 'task-portada', subtaskTitle: 'Revisión del diseño', completada: true },
+  }),
+);
