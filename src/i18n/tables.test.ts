@@ -14,7 +14,7 @@ import {
 } from './index';
 
 const groups: [string, StringGroup, number][] = [
-  ['commonStrings', commonStrings, 75],
+  ['commonStrings', commonStrings, 80],
   ['homeStrings', homeStrings, 47],
   ['capturaStrings', capturaStrings, 21],
   ['pulsoStrings', pulsoStrings, 54],
@@ -41,9 +41,9 @@ describe('localised tables', () => {
     expect(faulty).toEqual([]);
   });
 
-  it('merges 308 entries into 306 keys, the later group winning', () => {
-    expect(groups.reduce((n, [, g]) => n + Object.keys(g).length, 0)).toBe(308);
-    expect(Object.keys(i18nMap)).toHaveLength(306);
+  it('merges 313 entries into 311 keys, the later group winning', () => {
+    expect(groups.reduce((n, [, g]) => n + Object.keys(g).length, 0)).toBe(313);
+    expect(Object.keys(i18nMap)).toHaveLength(311);
     expect(commonStrings['sync.conectado']).toEqual({ es: 'Sincronizado', en: 'Synced' });
     expect(i18nMap['sync.conectado']).toEqual(syncStrings['sync.conectado']);
     expect(i18nMap['sync.desconectado']).toEqual(syncStrings['sync.desconectado']);

@@ -236,6 +236,24 @@ for (const [locale, size] of VARIANTS) {
       await screenshot(page, `walk-${name}-pulse-more-time`);
     });
 
+    it('says in words when the desktop is away, with the age of the saved day', async () => {
+      await tab(page, 'nexo').click();
+      await page.waitForURL(/\/now$/);
+      await sim.leave();
+      const banner = page.getByTestId('away-banner').first();
+      await banner.waitFor();
+      // "…, last synced just now." or "… 1 min ago.": the age in the chosen language.
+      const [lead] = tx('home.escritorio-ausente').split('{t}');
+      const text = (await banner.textContent()) ?? '';
+      expect(text.startsWith(lead)).toBe(true);
+      expect(text.slice(lead.length)).toMatch(
+        new RegExp(`^(${tx('time.ahora')}|${tx('time.hace', { t: '\\d+ min' })})\\.$`),
+      );
+      await screenshot(page, `walk-${name}-desktop-away`);
+      await sim.join();
+      await page.getByTestId('away-banner').first().waitFor({ state: 'detached' });
+    });
+
     it('a revoke lands on pairing with a message in the chosen language', async () => {
       await sim.revoke();
       await page.waitForURL(/\/pair$/, { timeout: 10000 });

@@ -64,6 +64,23 @@ export const commonStrings = {
   'dias.dom': { es: 'Dom', en: 'Sun' },
   'error.no-encontrada': { es: 'Esta pantalla no existe.', en: "This screen doesn't exist." },
   'btn.ir-inicio': { es: 'Ir al inicio', en: 'Go to the start' },
+  'refresh.listo': { es: 'Día actualizado', en: 'Day updated' },
+  'refresh.sin-respuesta': {
+    es: 'El escritorio no respondió. Se muestra el día guardado.',
+    en: 'The desktop did not answer. Showing the saved day.',
+  },
+  'refresh.sin-vinculo': {
+    es: 'Sin escritorio vinculado. Se muestra el día guardado.',
+    en: 'No desktop paired. Showing the saved day.',
+  },
+  'home.escritorio-ausente': {
+    es: 'Escritorio no disponible: se muestra el día guardado, última sincronización {t}.',
+    en: 'Desktop away: showing the saved day, last synced {t}.',
+  },
+  'home.escritorio-ausente-sin-sync': {
+    es: 'Escritorio no disponible: se muestra el día guardado.',
+    en: 'Desktop away: showing the saved day.',
+  },
   'time.hace': { es: 'hace {t}', en: '{t} ago' },
   'time.nunca': { es: 'nunca', en: 'never' },
   'time.ahora': { es: 'ahora mismo', en: 'just now' },

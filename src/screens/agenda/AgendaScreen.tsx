@@ -13,6 +13,7 @@ import { SectionLabel, Spacing, SyncIndicator, ThemedText, VeltraneColors as C }
 import { glosarioStore, useT } from '@/i18n';
 import { detailHref, navigate } from '@/navigation';
 
+import { AwayBanner } from '../AwayBanner';
 import { useScrollToTopOnFocus } from '../scrollToTop';
 import { useShownValue } from '../shownValue';
 import { useStoredList } from '../storedList';
@@ -90,6 +91,7 @@ function Header({ date }: { date: string }) {
       <ThemedText type="bodySm" style={styles.date}>
         {date}
       </ThemedText>
+      <AwayBanner />
     </View>
   );
 }

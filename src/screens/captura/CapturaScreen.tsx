@@ -17,6 +17,8 @@ import {
 } from '@/ui';
 import { useT } from '@/i18n';
 
+import { AwayBanner } from '../AwayBanner';
+import { useDayRefresh } from '../dayRefresh';
 import { useScrollToTopOnFocus } from '../scrollToTop';
 import { useStoredList } from '../storedList';
 import {
@@ -51,6 +53,8 @@ export function CapturaScreen() {
     onRead: dropGoneEditor,
   });
   const listRef = useScrollToTopOnFocus<FlatList<InboxEntry>>();
+  // A pull asks the desktop for its day and reads the list again once that has settled.
+  const { refreshing, onRefresh } = useDayRefresh(() => void reload());
 
   const [captureText, setCaptureText] = useState('');
   const [sortMode, setSortMode] = useState<SortMode>('recent');
@@ -100,6 +104,7 @@ export function CapturaScreen() {
         </ThemedText>
         <SyncIndicator />
       </View>
+      <AwayBanner />
       {hasEntries ? (
         <ThemedText type="caption" style={styles.count}>
           {t('inbox.sin-procesar', { n: entries.length })}
@@ -123,9 +128,11 @@ export function CapturaScreen() {
           keyboardShouldPersistTaps="handled"
           refreshControl={
             <RefreshControl
-              refreshing={false}
-              onRefresh={() => void reload()}
+              refreshing={refreshing}
+              onRefresh={onRefresh}
               tintColor={C.accent}
+              colors={[C.accent]}
+              progressBackgroundColor={C.surface}
             />
           }
           renderItem={({ item }) => (

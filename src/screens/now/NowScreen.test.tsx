@@ -7,15 +7,18 @@ import {
   upsertTask,
   useAppStore,
   usePulsoStore,
+  useSyncStore,
   type Eco,
   type FocusTask,
   type Task,
 } from '@/core';
 import { syncManager, type Delta, type RelayClient } from '@/sync';
+import { useToastStore } from '@/ui';
 
 import { focusTask, sub, task as dayTask } from '../../../test/helpers/fixtures';
 import { renderMainTabs } from '../../../test/helpers/mainTabs';
 import { callsOf } from '../../../test/support/native-modules';
+import { REFRESH_TIMEOUT_MS } from '../dayRefresh';
 
 const task = (id: string, fields: Partial<Task> = {}) =>
   dayTask(id, { projectName: '', ...fields });
@@ -439,20 +442,44 @@ describe('Activate task and Complete focus', () => {
 describe('refreshing', () => {
   beforeEach(() => jest.useFakeTimers());
 
-  it('pull-to-refresh asks for a sync and turns its indicator off after 2 s even when that fails', async () => {
+  const control = () => screen.UNSAFE_getByType(RefreshControl).props;
+  const toast = () => useToastStore.getState();
+
+  it('keeps the spinner until the day arrives, then says so', async () => {
+    const flushPendingDeltas = jest.fn().mockResolvedValue(undefined);
+    jest
+      .spyOn(syncManager, 'getRelay')
+      .mockReturnValue({ flushPendingDeltas } as unknown as RelayClient);
+    await showNow();
+    act(() => control().onRefresh());
+    expect(flushPendingDeltas).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(5000));
+    expect(control().refreshing).toBe(true);
+    act(() => useSyncStore.getState().setLastSyncAt(Date.now()));
+    expect(control().refreshing).toBe(false);
+    expect(toast()).toMatchObject({ visible: true, message: 'Día actualizado' });
+  });
+
+  it('gives up after 10 s without an answer, also when the send failed, and says so', async () => {
     const flushPendingDeltas = jest.fn().mockRejectedValue(new Error('socket gone'));
     jest
       .spyOn(syncManager, 'getRelay')
       .mockReturnValue({ flushPendingDeltas } as unknown as RelayClient);
     await showNow();
-    const control = () => screen.UNSAFE_getByType(RefreshControl).props;
     act(() => control().onRefresh());
-    expect(flushPendingDeltas).toHaveBeenCalledTimes(1);
-    expect(control().refreshing).toBe(true);
-    act(() => jest.advanceTimersByTime(1999));
+    act(() => jest.advanceTimersByTime(REFRESH_TIMEOUT_MS - 1));
     expect(control().refreshing).toBe(true);
     act(() => jest.advanceTimersByTime(1));
     expect(control().refreshing).toBe(false);
+    expect(toast().message).toBe('El escritorio no respondió. Se muestra el día guardado.');
+  });
+
+  it('without a paired desktop says so at once', async () => {
+    jest.spyOn(syncManager, 'getRelay').mockReturnValue(null);
+    await showNow();
+    act(() => control().onRefresh());
+    expect(control().refreshing).toBe(false);
+    expect(toast().message).toBe('Sin escritorio vinculado. Se muestra el día guardado.');
   });
 
   it('redraws the widget once, 2 s after a burst of day changes', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,9 +6,10 @@ import { useAppStore } from '@/core';
 import { Card, SectionLabel, Spacer, SyncIndicator, ThemedText, VeltraneColors as C } from '@/ui';
 import { useT } from '@/i18n';
 
+import { AwayBanner } from '../AwayBanner';
+import { useDayRefresh } from '../dayRefresh';
 import { useScrollToTopOnFocus } from '../scrollToTop';
 import { ActiveCard } from './ActiveCard';
-import { requestSync } from './actions';
 import { DayDoneCard } from './DayDoneCard';
 import { FocusSection } from './FocusSection';
 import { useWidgetRefresh, useWidgetStartRequest } from './hooks';
@@ -22,26 +23,10 @@ import {
 } from './ScheduledList';
 import { useShownValue } from '../shownValue';
 
-export const REFRESH_INDICATOR_MS = 2000;
-
 type Mode = 'focus-running' | 'no-focus' | 'focus-done';
 
 function Divider() {
   return <View style={styles.divider} />;
-}
-
-function useRefresh() {
-  const [refreshing, setRefreshing] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    requestSync();
-    clearTimeout(timer.current);
-    // Off after a fixed time whatever the sync does; the day redraws from the store.
-    timer.current = setTimeout(() => setRefreshing(false), REFRESH_INDICATOR_MS);
-  }, []);
-  return { refreshing, onRefresh };
 }
 
 /** What to do right now: the active subtask, the focus project, the oldest overdue task, today.
@@ -56,7 +41,7 @@ export function NowScreen() {
   // The watchers below follow the store whether shown or not; the list only while shown.
   const todayTasks = useShownValue(useAppStore((s) => s.todayTasks));
   const scroll = useScrollToTopOnFocus<FlatList<ScheduledItem>>();
-  const { refreshing, onRefresh } = useRefresh();
+  const { refreshing, onRefresh } = useDayRefresh();
 
   useWidgetStartRequest();
   useWidgetRefresh();
@@ -92,6 +77,7 @@ export function NowScreen() {
         </ThemedText>
         <SyncIndicator />
       </View>
+      <AwayBanner />
       <Spacer size="sm" />
       <SectionLabel>{t('home.ahora-mismo')}</SectionLabel>
       <Spacer size="sm" />

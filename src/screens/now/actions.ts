@@ -74,9 +74,13 @@ export function completeFocus(): void {
   commitDay(focusCompletedOnPhone());
 }
 
-/** Pull-to-refresh: a sync request and the queued changes; its failure is not the user's concern. */
-export function requestSync(): void {
+/**
+ * Pull-to-refresh: a sync request and the queued changes. Says whether there was a desktop to
+ * ask; a failed send shows as no answer.
+ */
+export function requestSync(): boolean {
   const relay = syncManager.getRelay();
-  if (!relay) return;
+  if (!relay) return false;
   relay.flushPendingDeltas().catch(() => {});
+  return true;
 }
