@@ -8,6 +8,8 @@ import { choose } from './random';
 export class DrillDesktop extends DesktopSimulator {
   /** every sync_response sent, as sent (a deep copy) */
   readonly responses: SyncResponse[] = [];
+  /** each response's data frame as sent, for a relay that replays them */
+  readonly responseFrames: string[] = [];
   /** task title + subtask title pairs that were completed at some point on the desktop's side */
   readonly everCompleted = new Set<string>();
   /** notes the desktop deleted itself */
@@ -91,6 +93,8 @@ export class DrillDesktop extends DesktopSimulator {
       this.noteCompleted(copy.snapshot);
     }
     await super.send(message);
+    if (m.type === 'sync_response')
+      this.responseFrames.push(this.sentFrames[this.sentFrames.length - 1]);
   }
 
   override freshDay(): void {

@@ -473,6 +473,23 @@ export class DrillRun {
         if (!this.desktop.joined) return 'desktop away';
         const frames = this.desktop.sentFrames;
         const own = this.desktop.received.filter((m) => m.type !== 'sync_request');
+        // Half the time the phone has just restarted and the desktop has not answered yet: the
+        // replays are the first the new process hears.
+        const restarted = step.r2 < 0.5;
+        if (restarted) {
+          this.hole = undefined;
+          this.desktop.answerSyncRequests = false;
+          await killProcess();
+          this.app = await startApp(this.onDelta);
+          await until(() => this.connected(), 3000);
+          // the old snapshots first: the newest one this phone applied is in none of them
+          const old = this.desktop.responses.length;
+          for (let i = 0; i < Math.min(3, old - 1); i++) {
+            const at = Math.floor(((step.r + i * 0.29) % 1) * (old - 1));
+            const frame = this.desktop.responseFrames[at];
+            if (frame) this.desktop.sendFrame(frame);
+          }
+        }
         const picks = [0, 1, 2].map(
           (i) => frames[Math.floor(((step.r + i * 0.37) % 1) * frames.length)],
         );
@@ -486,7 +503,11 @@ export class DrillRun {
           });
         }
         this.replays += 1;
-        return `${picks.filter(Boolean).length} + ${mine ? 1 : 0}`;
+        if (restarted) {
+          await wait(100);
+          this.desktop.answerSyncRequests = true;
+        }
+        return `${restarted ? 'after a restart, ' : ''}${picks.filter(Boolean).length} + ${mine ? 1 : 0}`;
       }
       case 'migration_restart':
         return this.migrationRestart(step);
