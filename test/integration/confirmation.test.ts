@@ -282,6 +282,31 @@ describe('a relay that replays old frames after a restart of the phone', () => {
   });
 });
 
+describe('a background run', () => {
+  it('does not apply an old sync_response replayed to it, and takes the genuine one after', async () => {
+    rig = await connected();
+    await rig.desktop.sendSnapshot();
+    const old = rig.desktop.sentFrames[rig.desktop.sentFrames.length - 1];
+    await rig.desktop.sendDelta('task_deleted', { taskId: rig.desktop.day.todayTasks[0].id });
+    await pullToRefresh(rig);
+    const kept = rig.desktop.day.todayTasks.map((t) => t.id);
+    expect(useAppStore.getState().todayTasks.map((t) => t.id)).toEqual(kept);
+
+    await rig.phone.disconnect();
+    await rig.desktop.waitFor(() => !rig!.desktop.phonePresent);
+    rig.phone = new SyncManager();
+    rig.desktop.answerSyncRequests = false;
+    const run = rig.phone.backgroundSync();
+    await rig.desktop.waitFor(() => rig!.desktop.phonePresent);
+    rig.desktop.sendFrame(old);
+    await wait(100);
+    expect(useAppStore.getState().todayTasks.map((t) => t.id)).toEqual(kept);
+    await rig.desktop.sendSnapshot();
+    expect(await run).toBe(true);
+    expect(useAppStore.getState().todayTasks.map((t) => t.id)).toEqual(kept);
+  });
+});
+
 describe('snapshot times', () => {
   it('a snapshot dated in the future does not hold back the genuine ones after it', async () => {
     rig = await connected();
