@@ -5,6 +5,49 @@ const titles = (subs: { title: string; completada: boolean }[]) =>
   subs.filter((s) => s.completada).map((s) => s.title);
 
 describe('a subtask ticked on the phone', () => {
+  it.each<[string, boolean, string | undefined, number]>([
+    ['moves the card on to the next open subtask', true, 'c', 10],
+    ['leaves the card alone on an untick', false, undefined, 0],
+  ])('ticking the subtask in progress %s', (_, value, next, minutes) => {
+    const steps = [sub('a', true), sub('b'), sub('c')];
+    const day = dayOf({
+      focusProjectTasks: [focusTask('f', steps)],
+      activeTaskTitle: 'Informe',
+      activeSubtaskTitle: 'b',
+    });
+    const patch = subtaskTickedOnPhone(day, {
+      taskId: 'f',
+      title: 'b',
+      value,
+      task: { title: 'Informe', projectName: 'Web', subtasks: steps },
+    });
+    if (!value) expect(patch.active).toBeUndefined();
+    else
+      expect(patch.active).toEqual({
+        taskTitle: 'Informe',
+        subtaskTitle: next,
+        minutes,
+        projectName: 'Web',
+        areaName: undefined,
+      });
+  });
+
+  it('ticking the last open subtask in progress leaves the task alone on the card', () => {
+    const steps = [sub('a', true), sub('b')];
+    const day = dayOf({
+      focusProjectTasks: [focusTask('f', steps)],
+      activeTaskTitle: 'Informe',
+      activeSubtaskTitle: 'b',
+    });
+    const patch = subtaskTickedOnPhone(day, {
+      taskId: 'f',
+      title: 'b',
+      value: true,
+      task: { title: 'Informe', subtasks: steps },
+    });
+    expect(patch.active).toMatchObject({ taskTitle: 'Informe', subtaskTitle: undefined });
+  });
+
   const record = (days: number, subs = [sub('a'), sub('b')]) => ({
     title: 'Informe',
     diasRetraso: days,

@@ -95,6 +95,19 @@ export function subtaskTickedOnPhone(day: DayState, tick: PhoneTick): DayPatch {
   } else if (completed && listed) {
     patch.ecos = day.ecos.filter((e) => e.id !== taskId);
   }
+
+  // The subtask in progress ticked off here: the "right now" card moves on to the task's next
+  // open subtask, in the task's own order, or shows the task alone when none is left.
+  if (value && day.activeSubtaskTitle === title && day.activeTaskTitle === tick.task.title) {
+    const next = steps.find((s) => !s.completada);
+    patch.active = {
+      taskTitle: tick.task.title,
+      subtaskTitle: next?.title,
+      minutes: next?.estimatedMinutes ?? 0,
+      projectName: projectName || undefined,
+      areaName: areaName || undefined,
+    };
+  }
   return patch;
 }
 

@@ -362,14 +362,15 @@ describe('Activate task and Complete focus', () => {
 
   it.each([
     [
-      'the first open subtask by title',
+      // In the task's own order, as its detail lists them: not "B revisar" by title.
+      'the first open subtask in the task’s own order',
       [
-        { title: 'B revisar', estimated_minutes: 15, is_completed: 0 as const },
-        { title: 'A bocetos', estimated_minutes: 20, is_completed: 1 as const },
         { title: 'C pulir', estimated_minutes: 5, is_completed: 0 as const },
+        { title: 'A bocetos', estimated_minutes: 20, is_completed: 1 as const },
+        { title: 'B revisar', estimated_minutes: 15, is_completed: 0 as const },
       ],
-      'B revisar',
-      '15 min',
+      'C pulir',
+      '5 min',
       '· Subtarea 1 de 3',
     ],
     [

@@ -43,17 +43,26 @@ export function startActivePulse(): void {
   navigate(routes.pulso, 'tab');
 }
 
-/** Makes a focus task the active one, with its first open subtask. */
+/**
+ * Makes a focus task the active one, with its first open subtask in the task's own order (as
+ * the detail lists them); the stored subtasks are read only when the day carries none.
+ */
 export async function activateFocusTask(task: FocusTask): Promise<void> {
   syncManager.sendDelta(taskActivateDelta(task.id));
   const { setActiveTask } = useAppStore.getState();
   try {
-    const subtasks = await getSubtasksByTask(task.id);
-    const open = subtasks.find((s) => s.is_completed === 0);
+    const own = task.subtasks.find((s) => !s.completada);
+    const stored =
+      task.subtasks.length > 0
+        ? undefined
+        : (await getSubtasksByTask(task.id)).find((s) => s.is_completed === 0);
+    const open = own
+      ? { title: own.title, minutes: own.estimatedMinutes }
+      : stored && { title: stored.title, minutes: stored.estimated_minutes };
     setActiveTask(
       task.title,
       open?.title,
-      open?.estimated_minutes ?? 0,
+      open?.minutes ?? 0,
       task.projectName || undefined,
       task.areaName || undefined,
     );
