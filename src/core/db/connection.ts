@@ -61,6 +61,22 @@ export async function withProbedDb<T>(work: (db: SQLite.SQLiteDatabase) => Promi
   }
 }
 
+/** As withProbedDb for work that takes the connection itself; when there is none to be had,
+ * the work runs all the same and its statements fail one by one, as they would unbatched. */
+export async function probedOnce<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    await getDb();
+  } catch {
+    return work();
+  }
+  probedBatches++;
+  try {
+    return await work();
+  } finally {
+    probedBatches--;
+  }
+}
+
 /** Closes and forgets the shared connection; the next getDb opens the file again. */
 export async function closeDb(): Promise<void> {
   const closing = held;

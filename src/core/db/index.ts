@@ -1,6 +1,6 @@
 // The local database: one connection, the schema's migrations, and access per table. All SQL
 // of the app is here; one transaction helper (rolled back on failure) and one write lock.
-export { closeDb, getDb } from './connection';
+export { closeDb, getDb, probedOnce } from './connection';
 export { SCHEMA_VERSION, runMigrations } from './migrations';
 export { inTransaction } from './transaction';
 export {

@@ -18,6 +18,7 @@ import {
   replaceTasks,
   setActiveFocusTask,
   upsertTaskRows,
+  probedOnce,
   useSyncStore,
   type FocusTask,
   type FocusTaskRow,
@@ -50,7 +51,12 @@ export class VaultCache {
    * screen never shows a day the database lacks. Rejects, stopping at that step, for a snapshot
    * without its tasks, alerts, notes or focus.
    */
-  async saveSnapshot(input: DaySnapshot): Promise<void> {
+  saveSnapshot(input: DaySnapshot): Promise<void> {
+    // One probe of the connection for the whole apply, not one per statement.
+    return probedOnce(() => this.apply(input));
+  }
+
+  private async apply(input: DaySnapshot): Promise<void> {
     const started = Date.now();
     const day = parseDay(input);
     const previousFocus = await readFocusRows();
