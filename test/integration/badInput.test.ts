@@ -3,6 +3,7 @@ import nacl from 'tweetnacl';
 import { getDb, useAppStore, usePulsoStore, useSyncStore } from '@/core';
 import type { RelayClient } from '@/sync';
 import { seal } from '../../tools/desktop/seal';
+import { __databaseQuiet } from '../support/expo-sqlite';
 import { syncSuite, until } from '../helpers/syncHelpers';
 import { startPairedRig, stopRig, type Rig } from './helpers';
 
@@ -15,8 +16,12 @@ beforeEach(async () => {
 afterEach(() => stopRig(rig));
 
 const TABLES = ['tasks', 'subtasks', 'ecos', 'rocas', 'inbox_entries', 'focus_tasks'];
-/** Every table's rows; without the write times when a snapshot marker rewrites them. */
+/**
+ * Every table's rows; without the write times when a snapshot marker rewrites them. Taken at a
+ * quiet point: the widget's rewrite of its focus rows a change started may still be under way.
+ */
 async function dump(stamps = true): Promise<string> {
+  await __databaseQuiet();
   const db = await getDb();
   const out: Record<string, unknown> = {};
   for (const t of TABLES) out[t] = await db.getAllAsync(`SELECT * FROM ${t} ORDER BY 1, 2`);

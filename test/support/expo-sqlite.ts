@@ -83,7 +83,8 @@ function tick(): Promise<void> {
  * so that the work a test started without awaiting ends inside that test (or after `limitMs`).
  */
 export async function __databaseQuiet(limitMs = 2000): Promise<void> {
-  // The process clock: fake timers leave it running.
+  // The process clock. Fake timers freeze it, so under them this waits for the quiet point
+  // however long it takes: a test's own timeout is the bound there.
   const now = () => Number(process.hrtime.bigint() / 1_000_000n);
   const end = now() + limitMs;
   for (;;) {

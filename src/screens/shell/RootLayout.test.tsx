@@ -96,6 +96,12 @@ function urlListener(m: Modules): (event: { url: string }) => void {
   return calls[calls.length - 1][1];
 }
 
+// The first load compiles the app and its libraries (React Native, the router): once, here,
+// rather than inside the first test, where a loaded machine can take longer than a test has.
+beforeAll(() => {
+  load();
+}, 120_000);
+
 afterEach(async () => {
   await cleanup?.();
   cleanup = undefined;
