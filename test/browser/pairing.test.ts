@@ -45,6 +45,17 @@ describeBrowser('pairing in the web preview', () => {
     await sim.waitFor(() => sim.received.some((m) => m.type === 'sync_request'), 10000);
   });
 
+  it('once paired, Back on Now leaves the preview rather than showing the pairing screen again', async () => {
+    const sim = stack.desktop();
+    await sim.join();
+    await openPairScreen(page, stack.web.url, 'back');
+    await pastePairingCode(page, sim.pairingText(), 'back');
+    await page.waitForURL(/\/now$/, { timeout: 20000 });
+    await page.goBack();
+    await page.waitForURL((url) => !url.href.startsWith(stack.web.url));
+    expect(page.url()).toBe('about:blank');
+  });
+
   it('refuses an expired code with its message and stays on the pairing screen', async () => {
     const sim = stack.desktop({ expiresAt: Date.now() - 60_000 });
     await openPairScreen(page, stack.web.url, 'expired');
