@@ -56,6 +56,23 @@ describeBrowser('pairing in the web preview', () => {
     expect(page.url()).toBe('about:blank');
   });
 
+  it('says when the browser gives no camera, and calls an empty pasted code empty', async () => {
+    await openPairScreen(page, stack.web.url, 'no-camera');
+    await page.getByRole('button', { name: 'Conceder Permiso de Cámara' }).click();
+    await page
+      .getByText(
+        /^(Sin permiso de cámara\. .*|No hay cámara disponible\. Pega el código que muestra tu escritorio\.)$/,
+      )
+      .waitFor();
+    await page.getByRole('button', { name: 'Ingresar Código Manualmente' }).click();
+    await page.getByRole('button', { name: 'Conectar con este Código' }).click();
+    await page
+      .getByText('El campo está vacío. Pega el código que muestra tu escritorio.')
+      .waitFor();
+    expect(await page.getByText('QR no reconocido').count()).toBe(0);
+    await screenshot(page, 'pairing-no-camera-empty-code');
+  });
+
   it('refuses an expired code with its message and stays on the pairing screen', async () => {
     const sim = stack.desktop({ expiresAt: Date.now() - 60_000 });
     await openPairScreen(page, stack.web.url, 'expired');
