@@ -270,6 +270,8 @@ describe('phone, relay and desktop', () => {
     // Tasks added, changed, completed, deleted and restored.
     const added = (await send('task_added')).payload as { taskId: string; title: string };
     await until(async () => (await row(added.taskId))?.title === added.title);
+    // The task's row is written before its subtasks': the rest of that write ends first.
+    await settle();
     expect(task(added.taskId)).toMatchObject({ title: added.title, scheduledTime: '15:00' });
     expect(await getSubtasksByTask(added.taskId)).toHaveLength(2);
     const changed = (await send('task_changed')).payload as { taskId: string; title: string };
