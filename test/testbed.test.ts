@@ -1,7 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 import * as SecureStore from 'expo-secure-store';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule } from 'expo';
 import * as TaskManager from 'expo-task-manager';
 import type { AddressInfo } from 'net';
 import { AppState } from 'react-native';

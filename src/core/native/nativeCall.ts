@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule } from 'expo';
 
 /** Called with the error when a native call fails; the call itself never throws. */
 export type NativeFailureHandler = (error: unknown) => void;
