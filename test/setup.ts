@@ -20,3 +20,30 @@ afterEach(async () => {
   // Database work a test started without waiting for it ends here, not in the next test.
   await __databaseQuiet();
 });
+
+// jest-expo's stand-in for expo-modules-core finds a library's native-module mock by reading
+// every source file on the call stack, on every lookup (the app looks its modules up on each
+// native call). Only frames inside a package that ships a mocks folder can lead to a mock.
+{
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the instance jest-expo holds
+  const stackTrace = require('stacktrace-js') as { getSync: () => { fileName: string }[] };
+  const fs = jest.requireActual<typeof import('fs')>('fs');
+  const path = jest.requireActual<typeof import('path')>('path');
+  const canHoldMock = new Map<string, boolean>();
+  const holdsMock = (file: string): boolean => {
+    let known = canHoldMock.get(file);
+    if (known === undefined) {
+      known = false;
+      for (let dir = path.dirname(file); path.dirname(dir) !== dir; dir = path.dirname(dir)) {
+        if (fs.existsSync(path.join(dir, 'package.json'))) {
+          known = fs.existsSync(path.join(dir, 'mocks'));
+          break;
+        }
+      }
+      canHoldMock.set(file, known);
+    }
+    return known;
+  };
+  const getSync = stackTrace.getSync;
+  stackTrace.getSync = () => getSync().filter((frame) => holdsMock(frame.fileName));
+}
