@@ -8,6 +8,8 @@ import MainLayoutRoute from '../../app/(main)/_layout';
 import NowRoute from '../../app/(main)/now';
 import PulsoRoute from '../../app/(main)/pulso';
 import SettingsRoute from '../../app/(main)/settings';
+import { useAppStore } from '@/core';
+
 import { renderScreens, routeStub } from './screens';
 
 export const TAB_ROUTES: Record<string, ComponentType> = {
@@ -36,6 +38,9 @@ export interface MainTabsOptions {
 }
 
 export function renderMainTabs({ initialUrl = '/now', onRender, tabs = {} }: MainTabsOptions = {}) {
+  // The tabs send an unpaired phone to pairing: they are shown to a paired one.
+  const app = useAppStore.getState();
+  if (!app.isPaired) app.setPaired(app.sessionId ?? 'session-under-test', 'ws://127.0.0.1:9');
   const routes: Record<string, ComponentType> = {
     '(main)/_layout': MainLayoutRoute,
     detalle: routeStub('detalle'),

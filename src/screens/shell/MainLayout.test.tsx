@@ -1,9 +1,11 @@
 import { Stack } from 'expo-router';
+import * as SecureStore from 'expo-secure-store';
 import { act, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { BackHandler, DeviceEventEmitter, Dimensions, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useAppStore } from '@/core';
 import { FontSizeProvider, VeltraneColors } from '@/ui';
 import { setSistema } from '@/i18n';
 
@@ -34,6 +36,7 @@ function renderTabs({ bottom = 0, initialUrl = '/now' } = {}) {
       </SafeAreaInsetsContext.Provider>
     ),
     index: () => <Text>screen:start</Text>,
+    '(onboarding)/pair': () => <Text>screen:pair</Text>,
     detalle: () => <Text>screen:detalle</Text>,
   };
   for (const name of TABS) routes[`(main)/${name}`] = tabScreen(name);
@@ -67,6 +70,7 @@ function pressBack() {
 
 beforeEach(() => {
   mounts = {};
+  useAppStore.getState().setPaired('session-under-test', 'ws://127.0.0.1:9');
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -143,5 +147,51 @@ describe('hardware back button', () => {
     // The stack popped the detail; the rule did not send the user to Now.
     expect(r.getPathname()).toBe('/agenda');
     expect(exit).not.toHaveBeenCalled();
+  });
+});
+
+describe('an unpaired phone', () => {
+  async function storePairing() {
+    await SecureStore.setItemAsync('session_id', 'session-under-test');
+    await SecureStore.setItemAsync('relay_url', 'ws://127.0.0.1:9');
+    await SecureStore.setItemAsync('session_key', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=');
+  }
+
+  /** Lets the stored pairing be read back. */
+  async function restored() {
+    // The router's testing library runs on fake timers.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+
+  it.each([
+    // A URL typed straight to a tab, or the browser's Back to one after an unlink.
+    ['/now', false, '/pair'],
+    ['/agenda', false, '/pair'],
+    ['/settings', false, '/pair'],
+    // Start-up on a paired phone: the store is empty until its pairing is read back.
+    ['/now', true, '/now'],
+    ['/agenda', true, '/agenda'],
+  ])('reaching %s with a stored pairing: %s leads to %s', async (url, stored, path) => {
+    useAppStore.getState().clearPaired();
+    if (stored) await storePairing();
+    const r = renderTabs({ initialUrl: url });
+    // Neither the tabs nor a premature bounce while the pairing is read back.
+    expect(screen.queryByText('screen:now', { includeHiddenElements: true })).toBeNull();
+    expect(r.getPathname()).toBe(url);
+    await restored();
+    expect(r.getPathname()).toBe(path);
+    expect(useAppStore.getState().isPaired).toBe(stored);
+    expect(screen.queryByText('screen:pair') !== null).toBe(!stored);
+    expect(screen.queryByText('screen:now', { includeHiddenElements: true }) !== null).toBe(stored);
+  });
+
+  it('is not sent away from the tabs it shows while paired until they are opened again', async () => {
+    const r = renderTabs({ initialUrl: '/agenda' });
+    act(() => useAppStore.getState().clearPaired());
+    await restored();
+    // Unlinking leads to pairing on its own, after saying how the pairing ended.
+    expect(r.getPathname()).toBe('/agenda');
   });
 });

@@ -1,12 +1,14 @@
-import { usePathname } from 'expo-router';
+import { Redirect, usePathname, type Href } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import CircleDot from 'lucide-react-native/icons/circle-dot';
 import Flame from 'lucide-react-native/icons/flame';
 import Settings from 'lucide-react-native/icons/settings';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppStore } from '@/core';
+import { syncManager } from '@/sync';
 import { AgendaIcon, PulsoIcon, Spacing, Toast, useTypography, VeltraneColors } from '@/ui';
 import { useT } from '@/i18n';
 import { navigate, pathnameOf, routes } from '@/navigation';
@@ -46,6 +48,30 @@ function useBackToNow(): void {
   }, [pathname]);
 }
 
+/**
+ * Whether the phone was paired when the tabs opened: undefined until the stored pairing is
+ * restored, so a paired phone reached by a typed URL is not sent away during start-up. Asked
+ * once; an unlink while the tabs show leads to pairing on its own.
+ */
+function usePairedOnEntry(): boolean | undefined {
+  const [paired, setPaired] = useState<boolean | undefined>(
+    () => useAppStore.getState().isPaired || undefined,
+  );
+  useEffect(() => {
+    if (paired) return;
+    let live = true;
+    const settle = () => {
+      if (live) setPaired(useAppStore.getState().isPaired);
+    };
+    syncManager.restorePairing().then(settle, settle);
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- asked once, on entry
+  }, []);
+  return paired;
+}
+
 type IconDraw = (color: string) => React.ReactNode;
 
 const tabs: { name: string; label: string; icon: IconDraw }[] = [
@@ -62,6 +88,11 @@ export function MainLayout() {
   const { bottom } = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
   useBackToNow();
+  const paired = usePairedOnEntry();
+
+  // A typed URL or the browser's Back after an unlink must not show an unpaired phone the tabs.
+  if (paired === false) return <Redirect href={routes.pair as Href} />;
+  if (paired === undefined) return <View style={styles.container} />;
 
   return (
     <View style={styles.container}>
