@@ -56,6 +56,16 @@ describeBrowser('pairing in the web preview', () => {
     expect(page.url()).toBe('about:blank');
   });
 
+  it.each(['/now', '/agenda', '/settings'])(
+    'sends a fresh unpaired page typed straight to %s to pairing, without the tabs',
+    async (path) => {
+      await page.goto(`${stack.web.url}${path}`);
+      await page.waitForURL(/\/pair$/, { timeout: 20000 });
+      await page.getByRole('button', { name: 'Ingresar Código Manualmente' }).waitFor();
+      expect(await page.getByRole('tablist').count()).toBe(0);
+    },
+  );
+
   it('says when the browser gives no camera, and calls an empty pasted code empty', async () => {
     await openPairScreen(page, stack.web.url, 'no-camera');
     await page.getByRole('button', { name: 'Conceder Permiso de Cámara' }).click();

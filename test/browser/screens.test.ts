@@ -151,5 +151,11 @@ describeBrowser('inbox, agenda, task detail and settings in the web preview', ()
     await page.waitForURL(/\/pair$/, { timeout: 10000 });
     await sim.waitFor(() => sim.controlFrames.some((f) => f.type === 'peer_unlinked'));
     await screenshot(page, 'screens-7-unlinked');
+
+    // Back from pairing reaches a tab's address, which an unpaired phone may not see.
+    await page.goBack();
+    await page.waitForURL(/\/pair$/, { timeout: 10000 });
+    await page.getByRole('button', { name: 'Enter Code Manually' }).waitFor();
+    expect(await page.getByRole('tablist').count()).toBe(0);
   });
 });
