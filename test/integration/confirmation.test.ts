@@ -18,6 +18,7 @@ import {
   type RelayClient,
 } from '@/sync';
 import { seal } from '../../tools/desktop/seal';
+import { blackhole } from '../../tools/drill/phone';
 import { startRelay } from '../../tools/relay/server';
 import { syncSuite, until } from '../helpers/syncHelpers';
 import { queue, startPairedRig, stopRig, waitForDesktop, type Rig } from './helpers';
@@ -158,6 +159,28 @@ describe('a note deleted on the phone', () => {
     rig.desktop.freshDay();
     await pullToRefresh(rig);
     expect((await getAllInbox(99)).map((n) => n.id)).toContain(note.id);
+  });
+});
+
+describe('a desktop change that arrives late', () => {
+  it("does not undo the phone's later change to the same subtask", async () => {
+    rig = await connected();
+    const { taskId, title } = openSubtask();
+    const linkBack = blackhole(relayOf(rig).ws)!;
+    // Sent while the phone's link is silently dead: the relay holds it in the dead socket.
+    await rig.desktop.sendDelta('subtask_complete', {
+      taskId,
+      subtaskTitle: title,
+      completada: true,
+    });
+    await wait(20);
+    markToggled(taskId, title, false);
+    await rig.phone.sendDelta(subtaskCompleteDelta(taskId, title, false));
+    await completeSubtask(taskId, title, false);
+    linkBack();
+    await until(() => rig!.desktop.day.todayTasks.length > 0);
+    await wait(300);
+    expect(await stored(taskId, title)).toBe(0);
   });
 });
 

@@ -47,7 +47,10 @@ function handle(ctx: DeltaContext, message: IncomingMessage): void {
     case 'inbox_update':
       return inboxUpdate(payload);
     case 'subtask_complete':
-      return subtaskComplete(payload);
+      return subtaskComplete(
+        payload,
+        typeof message.timestamp === 'number' ? message.timestamp : undefined,
+      );
     case 'task_complete':
       return taskComplete(payload);
     case 'task_activate':
