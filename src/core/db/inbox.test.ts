@@ -1,5 +1,4 @@
-import { getDb } from './connection';
-import { runMigrations } from './migrations';
+import { rows, startEachTestMigrated } from './migratedDatabase.testing';
 import {
   addInboxEntry,
   claimInboxForSync,
@@ -13,18 +12,7 @@ import {
 
 const NOW = 1_766_500_000_000;
 
-beforeEach(async () => {
-  await runMigrations();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-async function rows<T = Record<string, unknown>>(sql: string): Promise<T[]> {
-  const db = await getDb();
-  return db.getAllAsync<T>(sql);
-}
+startEachTestMigrated();
 
 describe('inbox', () => {
   it('addInboxEntry refuses an existing id; upsertInboxEntry replaces it as synced', async () => {

@@ -1,5 +1,4 @@
-import { getDb } from './connection';
-import { runMigrations } from './migrations';
+import { rows, startEachTestMigrated } from './migratedDatabase.testing';
 import {
   clearPulseState,
   getPulseState,
@@ -10,18 +9,7 @@ import {
   setSetting,
 } from '.';
 
-beforeEach(async () => {
-  await runMigrations();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-async function rows<T = Record<string, unknown>>(sql: string): Promise<T[]> {
-  const db = await getDb();
-  return db.getAllAsync<T>(sql);
-}
+startEachTestMigrated();
 
 describe('key-value tables', () => {
   it('key-value tables return the stored text or null, and keep their tables apart', async () => {

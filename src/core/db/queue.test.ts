@@ -1,19 +1,7 @@
-import { getDb } from './connection';
-import { runMigrations } from './migrations';
+import { rows, startEachTestMigrated } from './migratedDatabase.testing';
 import { enqueueDelta } from '.';
 
-beforeEach(async () => {
-  await runMigrations();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-async function rows<T = Record<string, unknown>>(sql: string): Promise<T[]> {
-  const db = await getDb();
-  return db.getAllAsync<T>(sql);
-}
+startEachTestMigrated();
 
 describe('queue record', () => {
   it('enqueueDelta replaces a row with the same id', async () => {

@@ -1,4 +1,4 @@
-import { runMigrations } from './migrations';
+import { startEachTestMigrated } from './migratedDatabase.testing';
 import {
   completeSubtask,
   getSubtasksByTask,
@@ -11,13 +11,7 @@ import {
 
 const NOW = 1_766_500_000_000;
 
-beforeEach(async () => {
-  await runMigrations();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+startEachTestMigrated();
 
 describe('subtasks', () => {
   it('replaceSubtasks rewrites one task, the later of two equal titles winning', async () => {

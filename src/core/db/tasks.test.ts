@@ -1,5 +1,4 @@
-import { getDb } from './connection';
-import { runMigrations } from './migrations';
+import { rows, startEachTestMigrated } from './migratedDatabase.testing';
 import {
   completeSubtask,
   completeTask,
@@ -15,18 +14,7 @@ import {
 
 const NOW = 1_766_500_000_000;
 
-beforeEach(async () => {
-  await runMigrations();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-async function rows<T = Record<string, unknown>>(sql: string): Promise<T[]> {
-  const db = await getDb();
-  return db.getAllAsync<T>(sql);
-}
+startEachTestMigrated();
 
 describe('tasks', () => {
   it('upsertTask stores defaults and rewrites the whole row, resetting updated_at and is_active', async () => {
