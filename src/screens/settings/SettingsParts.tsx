@@ -1,7 +1,33 @@
 import type { ReactNode } from 'react';
-import { Linking, Pressable, StyleSheet, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { MinTouchSize, Rounded, Spacing, ThemedText, VeltraneColors as C } from '@/ui';
+import {
+  Card,
+  MinTouchSize,
+  Rounded,
+  SectionLabel,
+  Spacing,
+  ThemedText,
+  VeltraneColors as C,
+} from '@/ui';
+
+/** One group of the screen: its label, then its card. */
+export function Section({
+  title,
+  cardStyle,
+  children,
+}: {
+  title: string;
+  cardStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <SectionLabel style={styles.section}>{title}</SectionLabel>
+      <Card style={[styles.card, cardStyle]}>{children}</Card>
+    </>
+  );
+}
 
 export interface Choice<T extends string> {
   value: T;
@@ -123,6 +149,8 @@ export function WideButton({
 }
 
 const styles = StyleSheet.create({
+  section: { marginTop: Spacing.six, marginBottom: Spacing.two },
+  card: { paddingHorizontal: Spacing.four, paddingVertical: Spacing.three },
   primary: { color: C.textPrimary },
   secondary: { color: C.textSecondary },
   accent: { color: C.accent, fontWeight: '500' },
