@@ -44,6 +44,21 @@ afterEach(async () => {
     }
     return known;
   };
-  const getSync = stackTrace.getSync;
-  stackTrace.getSync = () => getSync().filter((frame) => holdsMock(frame.fileName));
+  // The file names straight from the engine's call sites: the lookup reads only those, and the
+  // library's text stack, mapped through the source maps, costs as much as the call it serves.
+  const callSites = (): NodeJS.CallSite[] => {
+    const saved = Error.prepareStackTrace;
+    Error.prepareStackTrace = (_error, sites) => sites;
+    try {
+      const holder: { stack?: NodeJS.CallSite[] } = {};
+      Error.captureStackTrace(holder);
+      return holder.stack ?? [];
+    } finally {
+      Error.prepareStackTrace = saved;
+    }
+  };
+  stackTrace.getSync = () =>
+    callSites()
+      .map((site) => ({ fileName: site.getFileName() ?? '' }))
+      .filter((frame) => frame.fileName !== '' && holdsMock(frame.fileName));
 }
