@@ -1,12 +1,17 @@
 // Readers for fields of messages that arrived from outside: each gives the value only when it
 // has the expected type.
+// (taken once: these run per field of every record of a day, and a global's lookup can cost
+// more than the test itself)
+const { isArray } = Array;
+const { isFinite } = Number;
+
 export const isObject = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
+  v !== null && typeof v === 'object' && !isArray(v);
 export const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 export const nonEmpty = (v: unknown): string | undefined =>
   typeof v === 'string' && v !== '' ? v : undefined;
 export const num = (v: unknown): number | undefined =>
-  typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+  typeof v === 'number' && isFinite(v) ? v : undefined;
 
 // Numbers that size a timer or a list on the phone: outside these bounds a value is taken as
 // absent (the caller's default) and the drop is logged.

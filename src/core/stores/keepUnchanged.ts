@@ -2,13 +2,14 @@
 // changed lets every list that shows them skip the rows that did not change.
 
 const hasOwn = Object.prototype.hasOwnProperty;
+const isArray = Array.isArray;
 
 /** Equality of plain data (what JSON holds, and undefined). */
 export function sameData(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  const array = Array.isArray(a);
-  if (array !== Array.isArray(b)) return false;
+  const array = isArray(a);
+  if (array !== isArray(b)) return false;
   if (array) {
     const x = a as unknown[];
     const y = b as unknown[];
