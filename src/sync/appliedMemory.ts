@@ -12,6 +12,8 @@ export interface AppliedMemory {
   snapshotFingerprint: string;
   /** ids of changes applied or sent, oldest first */
   ids: string[];
+  /** when this phone last changed each item (its own clock), least recently changed first */
+  changes: [string, number][];
 }
 
 const empty = (): AppliedMemory => ({
@@ -19,7 +21,11 @@ const empty = (): AppliedMemory => ({
   snapshotTimestamp: 0,
   snapshotFingerprint: '',
   ids: [],
+  changes: [],
 });
+
+const isChange = (c: unknown): c is [string, number] =>
+  Array.isArray(c) && c.length === 2 && typeof c[0] === 'string' && Number.isFinite(c[1]);
 
 export async function readAppliedMemory(): Promise<AppliedMemory> {
   let raw: string | null;
@@ -36,6 +42,7 @@ export async function readAppliedMemory(): Promise<AppliedMemory> {
       snapshotTimestamp: Number.isFinite(v.snapshotTimestamp) ? Number(v.snapshotTimestamp) : 0,
       snapshotFingerprint: typeof v.snapshotFingerprint === 'string' ? v.snapshotFingerprint : '',
       ids: Array.isArray(v.ids) ? v.ids.filter((id): id is string => typeof id === 'string') : [],
+      changes: Array.isArray(v.changes) ? v.changes.filter(isChange) : [],
     };
   } catch {
     return empty(); // a damaged entry must not stop the sync

@@ -1,16 +1,48 @@
-import { isObject, num } from './fields';
+import { isObject, num, str } from './fields';
 import { fingerprint, readAppliedMemory, writeAppliedMemory } from './appliedMemory';
+import type { Delta } from './messages';
 import { snapshotText } from './snapshot';
 
 const MAX_PROCESSED = 500;
+const MAX_CHANGED_ITEMS = 500;
+
+/**
+ * The one thing a change sets, when it sets one value that a later change replaces: a subtask's
+ * state, a note, the active task.
+ */
+function itemOf(type: string, payload: unknown): string | undefined {
+  const p = isObject(payload) ? payload : {};
+  switch (type) {
+    case 'subtask_complete': {
+      const taskId = str(p.taskId);
+      const title = str(p.subtaskTitle);
+      return taskId !== undefined && title !== undefined
+        ? `subtask\u0000${taskId}\u0000${title}`
+        : undefined;
+    }
+    case 'inbox_append':
+    case 'inbox_update':
+    case 'inbox_delete': {
+      const id = str(p.inboxItemId);
+      return id !== undefined ? `note\u0000${id}` : undefined;
+    }
+    case 'task_activate':
+      return 'active task';
+    default:
+      return undefined;
+  }
+}
 
 /**
  * What the session has seen: the ids of changes applied or sent (so echoes and duplicates are
- * dropped) and the last applied snapshot (so an older or repeated one is not applied), kept in
- * the key-value store across restarts.
+ * dropped), when the phone last changed each item (so a desktop change made before that, which
+ * arrives late, does not undo it) and the last applied snapshot (so an older or repeated one is
+ * not applied), kept in the key-value store across restarts.
  */
 export class SessionMemory {
   readonly processedIds = new Set<string>();
+  /** item → time of the phone's latest change to it, least recently changed first */
+  private readonly changedHere = new Map<string, number>();
   lastSnapshotTimestamp = 0;
   lastSnapshotFingerprint = '';
   /** The session whose memory of applied snapshots and ids is loaded. */
@@ -25,6 +57,38 @@ export class SessionMemory {
     this.addId(id);
     this.save();
     return false;
+  }
+
+  /**
+   * A change of this phone, sent or queued: its id, and its time as the latest change of what
+   * it sets. Kept whether or not the desktop has confirmed it.
+   */
+  own(delta: Delta): void {
+    const known = typeof delta.id !== 'string' || this.processedIds.has(delta.id);
+    if (!known) this.addId(delta.id);
+    const item = itemOf(delta.type, delta.payload);
+    const newer = item !== undefined && this.noteChange(item, delta.timestamp);
+    if (!known || newer) this.save();
+  }
+
+  /**
+   * True when the phone changed what this desktop change sets after the desktop made it: the
+   * desktop gets the phone's change after its own, so the phone's is the last word there too.
+   */
+  changedSince(type: string, payload: unknown, at: number): boolean {
+    const item = itemOf(type, payload);
+    return item !== undefined && (this.changedHere.get(item) ?? 0) > at;
+  }
+
+  private noteChange(item: string, at: unknown): boolean {
+    if (typeof at !== 'number' || !Number.isFinite(at)) return false;
+    if ((this.changedHere.get(item) ?? -Infinity) >= at) return false;
+    this.changedHere.delete(item);
+    this.changedHere.set(item, at);
+    while (this.changedHere.size > MAX_CHANGED_ITEMS) {
+      this.changedHere.delete(this.changedHere.keys().next().value as string);
+    }
+    return true;
   }
 
   private addId(id: string): void {
@@ -56,6 +120,9 @@ export class SessionMemory {
       const known = [...this.processedIds];
       this.processedIds.clear();
       for (const id of [...stored.ids, ...known]) this.addId(id);
+      const changedNow = [...this.changedHere];
+      this.changedHere.clear();
+      for (const [item, at] of [...stored.changes, ...changedNow]) this.noteChange(item, at);
       this.lastSnapshotTimestamp = Math.max(this.lastSnapshotTimestamp, stored.snapshotTimestamp);
       if (!this.lastSnapshotFingerprint) this.lastSnapshotFingerprint = stored.snapshotFingerprint;
     });
@@ -78,6 +145,7 @@ export class SessionMemory {
             snapshotTimestamp: this.lastSnapshotTimestamp,
             snapshotFingerprint: this.lastSnapshotFingerprint,
             ids: [...this.processedIds],
+            changes: [...this.changedHere],
           }).catch(() => undefined);
         }
       } finally {

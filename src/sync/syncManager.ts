@@ -151,9 +151,7 @@ export class SyncManager {
 
       const relay = new RelayClient();
       this.relay = relay;
-      relay.onOutgoing = (delta) => {
-        if (delta.id) this.memory.remember(delta.id);
-      };
+      relay.onOutgoing = (delta) => this.memory.own(delta);
       relay.onUnlinked = (ended) => void forgetPairing('relay', ended);
       relay.onPeerDisconnected(() => {
         this.snapshotRequested = false;
@@ -161,6 +159,7 @@ export class SyncManager {
       this.syncResponseHandler = this.createSyncResponseHandler(relay);
       this.deltaHandler = createDeltaHandler({
         seen: (id) => this.memory.remember(id),
+        changedHereSince: (type, payload, at) => this.memory.changedSince(type, payload, at),
         requestSnapshot: () => this.answerSnapshotRequest(),
       }) as MessageHandler;
       relay.onMessage(this.syncResponseHandler);
@@ -240,7 +239,7 @@ export class SyncManager {
    * It never rejects; callers that need not know leave it running.
    */
   sendDelta(delta: Delta): Promise<boolean> {
-    if (delta.id) this.memory.remember(delta.id);
+    this.memory.own(delta);
     const { isPaired } = useAppStore.getState();
     // Changes of a phone that is no longer paired must not reach the next pairing's desktop.
     if (!isPaired) return Promise.resolve(false);
@@ -277,9 +276,7 @@ export class SyncManager {
     this.dropRelay();
     const relay = new RelayClient();
     this.relay = relay;
-    relay.onOutgoing = (delta) => {
-      if (delta.id) this.memory.remember(delta.id);
-    };
+    relay.onOutgoing = (delta) => this.memory.own(delta);
     relay.onUnlinked = (ended) => void forgetPairing('relay', ended);
     try {
       await this.memory.load(sessionId);

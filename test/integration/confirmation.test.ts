@@ -1,22 +1,30 @@
 // What the phone holds against the desktop's word, and how often a change reaches the desktop:
 // confirmations, changes that cross, the desktop's return, replays after a restart.
+import { randomUUID } from 'node:crypto';
+
 import {
+  applyDay,
   completeSubtask,
   deleteInboxEntry,
   deleteInboxEntryByUser,
   getAllInbox,
   getSubtasksByTask,
   markToggled,
+  taskActivated,
+  updateInboxEntry,
   useAppStore,
   useSyncStore,
 } from '@/core';
 import {
   inboxDeleteDelta,
+  inboxUpdateDelta,
   subtaskCompleteDelta,
   SyncManager,
   taskActivateDelta,
+  type Delta,
   type RelayClient,
 } from '@/sync';
+import { applyChange } from '../../tools/desktop/apply';
 import { seal } from '../../tools/desktop/seal';
 import { blackhole } from '../../tools/drill/phone';
 import { startRelay } from '../../tools/relay/server';
@@ -181,6 +189,138 @@ describe('a desktop change that arrives late', () => {
     await until(() => rig!.desktop.day.todayTasks.length > 0);
     await wait(300);
     expect(await stored(taskId, title)).toBe(0);
+  });
+});
+
+type Fields = Record<string, string | boolean>;
+const text = (v: string | boolean | undefined) => String(v);
+
+/** What the phone and the desktop each set on one item, and how the phone shows it. */
+interface ItemCase {
+  item: string;
+  /** the desktop's change, as it makes it */
+  desktop: (r: Rig) => { type: string; payload: Fields };
+  /** the phone's own change to the same item, as its screen makes it */
+  phone: (r: Rig, p: Fields) => Promise<void>;
+  shown: (p: Fields) => unknown;
+  phoneValue: unknown;
+  desktopValue: unknown;
+}
+
+const firstNote = (r: Rig) => r.desktop.day.inboxItems[0].id;
+const noteText = async (id: string) => (await getAllInbox(99)).find((n) => n.id === id)?.text;
+
+const ITEMS: ItemCase[] = [
+  {
+    item: 'a subtask',
+    desktop: (r) => ({
+      type: 'subtask_complete',
+      payload: {
+        taskId: 'task-portada',
+        subtaskTitle: r.desktop.day.todayTasks.find((t) => t.id === 'task-portada')!.subtasks[0]
+          .title,
+        completada: true,
+      },
+    }),
+    // ticked and unticked again: the phone's last word is "open"
+    phone: async (r, p) => {
+      const [taskId, title] = [text(p.taskId), text(p.subtaskTitle)];
+      for (const value of [true, false]) {
+        markToggled(taskId, title, value);
+        await completeSubtask(taskId, title, value);
+        await r.phone.sendDelta(subtaskCompleteDelta(taskId, title, value));
+      }
+    },
+    shown: (p) => stored(text(p.taskId), text(p.subtaskTitle)),
+    phoneValue: 0,
+    desktopValue: 1,
+  },
+  {
+    item: "a note's text",
+    desktop: (r) => ({
+      type: 'inbox_update',
+      payload: { inboxItemId: firstNote(r), texto: 'del escritorio' },
+    }),
+    phone: async (r, p) => {
+      await updateInboxEntry(text(p.inboxItemId), 'del teléfono');
+      await r.phone.sendDelta(inboxUpdateDelta(text(p.inboxItemId), 'del teléfono'));
+    },
+    shown: (p) => noteText(text(p.inboxItemId)),
+    phoneValue: 'del teléfono',
+    desktopValue: 'del escritorio',
+  },
+  {
+    item: 'a note the phone deleted',
+    desktop: (r) => ({
+      type: 'inbox_append',
+      payload: { inboxItemId: firstNote(r), text: 'otra vez' },
+    }),
+    phone: async (r, p) => {
+      const id = text(p.inboxItemId);
+      await deleteInboxEntryByUser(id);
+      await r.phone.sendDelta(inboxDeleteDelta(id));
+      await r.desktop.waitFor(() => !r.desktop.day.inboxItems.some((i) => i.id === id));
+    },
+    shown: (p) => noteText(text(p.inboxItemId)),
+    phoneValue: undefined,
+    desktopValue: 'otra vez',
+  },
+  {
+    item: 'the active task',
+    desktop: () => ({ type: 'task_activate', payload: { taskId: 'task-textos' } }),
+    phone: async (r) => {
+      applyDay(taskActivated, 'task-portada');
+      await r.phone.sendDelta(taskActivateDelta('task-portada'));
+    },
+    shown: () => useAppStore.getState().activeTaskTitle,
+    phoneValue: 'Diseñar la portada',
+    desktopValue: 'Escribir los textos',
+  },
+];
+
+/** The desktop makes a change now (its own day has it at once), for delivery later. */
+function madeOnDesktop(r: Rig, change: { type: string; payload: Fields }): Delta {
+  const delta: Delta = { id: randomUUID(), timestamp: Date.now(), ...change };
+  applyChange(r.desktop.day, delta);
+  return delta;
+}
+
+/** Waits until the phone has handled everything the desktop sent before: a marker note. */
+async function handled(r: Rig): Promise<void> {
+  const marker = useAppStore.getState().inboxVersion;
+  await r.desktop.sendDelta('inbox_append', { inboxItemId: randomUUID(), text: 'marca' });
+  await until(() => useAppStore.getState().inboxVersion > marker);
+  await wait(100);
+  await r.phone.snapshotsApplied();
+}
+
+describe('a desktop change delivered late, after the phone changed the same item and the desktop confirmed that', () => {
+  it.each(
+    ITEMS.flatMap((c) => [
+      { ...c, made: 'before', restart: false, wins: 'phone' },
+      { ...c, made: 'before', restart: true, wins: 'phone' },
+      { ...c, made: 'after', restart: false, wins: 'desktop' },
+    ]),
+  )("$item, made $made the phone's (a phone restart: $restart): the $wins wins", async (c) => {
+    rig = await connected();
+    const r = rig;
+    const change = c.desktop(r);
+    // Made before the phone's change, the relay holds it back until after.
+    let held = c.made === 'before' ? madeOnDesktop(r, change) : undefined;
+    await wait(5);
+    await c.phone(r, change.payload);
+    await pullToRefresh(r);
+    expect(await queue()).toEqual([]);
+    expect(await c.shown(change.payload)).toEqual(c.phoneValue);
+    if (c.restart) await restartPhone(r);
+    await wait(5);
+
+    held ??= madeOnDesktop(r, change);
+    await r.desktop.send(held);
+    await handled(r);
+    expect(await c.shown(change.payload)).toEqual(
+      c.wins === 'phone' ? c.phoneValue : c.desktopValue,
+    );
   });
 });
 

@@ -17,7 +17,22 @@ export interface DeltaContext {
   seen(id: string): boolean;
   /** Answers a "snapshot_request" with a sync request, at most once per desktop presence. */
   requestSnapshot(): void;
+  /** True when the phone changed what this change sets after `at`; without it, none did. */
+  changedHereSince?(type: string, payload: unknown, at: number): boolean;
 }
+
+/**
+ * Changes that set one value the phone may have set again after the desktop (a subtask's
+ * state, a note's text, the active task). One made before the phone's latest change to the
+ * same thing arrives late (a dead link, a relay that held it): the desktop gets the phone's
+ * change after its own, so the phone's stands. A delete stands whatever the phone did after.
+ */
+const SUPERSEDABLE: ReadonlySet<unknown> = new Set([
+  'subtask_complete',
+  'inbox_append',
+  'inbox_update',
+  'task_activate',
+]);
 
 /** Builds the change handler of one session. */
 export function createDeltaHandler(ctx: DeltaContext): (message: IncomingMessage) => void {
@@ -35,6 +50,15 @@ function handle(ctx: DeltaContext, message: IncomingMessage): void {
   const payload = (isObject(message.payload) ? message.payload : {}) as Record<string, unknown>;
   console.log(`${TAG} Delta received:`, type, JSON.stringify(message.payload));
   if (typeof message.id === 'string' && ctx.seen(message.id)) return;
+  if (
+    typeof type === 'string' &&
+    SUPERSEDABLE.has(type) &&
+    typeof message.timestamp === 'number' &&
+    ctx.changedHereSince?.(type, message.payload, message.timestamp)
+  ) {
+    console.log(`${TAG} ${type} ignored: made before the phone's own later change`);
+    return;
+  }
 
   switch (type) {
     case 'snapshot_request':
@@ -47,10 +71,7 @@ function handle(ctx: DeltaContext, message: IncomingMessage): void {
     case 'inbox_update':
       return inboxUpdate(payload);
     case 'subtask_complete':
-      return subtaskComplete(
-        payload,
-        typeof message.timestamp === 'number' ? message.timestamp : undefined,
-      );
+      return subtaskComplete(payload);
     case 'task_complete':
       return taskComplete(payload);
     case 'task_activate':

@@ -38,35 +38,14 @@ function supersedePhoneTicks(taskId: string, subtaskTitle?: string): void {
   );
 }
 
-/**
- * A change of the desktop made before the phone's own unconfirmed change to the same subtask:
- * it arrives late (a link that was dead, a relay that held it), and the phone's change, which
- * the desktop gets after it, is the last word.
- */
-async function olderThanPhoneChange(taskId: string, title: string, at: number): Promise<boolean> {
-  const queue = await deltaQueue.getQueue();
-  return queue.some((r) => {
-    const q = isObject(r.payload) ? r.payload : {};
-    return (
-      r.type === 'subtask_complete' &&
-      !r.superseded &&
-      q.taskId === taskId &&
-      q.subtaskTitle === title &&
-      typeof r.timestamp === 'number' &&
-      r.timestamp > at
-    );
-  });
-}
-
-export function subtaskComplete(p: IncomingPayloads['subtask_complete'], at?: number): void {
+export function subtaskComplete(p: IncomingPayloads['subtask_complete']): void {
   const taskId = nonEmpty(p.taskId);
   const title = nonEmpty(p.subtaskTitle);
   if (!taskId || !title || typeof p.completada !== 'boolean') return;
   const completada = p.completada;
   if (isRecentlyToggled(taskId, title, completada)) return;
+  supersedePhoneTicks(taskId, title);
   background(async () => {
-    if (at !== undefined && (await olderThanPhoneChange(taskId, title, at))) return;
-    supersedePhoneTicks(taskId, title);
     await completeSubtask(taskId, title, completada);
     const subs = await getSubtasksByTask(taskId);
     if (subs.length > 0 && subs.every((st) => st.is_completed === 1)) {
