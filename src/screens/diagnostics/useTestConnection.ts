@@ -70,6 +70,47 @@ function stop(link: Link): void {
   }
 }
 
+/** What a socket's events tell the screen. */
+interface SocketReport {
+  addLog(...lines: string[]): void;
+  updateStatus(next: TestStatus): void;
+  setSession(next: Session | null): void;
+  scheduleReconnect(): void;
+}
+
+/**
+ * Joins the session once the socket opens and reports what the relay says and how the socket
+ * ends. The events of a socket the link has since let go are ignored.
+ */
+function watchSocket(l: Link, ws: WebSocket, id: string, report: SocketReport): void {
+  const { addLog, updateStatus, setSession, scheduleReconnect } = report;
+  const current = () => l.socket === ws;
+  ws.onopen = () => {
+    if (!current()) return;
+    addLog('WebSocket abierto, enviando join...', `Join: session_id=${short(id)}...`);
+    ws.send(JSON.stringify({ type: 'join', session_id: id, version: 1, device_id: 'companion' }));
+  };
+  ws.onmessage = (event: MessageEvent) => {
+    const effect = current() ? frameEffect(String(event.data)) : null;
+    if (!effect) return;
+    if (effect.status) updateStatus(effect.status);
+    if (effect.forget) setSession(null);
+    addLog(...effect.lines);
+  };
+  ws.onerror = (event: Event) => {
+    if (current()) addLog(`Error: ${errorText(event)}`);
+  };
+  ws.onclose = (event: CloseEvent) => {
+    if (!current()) return;
+    l.socket = null;
+    const effect = closeEffect(event.code);
+    updateStatus('desconectado');
+    if (effect.forget) setSession(null);
+    addLog(...effect.lines);
+    if (!effect.forget && !l.stoppedByHand) scheduleReconnect();
+  };
+}
+
 function useTestSocket() {
   const link = useRef<Link>({
     socket: null,
@@ -122,33 +163,7 @@ function useTestSocket() {
         return;
       }
       l.socket = ws;
-      const current = () => l.socket === ws;
-      ws.onopen = () => {
-        if (!current()) return;
-        addLog('WebSocket abierto, enviando join...', `Join: session_id=${short(id)}...`);
-        ws.send(
-          JSON.stringify({ type: 'join', session_id: id, version: 1, device_id: 'companion' }),
-        );
-      };
-      ws.onmessage = (event: MessageEvent) => {
-        const effect = current() ? frameEffect(String(event.data)) : null;
-        if (!effect) return;
-        if (effect.status) updateStatus(effect.status);
-        if (effect.forget) setSession(null);
-        addLog(...effect.lines);
-      };
-      ws.onerror = (event: Event) => {
-        if (current()) addLog(`Error: ${errorText(event)}`);
-      };
-      ws.onclose = (event: CloseEvent) => {
-        if (!current()) return;
-        l.socket = null;
-        const effect = closeEffect(event.code);
-        updateStatus('desconectado');
-        if (effect.forget) setSession(null);
-        addLog(...effect.lines);
-        if (!effect.forget && !l.stoppedByHand) scheduleReconnect();
-      };
+      watchSocket(l, ws, id, { addLog, updateStatus, setSession, scheduleReconnect });
     },
     [addLog, scheduleReconnect, setSession, updateStatus],
   );
