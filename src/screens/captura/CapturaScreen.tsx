@@ -1,10 +1,9 @@
 import ArrowUp from 'lucide-react-native/icons/arrow-up';
 import Inbox from 'lucide-react-native/icons/inbox';
-import { useCallback, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getAllInbox, useAppStore, type InboxEntry } from '@/core';
+import type { InboxEntry } from '@/core';
 import {
   Input,
   MinTouchSize,
@@ -20,19 +19,9 @@ import { useT } from '@/i18n';
 import { AwayBanner } from '../AwayBanner';
 import { useDayRefresh } from '../dayRefresh';
 import { useScrollToTopOnFocus } from '../scrollToTop';
-import { useStoredList } from '../storedList';
-import {
-  addNote,
-  deleteNote,
-  INBOX_LIMIT,
-  saveNoteText,
-  sendNoteDeleted,
-  sortEntries,
-  type SortMode,
-} from './inbox';
+import type { SortMode } from './inbox';
 import { InboxRow } from './InboxRow';
-
-const readInbox = () => getAllInbox(INBOX_LIMIT);
+import { useInbox } from './useInbox';
 
 const SORT_TABS: { mode: SortMode; key: string }[] = [
   { mode: 'recent', key: 'inbox.sort.recent' },
@@ -43,57 +32,11 @@ const SORT_TABS: { mode: SortMode; key: string }[] = [
 export function CapturaScreen() {
   const t = useT();
   const { top } = useSafeAreaInsets();
-  const inboxVersion = useAppStore((s) => s.inboxVersion);
-  const [editingId, setEditingId] = useState<string | null>(null);
-  // A note deleted meanwhile (here or on the desktop) takes its editor with it.
-  const dropGoneEditor = useCallback((rows: InboxEntry[]) => {
-    setEditingId((id) => (id !== null && !rows.some((r) => r.id === id) ? null : id));
-  }, []);
-  const { rows: entries, reload } = useStoredList(readInbox, inboxVersion, {
-    onRead: dropGoneEditor,
-  });
+  const inbox = useInbox();
+  const { entries, editor } = inbox;
   const listRef = useScrollToTopOnFocus<FlatList<InboxEntry>>();
   // A pull asks the desktop for its day and reads the list again once that has settled.
-  const { refreshing, onRefresh } = useDayRefresh(() => void reload());
-
-  const [captureText, setCaptureText] = useState('');
-  const [sortMode, setSortMode] = useState<SortMode>('recent');
-  const [editText, setEditText] = useState('');
-
-  const add = useCallback(async () => {
-    if (captureText.trim() === '') return;
-    const stored = await addNote(captureText);
-    if (!stored) return;
-    setCaptureText('');
-    void reload();
-  }, [captureText, reload]);
-
-  const startEdit = useCallback((entry: InboxEntry) => {
-    setEditingId(entry.id);
-    setEditText(entry.text);
-  }, []);
-
-  const confirmEdit = useCallback(async () => {
-    if (editingId !== null && editText.trim() !== '') {
-      const saved = await saveNoteText(editingId, editText);
-      if (!saved) return;
-      void reload();
-    }
-    setEditingId(null);
-  }, [editingId, editText, reload]);
-
-  const cancelEdit = useCallback(() => setEditingId(null), []);
-
-  const remove = useCallback(
-    async (id: string) => {
-      if (!(await deleteNote(id))) return;
-      void reload();
-      sendNoteDeleted(id);
-    },
-    [reload],
-  );
-
-  const shown = sortEntries(entries, sortMode);
+  const { refreshing, onRefresh } = useDayRefresh(() => void inbox.reload());
   const hasEntries = entries.length > 0;
 
   return (
@@ -111,18 +54,22 @@ export function CapturaScreen() {
         </ThemedText>
       ) : null}
 
-      <CaptureRow text={captureText} onChange={setCaptureText} onSend={() => void add()} />
+      <CaptureRow
+        text={inbox.captureText}
+        onChange={inbox.setCaptureText}
+        onSend={() => void inbox.add()}
+      />
 
       <Spacer />
 
-      {hasEntries ? <SortTabs mode={sortMode} onChange={setSortMode} /> : null}
+      {hasEntries ? <SortTabs mode={inbox.sortMode} onChange={inbox.setSortMode} /> : null}
 
       <Spacer />
 
       {hasEntries ? (
         <FlatList
           ref={listRef}
-          data={shown}
+          data={inbox.shown}
           keyExtractor={(item) => item.id}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
@@ -138,27 +85,35 @@ export function CapturaScreen() {
           renderItem={({ item }) => (
             <InboxRow
               entry={item}
-              editing={item.id === editingId}
-              editText={editText}
-              onChangeEditText={setEditText}
-              onStartEdit={startEdit}
-              onConfirmEdit={() => void confirmEdit()}
-              onCancelEdit={cancelEdit}
-              onDelete={(id) => void remove(id)}
+              editing={item.id === editor.editingId}
+              editText={editor.editText}
+              onChangeEditText={editor.setEditText}
+              onStartEdit={editor.startEdit}
+              onConfirmEdit={() => void editor.confirmEdit()}
+              onCancelEdit={editor.cancelEdit}
+              onDelete={(id) => void inbox.remove(id)}
             />
           )}
         />
       ) : (
-        <View style={styles.empty}>
-          <Inbox size={48} color={C.textTertiary} />
-          <ThemedText type="body" style={styles.emptyText}>
-            {t('inbox.empty', { ascuas: t('ascuas') })}
-          </ThemedText>
-          <ThemedText type="caption" style={styles.emptySub}>
-            {t('inbox.empty-sub')}
-          </ThemedText>
-        </View>
+        <EmptyInbox />
       )}
+    </View>
+  );
+}
+
+/** What the screen shows before the first note. */
+function EmptyInbox() {
+  const t = useT();
+  return (
+    <View style={styles.empty}>
+      <Inbox size={48} color={C.textTertiary} />
+      <ThemedText type="body" style={styles.emptyText}>
+        {t('inbox.empty', { ascuas: t('ascuas') })}
+      </ThemedText>
+      <ThemedText type="caption" style={styles.emptySub}>
+        {t('inbox.empty-sub')}
+      </ThemedText>
     </View>
   );
 }
