@@ -46,3 +46,11 @@ export function listCount(v: unknown, what: string): number | undefined {
   console.warn(`[SyncManager] ${what} out of range, dropped:`, n);
   return undefined;
 }
+
+/** The message of something thrown or of an error event, for a log line. */
+export function errorText(e: unknown): string {
+  if (e && typeof e === 'object' && 'message' in e && (e as { message?: unknown }).message) {
+    return String((e as { message: unknown }).message);
+  }
+  return '(no message)';
+}

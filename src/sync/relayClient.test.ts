@@ -2,10 +2,11 @@ import * as SecureStore from 'expo-secure-store';
 
 import { useAppStore, useSyncStore } from '@/core';
 import { __setAppState } from '../../test/support/app-state';
+import { recordedRelay } from '../../test/helpers/relayRecorder';
 import { syncSuite, until } from '../../test/helpers/syncHelpers';
 import { DeltaQueue } from './deltaQueue';
 import { taskActivateDelta } from './messages';
-import { reconnectDelay, RelayClient } from './relayClient';
+import { reconnectDelay } from './relayClient';
 import { callsOf } from '../../test/support/native-modules';
 import { startRelay } from '../../tools/relay/server';
 
@@ -35,7 +36,7 @@ describe('reconnect schedule', () => {
 
   it('starts over at the first delay after the 30th attempt', () => {
     jest.useFakeTimers();
-    const client = new RelayClient();
+    const { client } = recordedRelay();
     client.reconnectAttempts = 29;
     client.scheduleReconnect('s', 'ws://127.0.0.1:1');
     expect(client.reconnectAttempts).toBe(30);
@@ -47,32 +48,46 @@ describe('reconnect schedule', () => {
 
 describe('RelayClient without a desktop', () => {
   it('queues a change when there is no socket, and a sync request then sends and marks nothing', async () => {
-    const client = new RelayClient();
+    const { client, reports } = recordedRelay();
     const change = taskActivateDelta('t1');
     await client.send(change);
-    expect(useSyncStore.getState().queueSize).toBe(1);
+    expect(reports.outgoing).toEqual([change]);
+    expect(reports.queueSizes).toEqual([1]);
     await client.flushPendingDeltas();
     expect(await new DeltaQueue().getQueue()).toEqual([{ ...change, status: 'pending' }]);
-    expect(useSyncStore.getState().queueSize).toBe(1);
+    expect(reports.queueSizes).toEqual([1, 1]);
   });
 
-  it('changes no status on a session_paired without paired_at, and follows presence otherwise', () => {
-    const client = new RelayClient();
+  it('reports no status on a session_paired without paired_at, and follows presence otherwise', () => {
+    const { client, reports } = recordedRelay();
     client.dispatch('{"type":"session_paired"}');
-    expect(useSyncStore.getState().status).toBe('disconnected');
+    expect(reports.statuses).toEqual([]);
     client.dispatch('{"type":"session_paired","paired_at":123}');
-    expect(useAppStore.getState().connectionStatus).toBe('conectado');
+    expect(reports.statuses).toEqual(['connected']);
     let left = 0;
     client.onPeerDisconnected(() => left++);
     client.dispatch('{"type":"peer_disconnected"}');
     expect(left).toBe(1);
-    expect(useSyncStore.getState().status).toBe('latent');
-    expect(useAppStore.getState().connectionStatus).toBe('latente');
+    expect(reports.statuses).toEqual(['connected', 'latent']);
   });
 
+  it.each(['peer_unlinked', 'device_unlinked'])(
+    'reports a %s to its owner and leaves the pairing and stores alone',
+    (type) => {
+      useAppStore.getState().setPaired('s', 'ws://127.0.0.1:9');
+      useSyncStore.getState().setQueueSize(3);
+      const { client, reports } = recordedRelay();
+      client.dispatch(JSON.stringify({ type }));
+      expect(reports.unlinked).toEqual(['desvinculado']);
+      expect(client.manualDisconnect).toBe(true);
+      expect(client.currentSessionId).toBe('');
+      expect(useAppStore.getState().isPaired).toBe(true);
+      expect(useSyncStore.getState().queueSize).toBe(3);
+    },
+  );
+
   it('refuses a second connect while the first is running', async () => {
-    const client = new RelayClient();
-    useAppStore.getState().setPaired('s', 'ws://127.0.0.1:9');
+    const { client } = recordedRelay();
     const first = client.connect('s', 'ws://127.0.0.1:9');
     await client.connect('s', 'ws://127.0.0.1:9');
     expect(lines).toContain('[RelayClient] connect: already connecting, skipping');
@@ -87,7 +102,7 @@ describe('RelayClient without a desktop', () => {
     ['a-long-session-id', 'a-long-s'],
     ['short', 'sh'],
   ])('logs only the head of session id %s', async (sessionId, head) => {
-    const client = new RelayClient();
+    const { client } = recordedRelay();
     await client.connect(sessionId, 'ws://127.0.0.1:9');
     const ws = client.ws;
     client.disconnect();
@@ -99,36 +114,40 @@ describe('RelayClient without a desktop', () => {
 
   it('stops with status error and no socket when the stored key cannot be read', async () => {
     await SecureStore.setItemAsync('session_key', 'not base64!');
-    const client = new RelayClient();
+    const { client, reports } = recordedRelay();
     await client.connect('s', 'ws://127.0.0.1:9');
     expect(client.ws).toBeNull();
     expect(client.connecting).toBe(false);
-    expect(useSyncStore.getState().status).toBe('error');
+    expect(reports.statuses).toEqual(['error']);
+    expect(reports.relayUrls).toEqual([]);
     expect(client.reconnectTimer).toBeNull();
     client.dispose();
   });
 
-  it('does nothing on return to the foreground after a manual disconnect', async () => {
-    const client = new RelayClient();
-    useAppStore.getState().setPaired('s', 'ws://127.0.0.1:9');
+  it.each([
+    ['after a manual disconnect', true],
+    ['on a phone that holds no pairing', false],
+  ])('does nothing on return to the foreground %s', async (_when, paired) => {
+    const { client } = recordedRelay({ paired });
     await client.connect('s', 'ws://127.0.0.1:9');
     const ws = client.ws;
-    client.disconnect();
+    if (paired) client.disconnect();
     await closed(ws);
     const version = client.wsVersion;
     __setAppState('background');
     __setAppState('active');
     expect(client.wsVersion).toBe(version);
+    client.disconnect();
     client.dispose();
   });
 
   it('treats an address the socket cannot use as a failed connection, and retries later', async () => {
-    const client = new RelayClient();
-    useAppStore.getState().setPaired('s', 'ws://bad host name');
+    const { client, reports } = recordedRelay();
     await client.connect('s', 'ws://bad host name');
     await until(() => client.reconnectTimer !== null);
     expect(client.connecting).toBe(false);
-    expect(useSyncStore.getState().status).toBe('disconnected');
+    expect(reports.relayUrls).toEqual(['ws://bad host name']);
+    expect(reports.statuses).toEqual(['connecting', 'error', 'disconnected']);
     expect(lines).toContain('[RelayClient] ws.onerror (no message)');
     expect(lines.filter((l) => l.startsWith('[RelayClient] ws.onclose 1006'))).toHaveLength(1);
     client.disconnect();
@@ -139,7 +158,7 @@ describe('RelayClient without a desktop', () => {
     const relayLines: string[] = [];
     const relay = await startRelay({ port: 0, log: (l) => relayLines.push(l) });
     try {
-      const client = new RelayClient();
+      const { client } = recordedRelay();
       await client.connect('s-stale', relay.url);
       const ws = client.ws!;
       expect(ws.readyState).toBe(WebSocket.CONNECTING);

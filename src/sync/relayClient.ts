@@ -1,9 +1,11 @@
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
-import { SyncForegroundModule, useAppStore, useSyncStore, type PairingEnd } from '../core';
-import { deltaQueue, type DeltaQueue, inDoubt, onWire } from './deltaQueue';
+import { SyncForegroundModule, type PairingEnd, type SyncStatus } from '../core';
+import { deltaQueue, type DeltaQueue } from './deltaQueue';
 import { EncryptionManager } from './encryption';
-import type { Delta, IncomingMessage, QueuedDelta, SyncRequest } from './messages';
+import { errorText } from './fields';
+import type { Delta, IncomingMessage } from './messages';
+import { Outbox } from './outbox';
 
 const TAG = '[RelayClient]';
 
@@ -19,27 +21,42 @@ const UNLINK_CODES = new Map<number, PairingEnd>([
 const MAX_RECONNECT_ATTEMPTS = 30;
 const RECONNECT_BASE_MS = 1000;
 const RECONNECT_CAP_MS = 30000;
-const VERDICT_WAIT_MS = 10_000;
-const CONFIRM_AFTER_MS = 2000;
 
 export type MessageHandler = (message: IncomingMessage) => unknown;
 
-/** A fresh name for one stint of a socket with the desktop in reach. */
-function newLink(): string {
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+/** What the client reports to its owner. It keeps no store of its own: the owner decides what
+ * each report shows and what follows it. */
+export interface RelayEvents {
+  /**
+   * The link's state: "connecting" once the key has loaded, "connected" and "latent" as the
+   * desktop comes and goes, "disconnected" on a close or a stop, "error" when the key cannot be
+   * read or the socket fails (its close follows).
+   */
+  onStatus(status: SyncStatus): void;
+  /** Outgoing changes still waiting, after every send and sync request. */
+  onQueueSize(size: number): void;
+  /** The relay address of the attempt under way, once its key has loaded. */
+  onRelayUrl(url: string): void;
+  /** Every change handed to `send`, sent or queued. */
+  onOutgoing(delta: Delta): void;
+  /** The relay ended the pairing (unlink, revoke, deleted session); the socket is already gone. */
+  onUnlinked(ended: PairingEnd): void;
+}
+
+/** What the client reads of its owner's state. */
+export interface RelayReads {
+  /** The phone holds a pairing: only then does a return to the foreground reconnect. */
+  isPaired(): boolean;
+  /** The owner shows the desktop as connected: only then does a change go on the wire. */
+  showsConnected(): boolean;
+  /** Time of the last applied snapshot, 0 before any; each sync request carries it. */
+  lastSyncAt(): number;
 }
 
 /** Delay of the n-th consecutive reconnect: 2^n seconds up to 30 s, with 12.5 % jitter. */
 export function reconnectDelay(n: number, r: number = Math.random()): number {
   const d = Math.min(RECONNECT_BASE_MS * 2 ** n, RECONNECT_CAP_MS);
   return d + d * 0.25 * (r - 0.5);
-}
-
-function errorText(e: unknown): string {
-  if (e && typeof e === 'object' && 'message' in e && (e as { message?: unknown }).message) {
-    return String((e as { message: unknown }).message);
-  }
-  return '(no message)';
 }
 
 /** The head of a session id for the log: its first 8 characters, but never the whole id. */
@@ -63,11 +80,6 @@ function stopForegroundService(): void {
   }
 }
 
-/** A queued change as a data message of its own. */
-function asDelta(r: QueuedDelta): Delta {
-  return { id: r.id, timestamp: r.timestamp, type: r.type, payload: r.payload };
-}
-
 /** The phone's end of the relay session: presence, sealed data, queue, reconnects, unlink. */
 export class RelayClient {
   ws: WebSocket | null = null;
@@ -82,27 +94,33 @@ export class RelayClient {
   currentSessionId = '';
   currentRelayUrl = '';
   appStateSubscription: NativeEventSubscription | null = null;
-  /** The relay said the desktop is in the session, on the current socket. The store's status
+  /** The relay said the desktop is in the session, on the current socket. The owner's status
    * alone can still say "conectado" from a replaced socket while the new one opens. */
   peerPresent = false;
   /** What the relay said of the desktop on the current socket; unknown until its first word. */
   presence: 'unknown' | 'present' | 'absent' = 'unknown';
-  /** Names the current socket's stint with the desktop: changes sent under it arrive in order
-   * or not at all, while one sent under an older link may or may not have arrived. */
-  link = newLink();
-  /** Changes of older links wait for the desktop's next confirmations before going out again,
-   * and newer changes wait behind them so that the desktop gets them in order. */
-  private awaitingVerdict = false;
-  private verdictTimer: ReturnType<typeof setTimeout> | null = null;
-  private confirmTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Sync requests go out one after another, each with a fresh read of the queue. */
-  private flushChain: Promise<void> = Promise.resolve();
-  /** Told of every change handed to `send`, sent or queued. */
-  onOutgoing: ((delta: Delta) => void) | null = null;
-  /** Told when the relay ends the pairing (unlink, revoke, deleted session). */
-  onUnlinked: ((ended: PairingEnd) => void) | null = null;
   readonly encryption = new EncryptionManager();
   readonly deltaQueue = deltaQueue;
+  private readonly events: RelayEvents;
+  private readonly reads: RelayReads;
+  /** The changes going out, and their settling. */
+  private readonly outbox: Outbox;
+
+  constructor(events: RelayEvents, reads: RelayReads) {
+    this.events = events;
+    this.reads = reads;
+    this.outbox = new Outbox(
+      {
+        isOpen: () => this.isOpen(),
+        desktopReachable: () => this.desktopReachable(),
+        desktopAbsent: () => this.presence === 'absent',
+        sendControl: (frame) => this.sendControl(frame),
+        seal: (message) => this.encryption.encrypt(JSON.stringify(message)),
+      },
+      this.deltaQueue,
+      { onQueueSize: (size) => events.onQueueSize(size), lastSyncAt: () => reads.lastSyncAt() },
+    );
+  }
 
   async connect(sessionId: string, relayUrl: string): Promise<void> {
     if (this.connecting) {
@@ -118,8 +136,7 @@ export class RelayClient {
     const version = ++this.wsVersion;
     this.peerPresent = false;
     this.presence = 'unknown';
-    this.link = newLink();
-    this.endLinkTimers();
+    this.outbox.startLink();
     this.clearReconnectTimer();
     if (this.ws) {
       const old = this.ws;
@@ -138,7 +155,7 @@ export class RelayClient {
     } catch (e) {
       console.log(`${TAG} encryption.initialize() FAILED:`, errorText(e));
       this.connecting = false;
-      useSyncStore.getState().setStatus('error');
+      this.events.onStatus('error');
       return;
     }
     // A newer attempt or a disconnect may have come while the key loaded.
@@ -147,9 +164,13 @@ export class RelayClient {
       return;
     }
 
-    useAppStore.getState().setRelayUrl(relayUrl);
-    useSyncStore.getState().setStatus('connecting');
+    this.events.onRelayUrl(relayUrl);
+    this.events.onStatus('connecting');
+    this.openSocket(version, sessionId, relayUrl);
+  }
 
+  /** The attempt's socket; its events count only while `version` is the current attempt. */
+  private openSocket(version: number, sessionId: string, relayUrl: string): void {
     // The platform's socket never throws here: an unusable address fails as error and close.
     const ws = new WebSocket(relayUrl);
     this.ws = ws;
@@ -175,29 +196,33 @@ export class RelayClient {
     ws.onerror = (event: Event) => {
       if (version !== this.wsVersion) return;
       console.log(`${TAG} ws.onerror`, errorText(event));
-      useSyncStore.getState().setStatus('error');
+      this.events.onStatus('error');
     };
     ws.onclose = (event: WebSocketCloseEvent) => {
       if (version !== this.wsVersion) return;
-      this.connecting = false;
-      this.peerPresent = false;
-      this.setAbsent();
-      console.log(
-        `${TAG} ws.onclose`,
-        event.code,
-        event.reason,
-        (event as { wasClean?: boolean }).wasClean,
-      );
-      const ended = event.code === undefined ? undefined : UNLINK_CODES.get(event.code);
-      if (ended) {
-        this.handleDisconnect(ended);
-        return;
-      }
-      if (this.manualDisconnect) return;
-      useSyncStore.getState().setStatus('disconnected');
-      useAppStore.getState().setConnectionStatus('desconectado');
-      this.scheduleReconnect(sessionId, relayUrl);
+      this.socketClosed(event, sessionId, relayUrl);
     };
+  }
+
+  /** The current attempt's socket closed: an end of the pairing, a stop, or a lost link. */
+  private socketClosed(event: WebSocketCloseEvent, sessionId: string, relayUrl: string): void {
+    this.connecting = false;
+    this.peerPresent = false;
+    this.setAbsent();
+    console.log(
+      `${TAG} ws.onclose`,
+      event.code,
+      event.reason,
+      (event as { wasClean?: boolean }).wasClean,
+    );
+    const ended = event.code === undefined ? undefined : UNLINK_CODES.get(event.code);
+    if (ended) {
+      this.handleDisconnect(ended);
+      return;
+    }
+    if (this.manualDisconnect) return;
+    this.events.onStatus('disconnected');
+    this.scheduleReconnect(sessionId, relayUrl);
   }
 
   private isOpen(): boolean {
@@ -206,22 +231,11 @@ export class RelayClient {
 
   /** A message sent now reaches the desktop. */
   private desktopReachable(): boolean {
-    return (
-      this.isOpen() && this.peerPresent && useAppStore.getState().connectionStatus === 'conectado'
-    );
+    return this.isOpen() && this.peerPresent && this.reads.showsConnected();
   }
 
   private sendControl(frame: object): void {
     this.ws?.send(JSON.stringify(frame));
-  }
-
-  private sendSealed(message: object, syncRequest = false): void {
-    const encrypted = this.encryption.encrypt(JSON.stringify(message));
-    this.sendControl(
-      syncRequest
-        ? { type: 'data', encrypted, is_sync_request: true }
-        : { type: 'data', encrypted },
-    );
   }
 
   /** Every incoming text frame: relay control frames, sealed data frames, or a bare envelope. */
@@ -262,8 +276,7 @@ export class RelayClient {
         }
         this.peerPresent = false;
         this.setAbsent();
-        useSyncStore.getState().setStatus('latent');
-        useAppStore.getState().setConnectionStatus('latente');
+        this.events.onStatus('latent');
         return;
       case 'peer_unlinked':
       case 'device_unlinked':
@@ -282,38 +295,16 @@ export class RelayClient {
     const returned = this.presence !== 'present';
     this.presence = 'present';
     this.peerPresent = true;
-    useSyncStore.getState().setStatus('connected');
-    useAppStore.getState().setConnectionStatus('conectado');
+    this.events.onStatus('connected');
     // What waited while the desktop was away goes out now, once.
-    if (returned) this.deliverWaiting().catch(() => undefined);
+    if (returned) this.outbox.deliverWaiting().catch(() => undefined);
   }
 
   private setAbsent(): void {
     if (this.presence === 'absent') return;
-    const unanswered = this.presence === 'unknown' ? this.link : null;
+    const unanswered = this.presence === 'unknown';
     this.presence = 'absent';
-    this.link = newLink();
-    this.endLinkTimers();
-    // The sync request sent before the join's answer found no desktop: what it carried waits.
-    if (unanswered) {
-      this.serialFlush(() => this.deltaQueue.unsend(unanswered)).catch(() => undefined);
-    }
-  }
-
-  /** A sync request when changes wait: never sent, or sent under a link that has ended. */
-  private deliverWaiting(): Promise<void> {
-    return this.serialFlush(async () => {
-      const queue = await this.deltaQueue.getQueue();
-      const fresh = queue.some((r) => r.status !== 'sent');
-      const doubtful = !this.awaitingVerdict && queue.some((r) => inDoubt(r, this.link));
-      if (fresh || doubtful) await this.syncRequest();
-    });
-  }
-
-  private serialFlush(work: () => Promise<void>): Promise<void> {
-    const run = this.flushChain.then(work, work);
-    this.flushChain = run.catch(() => undefined);
-    return run;
+    this.outbox.endLink(unanswered);
   }
 
   private dispatchBareEnvelope(data: string): void {
@@ -361,209 +352,29 @@ export class RelayClient {
     }
   }
 
+  /** Sends one change sealed, or queues it; resolves once it is sent or queued. */
   async send(delta: Delta): Promise<void> {
     try {
-      this.onOutgoing?.(delta);
+      this.events.onOutgoing(delta);
     } catch {
-      // bookkeeping of the caller's
+      // bookkeeping of the owner's
     }
-    if (!this.desktopReachable()) {
-      console.log(
-        `${TAG} send: ws not open or desktop disconnected, enqueuing delta type:`,
-        delta.type,
-      );
-      await this.enqueue(delta);
-      return;
-    }
-    let encrypted: string;
-    try {
-      encrypted = this.encryption.encrypt(JSON.stringify(delta));
-      console.log(`${TAG} send: encrypted len:`, encrypted.length, 'type:', delta.type);
-    } catch (e) {
-      console.warn(`${TAG} send: encrypt failed, enqueuing:`, errorText(e));
-      await this.enqueue(delta);
-      return;
-    }
-    // The change stays in the queue as sent until a sync_response confirms it: the link may be
-    // dead without knowing it yet, or the desktop just leaving, and the next sync request sends
-    // it again. Changes queued while the desktop was away have not gone out yet: this one must
-    // not overtake them, so it joins them and a sync request takes them all, oldest first.
-    let joined = false;
-    try {
-      const recorded = await this.deltaQueue.enqueueDirect(delta, this.link, this.awaitingVerdict);
-      joined = recorded.joined;
-      useSyncStore.getState().setQueueSize(recorded.pending);
-    } catch {
-      // queue bookkeeping only: send it as it is
-    }
-    if (joined) {
-      // Behind a verdict it goes out with the changes it waits for.
-      if (!this.awaitingVerdict) await this.flushPendingDeltas().catch(() => undefined);
-      return;
-    }
-    try {
-      this.sendControl({ type: 'data', encrypted });
-      console.log(`${TAG} send: message sent`);
-      this.askForConfirmation();
-    } catch (e) {
-      console.warn(`${TAG} send: encrypt failed, enqueuing:`, errorText(e));
-      try {
-        await this.deltaQueue.markPending(delta.id);
-        await this.updateQueueSize();
-      } catch {
-        // the store failed; the next sync request still sends it
-      }
-    }
-  }
-
-  private async enqueue(delta: Delta): Promise<void> {
-    try {
-      useSyncStore.getState().setQueueSize(await this.deltaQueue.enqueue(delta));
-    } catch {
-      // the store failed; nothing else to do for this change
-    }
-  }
-
-  private async updateQueueSize(): Promise<void> {
-    useSyncStore.getState().setQueueSize(await this.deltaQueue.size());
+    await this.outbox.send(delta);
   }
 
   /** The sync request: a sync_request carrying every change not sent yet. */
   flushPendingDeltas(): Promise<void> {
-    return this.serialFlush(() => this.syncRequest());
-  }
-
-  /**
-   * Each change travels once per link, inside the sync request that first finds it pending.
-   * Changes sent under an older link may or may not have arrived: then the request carries
-   * none, and the desktop's answer, whose confirmations settle most of them, decides what goes
-   * out again; the changes made since follow them, in order.
-   */
-  private async syncRequest(): Promise<void> {
-    const queue = await this.deltaQueue.getQueue();
-    const doubtful = this.awaitingVerdict || queue.some((r) => inDoubt(r, this.link));
-    const fresh = doubtful ? [] : queue.filter((r) => r.status !== 'sent');
-    console.log(`${TAG} flushPendingDeltas`, fresh.length);
-    const request: SyncRequest = {
-      type: 'sync_request',
-      lastSyncTimestamp: useSyncStore.getState().lastSyncAt ?? 0,
-      pendingDeltas: fresh.map(onWire),
-    };
-    if (this.isOpen()) {
-      try {
-        this.sendSealed(request, true);
-        console.log(`${TAG} flushPendingDeltas: sync_request sent`);
-        // With the desktop known to be away the relay keeps nothing: they stay pending and go
-        // out when it returns. Before the relay's first word the join's answer decides.
-        if (this.presence !== 'absent') {
-          if (fresh.length > 0) {
-            await this.deltaQueue.markSent(
-              fresh.map((r) => r.id),
-              this.link,
-            );
-          }
-          if (doubtful) this.awaitVerdict();
-        }
-      } catch (e) {
-        console.warn(`${TAG} flushPendingDeltas failed:`, errorText(e));
-      }
-    }
-    await this.updateQueueSize();
-  }
-
-  /**
-   * A change sent on its own is confirmed only by the next sync_response. A sync request a
-   * moment after a run of them keeps that wait short: the shorter it is, the less can happen
-   * to the link (or the desktop) that would put their delivery in doubt.
-   */
-  private askForConfirmation(): void {
-    if (this.confirmTimer) return;
-    this.confirmTimer = setTimeout(() => {
-      this.confirmTimer = null;
-      if (!this.desktopReachable()) return;
-      this.serialFlush(async () => {
-        const queue = await this.deltaQueue.getQueue();
-        if (queue.some((r) => r.status === 'sent' && r.link === this.link)) {
-          await this.syncRequest();
-        }
-      }).catch(() => undefined);
-    }, CONFIRM_AFTER_MS);
-  }
-
-  private awaitVerdict(): void {
-    if (this.awaitingVerdict) return;
-    this.awaitingVerdict = true;
-    // A desktop that does not answer still gets them, in order, at the risk of a second copy.
-    this.verdictTimer = setTimeout(() => {
-      this.verdictTimer = null;
-      this.settleDoubt().catch(() => undefined);
-    }, VERDICT_WAIT_MS);
-  }
-
-  private endVerdict(): void {
-    this.awaitingVerdict = false;
-    if (this.verdictTimer) clearTimeout(this.verdictTimer);
-    this.verdictTimer = null;
-  }
-
-  private endLinkTimers(): void {
-    this.endVerdict();
-    if (this.confirmTimer) clearTimeout(this.confirmTimer);
-    this.confirmTimer = null;
+    return this.outbox.flushPendingDeltas();
   }
 
   /** After a sync_response and its confirmations. */
   afterSyncResponse(): Promise<void> {
-    if (!this.awaitingVerdict) return Promise.resolve();
-    return this.settleDoubt();
-  }
-
-  /** The changes of ended links still unconfirmed, then those that waited behind them, each
-   * once, oldest first, on this link. */
-  private settleDoubt(): Promise<void> {
-    return this.serialFlush(async () => {
-      if (!this.awaitingVerdict || !this.desktopReachable()) return;
-      const queue = await this.deltaQueue.getQueue();
-      const sent: string[] = [];
-      for (const r of queue) {
-        if (r.status === 'sent' && !inDoubt(r, this.link)) continue;
-        if (!this.desktopReachable()) break;
-        try {
-          this.sendSealed(asDelta(r));
-          sent.push(r.id);
-          console.log(`${TAG} flushPendingDeltas sent delta:`, r.type, r.id);
-        } catch (e) {
-          console.warn(`${TAG} flushPendingDeltas failed for delta:`, r.id, errorText(e));
-          break;
-        }
-      }
-      if (sent.length > 0) {
-        await this.deltaQueue.markSent(sent, this.link);
-        this.askForConfirmation();
-      }
-      // Only once all went out may a new change go straight to the wire.
-      if (this.desktopReachable()) this.endVerdict();
-      await this.updateQueueSize();
-    });
+    return this.outbox.afterSyncResponse();
   }
 
   /** Sends the pending changes in order and drops the ones sent; only with the desktop present. */
-  async flushQueue(): Promise<void> {
-    const pending = await this.deltaQueue.getPending();
-    const sent: string[] = [];
-    for (const delta of pending) {
-      if (!this.desktopReachable()) break;
-      try {
-        this.sendSealed(asDelta(delta));
-        await this.deltaQueue.markSent(delta.id, this.link);
-        sent.push(delta.id);
-      } catch (e) {
-        console.warn(`${TAG} flushQueue failed for delta:`, delta.id, errorText(e));
-        break;
-      }
-    }
-    if (sent.length > 0) await this.deltaQueue.flush(sent);
-    await this.updateQueueSize();
+  flushQueue(): Promise<void> {
+    return this.outbox.flushQueue();
   }
 
   /** A sync request now: on the open socket, or on a new one at once instead of waiting for
@@ -607,8 +418,7 @@ export class RelayClient {
         // already closed
       }
     }
-    useSyncStore.getState().setStatus('disconnected');
-    useAppStore.getState().setConnectionStatus('desconectado');
+    this.events.onStatus('disconnected');
   }
 
   onMessage(handler: MessageHandler): void {
@@ -654,7 +464,7 @@ export class RelayClient {
     // Also on an unlink message: the relay's 4011 close that follows is ignored above.
     stopForegroundService();
     try {
-      this.onUnlinked?.(ended);
+      this.events.onUnlinked(ended);
     } catch {
       // the owner's clean-up
     }
@@ -682,7 +492,7 @@ export class RelayClient {
     if (this.appStateSubscription) return;
     this.appStateSubscription = AppState.addEventListener('change', (state: AppStateStatus) => {
       if (state !== 'active') return;
-      if (!useAppStore.getState().isPaired) return;
+      if (!this.reads.isPaired()) return;
       if (this.manualDisconnect) return;
       if (!this.isOpen() || this.connecting) {
         this.connecting = false;

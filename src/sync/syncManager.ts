@@ -5,6 +5,7 @@ import { deltaQueue } from './deltaQueue';
 import { isObject } from './fields';
 import { throttledEcoRefresh } from './ecoAlerts';
 import { createDeltaHandler } from './incoming';
+import { storeEvents, storeReads } from './linkStatus';
 import type { Delta, IncomingMessage } from './messages';
 import { RelayClient, type MessageHandler } from './relayClient';
 import { SessionMemory } from './sessionMemory';
@@ -141,6 +142,21 @@ export class SyncManager {
     }
   }
 
+  /** The client of a new session or background run, as `relay`: its reports show in the
+   * stores, and the relay's end of the pairing goes to the one unlink routine. */
+  private newRelay(): RelayClient {
+    const relay = new RelayClient(
+      {
+        ...storeEvents,
+        onOutgoing: (delta) => this.memory.own(delta),
+        onUnlinked: (ended) => void forgetPairing('relay', ended),
+      },
+      storeReads,
+    );
+    this.relay = relay;
+    return relay;
+  }
+
   async connect(sessionId: string, relayUrl: string): Promise<void> {
     if (this.connecting) return;
     this.connecting = true;
@@ -149,10 +165,7 @@ export class SyncManager {
       this.detachSession();
       this.dropRelay();
 
-      const relay = new RelayClient();
-      this.relay = relay;
-      relay.onOutgoing = (delta) => this.memory.own(delta);
-      relay.onUnlinked = (ended) => void forgetPairing('relay', ended);
+      const relay = this.newRelay();
       relay.onPeerDisconnected(() => {
         this.snapshotRequested = false;
       });
@@ -274,10 +287,7 @@ export class SyncManager {
 
     this.detachSession();
     this.dropRelay();
-    const relay = new RelayClient();
-    this.relay = relay;
-    relay.onOutgoing = (delta) => this.memory.own(delta);
-    relay.onUnlinked = (ended) => void forgetPairing('relay', ended);
+    const relay = this.newRelay();
     try {
       await this.memory.load(sessionId);
     } catch {

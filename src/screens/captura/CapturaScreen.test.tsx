@@ -8,10 +8,11 @@ import {
   useSyncStore,
   type InboxEntry,
 } from '@/core';
-import { createDeltaHandler, DeltaQueue, RelayClient, syncManager } from '@/sync';
+import { createDeltaHandler, DeltaQueue, syncManager } from '@/sync';
 import { glosarioStore } from '@/i18n';
 
 import { renderScreens, tFor } from '../../../test/helpers/screens';
+import { recordedRelay } from '../../../test/helpers/relayRecorder';
 import { CapturaScreen } from './CapturaScreen';
 import { relativeTime, sortEntries } from './inbox';
 
@@ -94,7 +95,7 @@ describe('CapturaScreen', () => {
     ['before any pairing', false],
     ['after the relay unlinked the phone, its stopped client still held', true],
   ])('stores the trimmed note unsynced and sends nothing %s', async (_when, withClient) => {
-    if (withClient) syncManager.relay = new RelayClient();
+    if (withClient) syncManager.relay = recordedRelay({ paired: false }).client;
     render();
     fireEvent.changeText(field(), '  Comprar pilas  ');
     fireEvent.press(sendButton());
