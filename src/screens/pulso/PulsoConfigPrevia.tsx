@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useReducer, useState, type Dispatch, type SetStateAction } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { usePulsoStore } from '@/core';
@@ -34,7 +34,6 @@ export function minutesFromText(text: string): number | undefined {
 /** Preparing the next pulse: for the linked subtask, or a free one with an optional text. */
 export function PulsoConfigPrevia() {
   const t = useT();
-  const typography = useTypography();
   const modo = usePulsoStore((s) => s.modo);
   const subtaskTitle = usePulsoStore((s) => s.subtaskTitle);
   const taskTitle = usePulsoStore((s) => s.taskTitle);
@@ -50,8 +49,6 @@ export function PulsoConfigPrevia() {
     setSeenDescription(storeDescription);
     setDescription(storeDescription);
   }
-  // A redraw puts the last valid minutes back into the field after a rejected edit.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const linked = modo === 'vinculado' && !!subtaskTitle && !!taskTitle;
 
@@ -74,7 +71,6 @@ export function PulsoConfigPrevia() {
     );
   };
 
-  const minutesLabel = t('pulso.min');
   return (
     <View style={styles.panel}>
       {linked ? (
@@ -106,6 +102,27 @@ export function PulsoConfigPrevia() {
           />
         </>
       )}
+      <DurationPicker minutes={minutes} onChange={setMinutes} />
+      <ButtonPrimary title={t('pulso.iniciar')} onPress={start} />
+    </View>
+  );
+}
+
+/** The pulse's length: a field for the minutes between a 5-minute step down and up. */
+function DurationPicker({
+  minutes,
+  onChange,
+}: {
+  minutes: number;
+  onChange: Dispatch<SetStateAction<number>>;
+}) {
+  const t = useT();
+  const typography = useTypography();
+  // A redraw puts the last valid minutes back into the field after a rejected edit.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const minutesLabel = t('pulso.min');
+  return (
+    <>
       <ThemedText type="caption" style={styles.durationLabel}>
         {`${t('pulso.elegir-duracion')} (${minutesLabel})`}
       </ThemedText>
@@ -114,7 +131,7 @@ export function PulsoConfigPrevia() {
           accessibilityRole="button"
           accessibilityLabel={`− 5 ${minutesLabel}`}
           style={styles.stepButton}
-          onPress={() => setMinutes((m) => Math.max(MIN_MINUTES, m - STEP))}
+          onPress={() => onChange((m) => Math.max(MIN_MINUTES, m - STEP))}
         >
           <ThemedText type="h2" style={styles.primary}>
             −
@@ -125,7 +142,7 @@ export function PulsoConfigPrevia() {
           value={String(minutes)}
           onChangeText={(text) => {
             const n = minutesFromText(text);
-            if (n !== undefined) setMinutes(n);
+            if (n !== undefined) onChange(n);
             redraw();
           }}
           keyboardType="number-pad"
@@ -136,15 +153,14 @@ export function PulsoConfigPrevia() {
           accessibilityRole="button"
           accessibilityLabel={`+ 5 ${minutesLabel}`}
           style={styles.stepButton}
-          onPress={() => setMinutes((m) => Math.min(MAX_MINUTES, m + STEP))}
+          onPress={() => onChange((m) => Math.min(MAX_MINUTES, m + STEP))}
         >
           <ThemedText type="h2" style={styles.primary}>
             +
           </ThemedText>
         </Pressable>
       </View>
-      <ButtonPrimary title={t('pulso.iniciar')} onPress={start} />
-    </View>
+    </>
   );
 }
 
