@@ -1,5 +1,6 @@
 import { forgetDeletedHere, pruneDeltaQueue, useAppStore, useSyncStore } from '../core';
 import { cancelEcoCheck, writeWidgetDataNow } from '../device';
+import { BACKGROUND_TIMEOUT_MS, runUntilAnswered } from './backgroundRun';
 import { readStoredPairing } from './credentials';
 import { deltaQueue } from './deltaQueue';
 import { isObject } from './fields';
@@ -13,8 +14,6 @@ import { VaultCache } from './snapshot';
 import { forgetPairing } from './unlink';
 
 const TAG = '[SyncManager]';
-const BACKGROUND_TIMEOUT_MS = 15000;
-const BACKGROUND_LINGER_MS = 1000;
 const QUEUE_TABLE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
 const yes = () => true;
@@ -294,49 +293,27 @@ export class SyncManager {
       // the run goes on with what this process remembers
     }
 
-    return new Promise<boolean>((resolve) => {
-      let settled = false;
-      let timer: ReturnType<typeof setTimeout> | null = null;
-      const finish = (result: boolean) => {
-        if (settled) return;
-        settled = true;
-        if (timer) clearTimeout(timer);
-        relay.disconnect();
-        relay.dispose();
+    return runUntilAnswered(relay, sessionId, relayUrl, {
+      accept: (message) => this.memory.acceptSnapshot(message.snapshot),
+      apply: (message) => this.applyInBackground(relay, message),
+      dropped: () => {
         if (this.relay === relay) this.relay = null;
-        resolve(result);
-      };
-      timer = setTimeout(() => finish(false), BACKGROUND_TIMEOUT_MS);
-
-      let answered = false;
-      relay.onMessage((message) => {
-        if (message.type !== 'sync_response' || answered || settled) return;
-        // The session's rules: an old or repeated snapshot is not applied, and the run waits on.
-        if (!this.memory.acceptSnapshot(message.snapshot)) return;
-        answered = true;
-        const apply = this.applySnapshot(message);
-        apply
-          .catch((e) =>
-            console.warn(`${TAG} snapshot not applied:`, e instanceof Error ? e.message : e),
-          )
-          .then(() => {
-            this.afterSnapshot(message);
-            relay.afterSyncResponse().catch(() => undefined);
-            return writeWidgetDataNow();
-          })
-          .catch(() => undefined);
-        if (timer) clearTimeout(timer);
-        timer = setTimeout(() => finish(true), BACKGROUND_LINGER_MS);
-      });
-
-      relay.connect(sessionId, relayUrl).catch(() => {
-        if (timer) clearTimeout(timer);
-        settled = true;
-        relay.dispose();
-        if (this.relay === relay) this.relay = null;
-        resolve(false);
-      });
+      },
     });
+  }
+
+  /** A background run's answer: applied, then the sync time, the alerts and the widget. */
+  private applyInBackground(relay: RelayClient, message: IncomingMessage): void {
+    this.applySnapshot(message)
+      .catch((e) =>
+        console.warn(`${TAG} snapshot not applied:`, e instanceof Error ? e.message : e),
+      )
+      .then(() => {
+        this.afterSnapshot(message);
+        relay.afterSyncResponse().catch(() => undefined);
+        return writeWidgetDataNow();
+      })
+      .catch(() => undefined);
   }
 
   private syncThroughSession(relay: RelayClient): Promise<boolean> {
