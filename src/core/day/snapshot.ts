@@ -2,21 +2,24 @@ import type { Eco, FocusTask, Task } from '../stores/types';
 import type { ActiveTask, DayPatch } from './types';
 
 /** A subtask keeps the value the phone gave it and the desktop has not confirmed; otherwise
- * it is done when either side has it done (the phone's ticks by task title). */
+ * it is done when either side has it done (the phone's ticks by task title). A task whose
+ * subtasks all keep their value is the same record. */
 export function keepPhoneTicks(
   tasks: Task[],
   completedByTask: Map<string, Set<string>>,
   phoneValue: (taskId: string, title: string) => boolean | undefined,
 ): Task[] {
-  return tasks.map((task) => ({
-    ...task,
-    subtasks: task.subtasks.map((s) => ({
-      ...s,
-      completada:
-        phoneValue(task.id, s.title) ??
-        (s.completada || !!completedByTask.get(task.title)?.has(s.title)),
-    })),
-  }));
+  return tasks.map((task) => {
+    const done = completedByTask.get(task.title);
+    let changed = false;
+    const subtasks = task.subtasks.map((s) => {
+      const completada = phoneValue(task.id, s.title) ?? (s.completada || !!done?.has(s.title));
+      if (completada === s.completada) return s;
+      changed = true;
+      return { ...s, completada };
+    });
+    return changed ? { ...task, subtasks } : task;
+  });
 }
 
 export interface SnapshotDay {

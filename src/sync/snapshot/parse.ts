@@ -1,13 +1,6 @@
 // The desktop's day as rows and records: pure, no storage. A required list that is missing
 // comes back as null, and the apply stops at the step that needs it.
-import type {
-  EcoRow,
-  FocusTaskRow,
-  RocaInput,
-  SubtaskGroup,
-  TaskReplaceInput,
-  TaskRowInput,
-} from '../../core';
+import type { EcoRow, FocusTaskRow, RocaInput, SubtaskGroup, TaskReplaceInput } from '../../core';
 import { isObject, num, str } from '../fields';
 import type {
   FocusTaskItem,
@@ -189,8 +182,8 @@ export function withTicks(
   });
 }
 
-/** Each alert is also a task row: overdue when it is late. */
-export function alertTaskRows(ecoRows: EcoRow[]): TaskRowInput[] {
+/** Each alert is also a task row: overdue when it is late. It has no update time of its own. */
+export function alertTaskRows(ecoRows: EcoRow[]): TaskReplaceInput[] {
   return ecoRows.map((e) => ({
     id: e.id,
     title: e.title,
@@ -203,6 +196,7 @@ export function alertTaskRows(ecoRows: EcoRow[]): TaskRowInput[] {
     is_completed: 0,
     is_active: 0,
     anclada: 0,
+    updated_at: 0,
   }));
 }
 

@@ -126,11 +126,17 @@ describe('VaultCache.saveSnapshot', () => {
   });
 
   it.each([
-    ['just under 1 MiB is copied', 1024 * 1024 - 2000, true],
-    ['over 1 MiB is not copied, and the older copy goes', 1024 * 1024 + 1, false],
-  ])('a day whose copy is %s', async (_case, noteBytes, copied) => {
+    ['just under 1 MiB is copied', 'x', 1024 * 1024 - 2000, true],
+    ['over 1 MiB is not copied, and the older copy goes', 'x', 1024 * 1024 + 1, false],
+    // two bytes a character: over the bound in bytes, well under it in characters
+    ['over 1 MiB in accented text is not copied', 'ñ', 1024 * 1024 + 2, false],
+  ])('a day whose copy is %s', async (_case, char, noteBytes, copied) => {
     await vault().saveSnapshot(day());
-    const note = { id: 'long', text: 'x'.repeat(noteBytes - 60), createdAt: 1 };
+    const note = {
+      id: 'long',
+      text: char.repeat((noteBytes - 60) / Buffer.byteLength(char)),
+      createdAt: 1,
+    };
     await vault().saveSnapshot(day({ timestamp: 6000, inboxItems: [note] }));
     const text = await AsyncStorage.getItem('day_snapshot');
     if (copied) expect(JSON.parse(text!).timestamp).toBe(6000);

@@ -17,9 +17,9 @@ import {
   replaceSubtaskGroups,
   replaceTasks,
   setActiveFocusTask,
-  upsertTaskRows,
   probedOnce,
   useSyncStore,
+  type EcoRow,
   type FocusTask,
   type FocusTaskRow,
   type RocaInput,
@@ -149,7 +149,8 @@ async function cacheDayCopy(day: ParsedDay): Promise<void> {
       made !== undefined && day.tasks.length === sent.length
         ? made
         : JSON.stringify({ ...day.source, todayTasks: day.tasks });
-    const bytes = utf8Length(text);
+    // A UTF-16 unit is at most three bytes: a day that short fits without counting them.
+    const bytes = text.length * 3 <= DAY_CACHE_MAX_BYTES ? text.length : utf8Length(text);
     if (bytes > DAY_CACHE_MAX_BYTES) {
       console.warn(`${TAG} day of ${bytes} bytes too large to cache; the copy is dropped`);
       await AsyncStorage.removeItem(DAY_SNAPSHOT_KEY);
@@ -172,7 +173,10 @@ function writeDayTables(
   return inTransaction(async () => {
     const completedByTask = await readCompletedSubtasks(unconfirmed);
     try {
-      await replaceTasks(day.taskRows);
+      // Each alert is a task row too, written in the same statement as the others.
+      await replaceTasks(
+        day.ecos ? [...day.taskRows, ...alertTaskRows(day.ecoRows)] : day.taskRows,
+      );
     } catch (e) {
       console.warn(`${TAG} replaceTasks failed:`, e);
     }
@@ -185,7 +189,7 @@ function writeDayTables(
       console.warn(`${TAG} replaceSubtasks failed for task:`, taskId, e),
     ).catch((e) => console.warn(`${TAG} replaceSubtasks failed for task:`, '*', e));
     // without alerts the snapshot stops here, after the task rows
-    if (day.ecos) await writeAlerts(day);
+    if (day.ecos) await writeAlerts(day.ecoRows);
     return completedByTask;
   });
 }
@@ -206,15 +210,12 @@ async function readCompletedSubtasks(unconfirmed: Unconfirmed): Promise<Map<stri
   }
 }
 
-async function writeAlerts(day: ParsedDay): Promise<void> {
+async function writeAlerts(ecoRows: EcoRow[]): Promise<void> {
   try {
-    await replaceEcos(day.ecoRows);
+    await replaceEcos(ecoRows);
   } catch (e) {
     console.warn(`${TAG} replaceEcos failed:`, e);
   }
-  await upsertTaskRows(alertTaskRows(day.ecoRows), (id, err) =>
-    console.warn(`${TAG} upsertTask for eco failed:`, id, err),
-  ).catch((err) => console.warn(`${TAG} upsertTask for eco failed:`, '*', err));
 }
 
 async function writeRoutines(rocas: RocaInput[]): Promise<void> {
