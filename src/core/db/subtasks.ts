@@ -56,10 +56,19 @@ export async function replaceSubtaskGroups(
   }
   const db = await getDb();
   try {
-    await db.runAsync(
-      'DELETE FROM subtasks WHERE task_id IN (SELECT value FROM json_each(?))',
-      JSON.stringify([...last.keys()]),
+    const ids = JSON.stringify([...last.keys()]);
+    // A day lists every task that has subtasks, mostly: the table is then emptied whole, which
+    // costs far less than deleting its rows one by one.
+    const others = await db.getFirstAsync<{ n: number }>(
+      'SELECT EXISTS (SELECT 1 FROM subtasks WHERE task_id NOT IN (SELECT value FROM json_each(?))) AS n',
+      ids,
     );
+    if (others?.n === 0) await db.runAsync('DELETE FROM subtasks');
+    else
+      await db.runAsync(
+        'DELETE FROM subtasks WHERE task_id IN (SELECT value FROM json_each(?))',
+        ids,
+      );
     const rows: unknown[][] = [];
     for (const g of last.values()) {
       for (const r of g.rows) rows.push([g.taskId, r.title, r.estimated_minutes, r.is_completed]);
