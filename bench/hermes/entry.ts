@@ -7,7 +7,7 @@ import nacl from 'tweetnacl';
 
 import { decodeBase64, encodeBase64 } from '../../src/sync/base64';
 import { openEnvelope, sealEnvelope } from '../../src/sync/envelope';
-import { decodeUtf8 } from '../../src/sync/utf8';
+import { decodeUtf8, UTF8_DECODERS } from '../../src/sync/utf8';
 import { dayOf } from '../day';
 
 import { encodeForBench, nativeEncoder } from './textEncoder';
@@ -90,7 +90,42 @@ print(
       : " It has no TextEncoder: the app's Base64 decoder reads the characters one by one " +
         "here, where the phone's Hermes gives it their bytes natively."),
 );
+// The decoders lean on this engine's own functions (escape, decodeURIComponent, a regular
+// expression): they must give what the plain loop gives, valid input or not.
+function checkCodecs(day: string): void {
+  const samples: Uint8Array[] = [encode(day), encode('Revisión 🚀 \ufeff')];
+  for (const bad of [
+    [0xc3],
+    [0xe2, 0x82],
+    [0xed, 0xa0, 0x80],
+    [0xf0, 0x80, 0x80, 0x80],
+    [0xc0, 0x80],
+  ]) {
+    samples.push(new Uint8Array(bad), new Uint8Array([...encode('x'.repeat(4094)), ...bad, 0x41]));
+  }
+  for (let i = 0; i < 50; i++) samples.push(randomBytes(1 + i * 300));
+  for (const bytes of samples) {
+    if (decodeUtf8(bytes) !== UTF8_DECODERS.copying(bytes))
+      throw new Error('UTF-8 decoders differ');
+    const back = decodeBase64(encodeBase64(bytes));
+    if (back.length !== bytes.length || back.some((b, i) => b !== bytes[i])) {
+      throw new Error('Base64 does not decode what it encoded');
+    }
+  }
+  for (const bad of ['QU*D'.repeat(3000), 'QQ==' + 'QUJD'.repeat(3000), 'QUJ\u0141'.repeat(3000)]) {
+    let refused = false;
+    try {
+      decodeBase64(bad);
+    } catch {
+      refused = true;
+    }
+    if (!refused) throw new Error('Base64 accepted a bad text');
+  }
+  print("The app's decoders agree with the plain loop on this engine.");
+}
+
 const day = JSON.stringify(dayOf(2000));
+checkCodecs(day);
 run('day of 2000 tasks', day);
 run(
   'short change message',

@@ -9,46 +9,10 @@ const CODE_OF = new Uint8Array(64);
 for (let i = 0; i < 64; i++) CODE_OF[i] = ALPHABET.charCodeAt(i);
 const PAD = 61;
 
-// Text is built from character codes in chunks held in a plain, packed array: apply() copies
-// those far faster than typed arrays, and building the string piece by piece is slower still.
-// The array keeps its length (shrinking it would make later writes slow).
-export const STRING_CHUNK = 4096;
-
-export class CharChunks {
-  private readonly parts: string[] = [];
-  private readonly chunk: number[] = new Array<number>(STRING_CHUNK).fill(0);
-  private c = 0;
-
-  push(code: number): void {
-    this.chunk[this.c++] = code;
-    if (this.c === STRING_CHUNK) {
-      this.parts.push(String.fromCharCode.apply(null, this.chunk));
-      this.c = 0;
-    }
-  }
-
-  toString(): string {
-    if (this.c > 0) {
-      this.parts.push(String.fromCharCode.apply(null, this.chunk.slice(0, this.c)));
-      this.c = 0;
-    }
-    return this.parts.length === 1 ? this.parts[0] : this.parts.join('');
-  }
-}
-
-export function asciiBytesToString(bytes: Uint8Array): string {
-  const out = new CharChunks();
-  for (let i = 0; i < bytes.length; i++) out.push(bytes[i]);
-  return out.toString();
-}
-
 // Short inputs: two characters per 12 bits, joined as text; cheaper than the chunk machinery.
 const PAIRS: string[] = new Array<string>(4096);
 for (let i = 0; i < 4096; i++) PAIRS[i] = ALPHABET[i >> 6] + ALPHABET[i & 63];
 const SHORT_BYTES = 1536;
-
-/** One scratch array for every call: the coders run synchronously and never re-enter. */
-export const scratch: number[] = new Array<number>(STRING_CHUNK + 4).fill(0);
 
 function encodeShort(bytes: Uint8Array): string {
   const n = bytes.length;
@@ -108,79 +72,131 @@ export function encodeBase64(bytes: Uint8Array): string {
   return parts.join('');
 }
 
-/** Strict decoder: throws on a length that is not a multiple of 4, on a character outside the
- * alphabet, and on misplaced padding. */
-export function decodeBase64(text: string): Uint8Array {
+// Decoding, two characters at a time: a table indexed by the codes of a pair (first one in the
+// low byte) gives their 12 bits, or -1 when either is outside the alphabet.
+const PAIR_BITS = new Int16Array(65536).fill(-1);
+for (let a = 0; a < 64; a++) {
+  for (let b = 0; b < 64; b++) PAIR_BITS[CODE_OF[a] | (CODE_OF[b] << 8)] = (a << 6) | b;
+}
+// A byte view read two bytes at a time gives the pair's index on a little-endian machine.
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
+/** Writes the decoded bytes of the groups of `text` into `out` from `o`; throws on a character
+ * outside the alphabet or misplaced padding. `pad` is the count of "=" at the end. */
+type Fill = (text: string, len: number, pad: number, out: Uint8Array, o: number) => void;
+
+function decodeWith(fill: Fill, text: string, room: number): Uint8Array {
   if (typeof text !== 'string') throw new TypeError('Base64 input must be a string');
   const len = text.length;
   if (len % 4 !== 0) throw new Error('Invalid Base64: length is not a multiple of 4');
-  if (len === 0) return new Uint8Array(0);
-  if (len > LARGE_TEXT && encoder) return decodeLarge(text);
+  if (len === 0) return new Uint8Array(room);
   let pad = 0;
-  if (text.charCodeAt(len - 1) === 61) pad = text.charCodeAt(len - 2) === 61 ? 2 : 1;
-  const out = new Uint8Array((len / 4) * 3 - pad);
+  if (text.charCodeAt(len - 1) === PAD) pad = text.charCodeAt(len - 2) === PAD ? 2 : 1;
+  const out = new Uint8Array(room + (len / 4) * 3 - pad);
+  fill(text, len, pad, out, room);
+  return out;
+}
+
+/** Strict decoder: throws on a length that is not a multiple of 4, on a character outside the
+ * alphabet, and on misplaced padding. `room` bytes are left free ahead of the decoded bytes,
+ * for a cipher that works in place. */
+export function decodeBase64(text: string, room = 0): Uint8Array {
+  return decodeWith(text.length <= LARGE_TEXT ? decodeChars : decodeLarge, text, room);
+}
+
+const BAD_CHAR = 'Invalid Base64 character';
+
+/** The last group, with its padding. */
+function decodeTail(
+  quad: (k: number) => number,
+  at: number,
+  pad: number,
+  out: Uint8Array,
+  o: number,
+): void {
+  const a = CODES[quad(at)];
+  const b = CODES[quad(at + 1)];
+  const c = pad === 1 ? CODES[quad(at + 2)] : 0;
+  if ((a | b | c) > 63) throw new Error(BAD_CHAR);
+  const n = (a << 18) | (b << 12) | (c << 6);
+  out[o] = n >> 16;
+  if (pad === 1) out[o + 1] = (n >> 8) & 255;
+}
+
+/** Short texts: a character at a time. */
+function decodeChars(text: string, len: number, pad: number, out: Uint8Array, o: number): void {
   const full = pad ? len - 4 : len;
-  let o = 0;
   for (let i = 0; i < full; i += 4) {
     const a = CODES[text.charCodeAt(i)];
     const b = CODES[text.charCodeAt(i + 1)];
     const c = CODES[text.charCodeAt(i + 2)];
     const d = CODES[text.charCodeAt(i + 3)];
-    if ((a | b | c | d) > 63) throw new Error('Invalid Base64 character');
+    if ((a | b | c | d) > 63) throw new Error(BAD_CHAR);
     const n = (a << 18) | (b << 12) | (c << 6) | d;
     out[o++] = n >> 16;
     out[o++] = (n >> 8) & 255;
     out[o++] = n & 255;
   }
-  if (pad) {
-    const i = len - 4;
-    const a = CODES[text.charCodeAt(i)];
-    const b = CODES[text.charCodeAt(i + 1)];
-    const c = pad === 1 ? CODES[text.charCodeAt(i + 2)] : 0;
-    if ((a | b | c) > 63) throw new Error('Invalid Base64 character');
-    const n = (a << 18) | (b << 12) | (c << 6);
-    out[o++] = n >> 16;
-    if (pad === 1) out[o++] = (n >> 8) & 255;
-  }
-  return out;
+  if (pad) decodeTail((k) => text.charCodeAt(k), full, pad, out, o);
 }
 
-// Large texts: the platform's encoder turns the characters into bytes natively, and a byte
-// table is read faster than one character at a time. Any character beyond ASCII becomes
-// several bytes, which the length test or the table (255 above 127) refuses.
+// Large texts: the platform's encoder turns the characters into bytes natively, and pairs of
+// bytes are read from those. Any character beyond ASCII becomes several bytes, which the length
+// test refuses, or bytes above 127, which the table refuses.
 const LARGE_TEXT = 8192;
-// (an engine without one reads the characters one by one, as for short texts)
+// (an engine without one reads the characters, below)
 const encoder = typeof TextEncoder === 'function' ? new TextEncoder() : null;
+const decodeLarge: Fill = (...args) =>
+  encoder && LITTLE_ENDIAN ? decodeEncoded(...args) : decodeCheckedFirst(...args);
 
-function decodeLarge(text: string): Uint8Array {
-  const src = encoder!.encode(text);
+function decodeEncoded(text: string, _len: number, pad: number, out: Uint8Array, o: number): void {
+  const encoded = encoder!.encode(text);
+  const src = encoded.byteOffset % 2 === 0 ? encoded : encoded.slice();
   const len = src.length;
-  if (len !== text.length) throw new Error('Invalid Base64 character');
-  let pad = 0;
-  if (src[len - 1] === PAD) pad = src[len - 2] === PAD ? 2 : 1;
-  const out = new Uint8Array((len / 4) * 3 - pad);
+  if (len !== text.length) throw new Error(BAD_CHAR);
   const full = pad ? len - 4 : len;
-  let o = 0;
-  for (let i = 0; i < full; i += 4) {
-    const a = CODES[src[i]];
-    const b = CODES[src[i + 1]];
-    const c = CODES[src[i + 2]];
-    const d = CODES[src[i + 3]];
-    if ((a | b | c | d) > 63) throw new Error('Invalid Base64 character');
-    const n = (a << 18) | (b << 12) | (c << 6) | d;
-    out[o++] = n >> 16;
-    out[o++] = (n >> 8) & 255;
-    out[o++] = n & 255;
+  const pairs = new Uint16Array(src.buffer, src.byteOffset, full >> 1);
+  for (let i = 0; i < pairs.length; i += 2) {
+    const hi = PAIR_BITS[pairs[i]];
+    const lo = PAIR_BITS[pairs[i + 1]];
+    if ((hi | lo) < 0) throw new Error(BAD_CHAR);
+    const n = (hi << 12) | lo;
+    out[o] = n >> 16;
+    out[o + 1] = (n >> 8) & 255;
+    out[o + 2] = n & 255;
+    o += 3;
   }
-  if (pad) {
-    const i = len - 4;
-    const a = CODES[src[i]];
-    const b = CODES[src[i + 1]];
-    const c = pad === 1 ? CODES[src[i + 2]] : 0;
-    if ((a | b | c) > 63) throw new Error('Invalid Base64 character');
-    const n = (a << 18) | (b << 12) | (c << 6);
-    out[o++] = n >> 16;
-    if (pad === 1) out[o++] = (n >> 8) & 255;
-  }
-  return out;
+  if (pad) decodeTail((k) => src[k], full, pad, out, o);
 }
+
+// Without an encoder (older Hermes), reading each character costs a call. One native scan of
+// the whole text is cheaper than a test per group, and then pairs of codes need no test.
+const WELL_FORMED = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function decodeCheckedFirst(
+  text: string,
+  len: number,
+  pad: number,
+  out: Uint8Array,
+  o: number,
+): void {
+  if (!WELL_FORMED.test(text)) throw new Error(BAD_CHAR);
+  const full = pad ? len - 4 : len;
+  for (let i = 0; i < full; i += 4) {
+    const n =
+      (PAIR_BITS[text.charCodeAt(i) | (text.charCodeAt(i + 1) << 8)] << 12) |
+      PAIR_BITS[text.charCodeAt(i + 2) | (text.charCodeAt(i + 3) << 8)];
+    out[o] = n >> 16;
+    out[o + 1] = (n >> 8) & 255;
+    out[o + 2] = n & 255;
+    o += 3;
+  }
+  if (pad) decodeTail((k) => text.charCodeAt(k), full, pad, out, o);
+}
+
+/** Each way of decoding, for the tests. */
+export const BASE64_DECODERS: Record<string, (text: string) => Uint8Array> = {
+  chars: (text) => decodeWith(decodeChars, text, 0),
+  checkedFirst: (text) => decodeWith(decodeCheckedFirst, text, 0),
+  ...(encoder && LITTLE_ENDIAN ? { encoded: (text) => decodeWith(decodeEncoded, text, 0) } : {}),
+};

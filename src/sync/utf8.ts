@@ -1,5 +1,7 @@
 // UTF-8 both ways. Encoding uses the platform's TextEncoder (native on the phone's Hermes);
-// decoding is done here: the phone has no native TextDecoder, and the script one is slower.
+// decoding uses the engine's own decoder only where it is native: the phone has none, and the
+// script one Expo installs is slower than the ways here.
+import { HERMES, isNative } from './engine';
 
 let encoder: TextEncoder | undefined;
 
@@ -28,17 +30,11 @@ export function utf8Length(text: string): number {
 
 // The WHATWG decoding algorithm: each maximal invalid subpart becomes one U+FFFD and the byte
 // that broke it is read again, as TextDecoder does. Characters gather as codes in a plain array
-// of fixed length, turned into text a chunk at a time. On Hermes a long run of ASCII (most of a
-// JSON text) goes into the text in one call straight from the bytes instead: there, copying
-// each byte in script is what costs (bench:hermes, a 1.6 MB day: three times faster, and faster
-// than Expo's TextDecoder). On V8 the copy is the faster form, and a text thick with accents
-// four times slower with the runs; each engine gets its own loop.
+// of fixed length, turned into text a chunk at a time.
 const REPLACEMENT = 0xfffd;
 const cont = (b: number) => (b & 0xc0) === 0x80;
 /** Arguments per call of fromCharCode: Hermes takes no more in one apply. */
 const CHUNK = 4096;
-/** ASCII runs at least this long skip the array, on Hermes. */
-const LONG_RUN = 24;
 const codeArray: number[] = new Array<number>(CHUNK + 2).fill(0);
 
 /**
@@ -123,50 +119,61 @@ function decodeCopying(bytes: Uint8Array): string {
   return text(parts);
 }
 
-/** Long ASCII runs straight from the bytes, the rest through the array of codes. */
-function decodeWithRuns(bytes: Uint8Array): string {
+const HIGH = /[\x80-\xff]/;
+
+/**
+ * A chunk of bytes at a time: the engine copies them into text as Latin-1 in one call, and a
+ * chunk with bytes beyond ASCII is turned into UTF-8 by `escape` and `decodeURIComponent`,
+ * both native. `decodeURIComponent` refuses any byte sequence that is not UTF-8 (overlong,
+ * surrogate, beyond U+10FFFF, cut short); such a chunk goes through the loop above, which
+ * writes U+FFFD as TextDecoder does. Chunks never end inside a character's bytes, so each
+ * decodes alone as it would in the whole.
+ */
+function decodeByChunks(bytes: Uint8Array): string {
   const parts: string[] = [];
-  const units = codeArray;
   const n = bytes.length;
-  let w = 0;
   let i = 0;
   while (i < n) {
-    const b = bytes[i];
-    if (b < 0x80) {
-      let end = i + 1;
-      const limit = Math.min(n, i + CHUNK);
-      while (end < limit && bytes[end] < 0x80) end++;
-      if (end - i >= LONG_RUN || w + (end - i) > CHUNK) {
-        if (w > 0) {
-          parts.push(String.fromCharCode.apply(null, units.slice(0, w)));
-          w = 0;
-        }
-      }
-      if (end - i >= LONG_RUN) {
-        parts.push(String.fromCharCode.apply(null, bytes.subarray(i, end) as unknown as number[]));
-        i = end;
-      } else {
-        while (i < end) units[w++] = bytes[i++];
-      }
-    } else {
-      if (w >= CHUNK) {
-        parts.push(String.fromCharCode.apply(null, units.slice(0, w)));
-        w = 0;
-      }
-      const used = multibyte(bytes, i, b, units, w);
-      w += used === 4 ? 2 : 1;
-      i += used;
+    let end = Math.min(n, i + CHUNK);
+    if (end < n) {
+      // back to the first byte of a character (at most three bytes follow one); four
+      // continuation bytes in a row belong to no character that could cross `end`
+      let e = end;
+      while (e > end - 3 && cont(bytes[e])) e--;
+      if (!cont(bytes[e])) end = e;
     }
+    const chunk = bytes.subarray(i, end);
+    const latin1 = String.fromCharCode.apply(null, chunk as unknown as number[]);
+    if (!HIGH.test(latin1)) parts.push(latin1);
+    else {
+      let decoded: string;
+      try {
+        decoded = decodeURIComponent(escape(latin1));
+      } catch {
+        decoded = decodeCopying(chunk);
+      }
+      parts.push(decoded);
+    }
+    i = end;
   }
-  if (w > 0) parts.push(String.fromCharCode.apply(null, units.slice(0, w)));
   return text(parts);
 }
 
-/** Both loops, by the engine each is for. */
-export const UTF8_DECODERS = { v8: decodeCopying, hermes: decodeWithRuns };
+// The engine's own decoder where there is one (browsers); it keeps a leading byte order mark,
+// as the loops do.
+const Native = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
+const nativeDecoder = isNative(Native) ? new Native!('utf-8', { ignoreBOM: true }) : null;
+const decodeNative = nativeDecoder && ((bytes: Uint8Array) => nativeDecoder.decode(bytes));
 
-export const decodeUtf8: (bytes: Uint8Array) => string = (
-  globalThis as { HermesInternal?: unknown }
-).HermesInternal
-  ? decodeWithRuns
-  : decodeCopying;
+/** Each way of decoding, for the tests. */
+export const UTF8_DECODERS: Record<string, (bytes: Uint8Array) => string> = {
+  copying: decodeCopying,
+  chunks: decodeByChunks,
+  ...(decodeNative ? { native: decodeNative } : {}),
+};
+
+// Measured (bench:hermes, a 1.6 MB day): on Hermes the chunks take half the time of the
+// fastest loop and of Expo's TextDecoder; on V8 the copying loop beats them on text thick
+// with accents.
+export const decodeUtf8: (bytes: Uint8Array) => string =
+  decodeNative ?? (HERMES ? decodeByChunks : decodeCopying);
