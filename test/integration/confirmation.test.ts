@@ -491,6 +491,33 @@ describe('snapshot times', () => {
   });
 });
 
+describe('two snapshots back to back', () => {
+  it('the phone ends on the newer, though it is applied in fewer steps', async () => {
+    rig = await connected();
+    const older = JSON.parse(JSON.stringify(rig.desktop.day));
+    const newer = JSON.parse(JSON.stringify(rig.desktop.day));
+    older.timestamp = Date.now();
+    newer.timestamp = older.timestamp + 1;
+    // without its routines: the newer leaves the routines as they are, one step less
+    delete newer.rocas;
+    newer.todayTasks = newer.todayTasks.slice(1);
+    for (const day of [older, newer]) {
+      void rig.desktop.send({
+        type: 'sync_response',
+        snapshot: day,
+        serverTimestamp: day.timestamp,
+      });
+    }
+    await until(() => lastSync() >= older.timestamp);
+    await wait(100);
+    await rig.phone.snapshotsApplied();
+    expect(useAppStore.getState().todayTasks.map((t) => t.id)).toEqual(
+      newer.todayTasks.map((t: { id: string }) => t.id),
+    );
+    expect(lastSync()).toBe(newer.timestamp);
+  });
+});
+
 describe('a background run beside the session', () => {
   it('leaves a session that waits to reconnect alive, and syncs through it', async () => {
     rig = await connected();

@@ -25,6 +25,7 @@ export class DrillDesktop extends DesktopSimulator {
   /** applications of each phone change id: more than one only after a restart forgot it */
   readonly applications = new Map<string, number>();
   restarts = 0;
+  private lastServerTime = 0;
 
   /** Every phone change id it applied, before or after a restart. */
   everApplied(id: string): boolean {
@@ -86,8 +87,14 @@ export class DrillDesktop extends DesktopSimulator {
   }
 
   override async send(message: object): Promise<void> {
-    const m = message as { type?: unknown };
+    const m = message as { type?: unknown; serverTimestamp?: unknown };
     if (m.type === 'sync_response') {
+      // One answer per tick of the desktop's clock: the phone's sync time then names the answer.
+      if (typeof m.serverTimestamp === 'number') {
+        const at = Math.max(m.serverTimestamp, this.lastServerTime + 1);
+        m.serverTimestamp = at;
+        this.lastServerTime = at;
+      }
       const copy = JSON.parse(JSON.stringify(message)) as SyncResponse;
       this.responses.push(copy);
       this.noteCompleted(copy.snapshot);
@@ -101,6 +108,17 @@ export class DrillDesktop extends DesktopSimulator {
     super.freshDay();
     this.freshDays += 1;
     this.lastFreshDayAt = nextSeq();
+  }
+
+  /** A sync_response of the day without its routines: the wire lets a desktop leave them out. */
+  async sendSnapshotWithoutRoutines(): Promise<void> {
+    const { rocas } = this.day;
+    delete this.day.rocas;
+    try {
+      await this.sendSnapshot();
+    } finally {
+      this.day.rocas = rocas;
+    }
   }
 
   get lastSnapshot(): DaySnapshot | undefined {

@@ -12,11 +12,14 @@ jest.setTimeout(120_000);
 // 10: a subtask unticked on the phone was ticked again by such a snapshot, and stayed ticked.
 // 114: a change sent at once overtook older ones still queued after the desktop came back,
 //    so the desktop applied them in the wrong order.
+// 94: a desktop tick made before the phone's untick, delivered only after the untick was
+//    confirmed, ticked the subtask again.
 const SEEDS: [seed: number, steps: number][] = [
   [3, 100],
   [10, 300],
   [114, 300],
   [1, 100],
+  [94, 300],
 ];
 
 function expectClean(result: SeedResult): void {

@@ -203,7 +203,7 @@ export class DrillRun {
 
   /**
    * What must hold after every step, not only once healed: the phone never goes back to an
-   * older day, and a subtask the phone changed last (the desktop has not touched it since)
+   * older day, nor shows one older than it keeps, and a subtask the phone changed last (the desktop has not touched it since)
    * keeps the phone's value in the database, whatever snapshot came in between.
    */
   private async checkBetweenSteps(step: Step): Promise<void> {
@@ -222,6 +222,16 @@ export class DrillRun {
       const t = cached?.timestamp ?? 0;
       if (t < this.newestDay) this.fail(step, `the day went back from ${this.newestDay} to ${t}`);
       this.newestDay = Math.max(this.newestDay, t);
+      // The screens show the last snapshot applied, the one kept for the next start: never an
+      // older one whose application ended after the newer one's.
+      const shownAt = core.useSyncStore.getState().lastSyncAt;
+      const shown = this.desktop.responses.find((r) => r.serverTimestamp === shownAt);
+      if (shown && shown.snapshot.timestamp < t) {
+        this.fail(
+          step,
+          `the screens show the day of ${shown.snapshot.timestamp}, the kept day is ${t}`,
+        );
+      }
     } catch {
       // a day copy too large to keep is not kept
     }
@@ -400,31 +410,34 @@ export class DrillRun {
         await killProcess();
         this.app = await startApp(this.onDelta);
         return '';
-      case 'snapshot_overlap':
+      case 'snapshot_overlap': {
         if (!this.desktop.joined) return 'desktop away';
         // The second snapshot differs from the first and lands while the first is applied.
+        // Without its routines it is applied in fewer steps, and would overtake the first if
+        // applications were not one at a time.
+        const lighter = (step.r2 * 3) % 1 < 0.8;
         await this.desktop.sendSnapshot();
         if (step.r < 0.3) this.desktop.freshDay();
         else await this.desktop.sendDrawnChange(step.r2, step.r);
-        await this.desktop.sendSnapshot();
-        {
-          // Both applied, one after the other: the phone shows the second.
-          const last = this.desktop.lastSnapshot!;
-          const since = this.desktop.responses.length;
-          const applied = await until(
-            () =>
-              this.app.core.useSyncStore.getState().lastSyncAt ===
-              this.desktop.responses[since - 1]?.serverTimestamp,
-            1000,
-          );
-          await this.app.sync.syncManager.snapshotsApplied();
-          await settle();
-          if (applied && this.desktop.responses.length === since) {
-            const wrong = await this.sameTasks(last);
-            if (wrong) this.fail(step, `after two quick snapshots: ${wrong}`);
-          }
+        if (lighter) await this.desktop.sendSnapshotWithoutRoutines();
+        else await this.desktop.sendSnapshot();
+        // Both applied, one after the other: the phone shows the second.
+        const last = this.desktop.lastSnapshot!;
+        const since = this.desktop.responses.length;
+        const applied = await until(
+          () =>
+            this.app.core.useSyncStore.getState().lastSyncAt ===
+            this.desktop.responses[since - 1]?.serverTimestamp,
+          1000,
+        );
+        await this.app.sync.syncManager.snapshotsApplied();
+        await settle();
+        if (applied && this.desktop.responses.length === since) {
+          const wrong = await this.sameTasks(last);
+          if (wrong) this.fail(step, `after two quick snapshots: ${wrong}`);
         }
-        return '';
+        return lighter ? 'the second without routines' : '';
+      }
       case 'stale_answers':
         // A desktop that answers with the day as it was before the request's changes.
         this.desktop.answerBeforeApplying = step.r < 0.6;
