@@ -3,6 +3,7 @@ import { installWebSocket } from './support/websocket';
 import { resetPlatform } from './support/reset';
 import { resetAppSingletons } from './support/app-reset';
 import { __databaseQuiet } from './support/expo-sqlite';
+import { APP_MODULES } from './support/native-modules';
 
 jest.mock('react-native/Libraries/AppState/AppState', () =>
   jest.requireActual('./support/app-state'),
@@ -61,4 +62,17 @@ afterEach(async () => {
     callSites()
       .map((site) => ({ fileName: site.getFileName() ?? '' }))
       .filter((frame) => frame.fileName !== '' && holdsMock(frame.fileName));
+}
+
+// The app's own modules are found as the phone's runtime finds them, in `globalThis.expo.modules`,
+// rather than by that search and a copy of the module made afresh at each lookup.
+{
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the instance jest-expo made
+  const core = require('expo-modules-core') as {
+    requireOptionalNativeModule: (n: string) => unknown;
+  };
+  const lookUp = core.requireOptionalNativeModule;
+  const expo = globalThis as unknown as { expo?: { modules?: Record<string, unknown> } };
+  core.requireOptionalNativeModule = (name) =>
+    APP_MODULES.includes(name) ? (expo.expo?.modules?.[name] ?? null) : lookUp(name);
 }

@@ -40,6 +40,8 @@ const failing = state.failing;
 
 const WIDGET = 'WidgetModule';
 const FOREGROUND = 'SyncForegroundModule';
+/** The app's own modules: no library ships a mock of them. */
+export const APP_MODULES: readonly string[] = [WIDGET, FOREGROUND];
 const widgetMethods = [
   'setPulsoActiveFlag',
   'updatePulsoTiming',
