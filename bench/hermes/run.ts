@@ -1,11 +1,11 @@
-// npm run bench:hermes: bundles bench/hermes/entry.ts with esbuild and runs it under the hermes
-// binary of the registry's hermes-engine-cli.
-import { transformAsync } from '@babel/core';
-import { build } from 'esbuild';
+// npm run bench:hermes: bundles bench/hermes/entry.ts and runs it under the hermes binary of the
+// registry's hermes-engine-cli.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { bundleScript } from '../../tools/bundle/bundle';
 
 const root = resolve(__dirname, '..', '..');
 const hermes = join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
@@ -14,26 +14,8 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'veltrane-hermes-'));
   const bundle = join(dir, 'bench.js');
   try {
-    await build({
-      entryPoints: [join(__dirname, 'entry.ts')],
-      bundle: true,
-      outfile: bundle,
-      format: 'iife',
-      // as the app's bundler resolves packages: their react-native and browser builds
-      platform: 'browser',
-      mainFields: ['react-native', 'browser', 'module', 'main'],
-      target: 'es2017',
-      alias: { '@': join(root, 'src') },
-      logLevel: 'warning',
-    });
-    // This Hermes has no classes; the app's own bundler turns them into functions as well.
-    const lowered = await transformAsync(readFileSync(bundle, 'utf8'), {
-      babelrc: false,
-      configFile: false,
-      compact: false,
-      plugins: ['@babel/plugin-transform-classes'],
-    });
-    writeFileSync(bundle, lowered!.code!);
+    // this Hermes has no classes
+    writeFileSync(bundle, await bundleScript(join(__dirname, 'entry.ts'), { lowerClasses: true }));
     const result = spawnSync(hermes, ['-O', '-w', bundle], { stdio: 'inherit' });
     if (result.error) throw result.error;
     process.exitCode = result.status ?? 1;

@@ -1,5 +1,8 @@
-// Standard Base64 with "=" padding, table driven: snapshots run to hundreds of kilobytes and
-// the generic radix coders are several times slower on payloads of that size.
+// Standard Base64 with "=" padding: the engine's own coder where it has one (browsers), else
+// table driven: snapshots run to hundreds of kilobytes and the generic radix coders are several
+// times slower on payloads of that size.
+import { isNative } from './engine';
+
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 // Indexed by UTF-16 code unit, so any character outside the alphabet reads 255.
 const CODES = new Uint8Array(65536).fill(255);
@@ -38,9 +41,8 @@ for (let i = 0; i < 4096; i++) PAIR_CODES[i] = CODE_OF[i >> 6] | (CODE_OF[i & 63
 const ENCODE_CHUNK = 8192;
 const encodeChunk: number[] = new Array<number>(ENCODE_CHUNK).fill(0);
 
-export function encodeBase64(bytes: Uint8Array): string {
+function encodeLong(bytes: Uint8Array): string {
   const n = bytes.length;
-  if (n <= SHORT_BYTES) return encodeShort(bytes);
   const parts: string[] = [];
   const chunk = encodeChunk;
   let c = 0;
@@ -72,6 +74,24 @@ export function encodeBase64(bytes: Uint8Array): string {
   return parts.join('');
 }
 
+const encodeScript = (bytes: Uint8Array) =>
+  bytes.length <= SHORT_BYTES ? encodeShort(bytes) : encodeLong(bytes);
+
+interface NativeBase64 {
+  toBase64?: (this: Uint8Array) => string;
+  setFromBase64?: (this: Uint8Array, text: string) => { read: number; written: number };
+}
+const { toBase64, setFromBase64 } = Uint8Array.prototype as unknown as NativeBase64;
+const encodeNative = isNative(toBase64) ? (bytes: Uint8Array) => toBase64!.call(bytes) : null;
+
+export const encodeBase64: (bytes: Uint8Array) => string = encodeNative ?? encodeScript;
+
+/** Each way of encoding, for the tests. */
+export const BASE64_ENCODERS: Record<string, (bytes: Uint8Array) => string> = {
+  script: encodeScript,
+  ...(encodeNative ? { native: encodeNative } : {}),
+};
+
 // Decoding, two characters at a time: a table indexed by the codes of a pair (first one in the
 // low byte) gives their 12 bits, or -1 when either is outside the alphabet.
 const PAIR_BITS = new Int16Array(65536).fill(-1);
@@ -101,7 +121,8 @@ function decodeWith(fill: Fill, text: string, room: number): Uint8Array {
  * alphabet, and on misplaced padding. `room` bytes are left free ahead of the decoded bytes,
  * for a cipher that works in place. */
 export function decodeBase64(text: string, room = 0): Uint8Array {
-  return decodeWith(text.length <= LARGE_TEXT ? decodeChars : decodeLarge, text, room);
+  const fill = decodeNative ?? (text.length <= LARGE_TEXT ? decodeChars : decodeLarge);
+  return decodeWith(fill, text, room);
 }
 
 const BAD_CHAR = 'Invalid Base64 character';
@@ -194,9 +215,24 @@ function decodeCheckedFirst(
   if (pad) decodeTail((k) => text.charCodeAt(k), full, pad, out, o);
 }
 
+/** The engine's decoder. It skips spaces and lets the padding go, so a text it takes must
+ * fill the bytes its length calls for exactly. */
+const decodeNative: Fill | null = isNative(setFromBase64)
+  ? (text, len, _pad, out, o) => {
+      let done: { read: number; written: number };
+      try {
+        done = setFromBase64!.call(out.subarray(o), text);
+      } catch {
+        throw new Error(BAD_CHAR);
+      }
+      if (done.read !== len || done.written !== out.length - o) throw new Error(BAD_CHAR);
+    }
+  : null;
+
 /** Each way of decoding, for the tests. */
 export const BASE64_DECODERS: Record<string, (text: string) => Uint8Array> = {
   chars: (text) => decodeWith(decodeChars, text, 0),
   checkedFirst: (text) => decodeWith(decodeCheckedFirst, text, 0),
   ...(encoder && LITTLE_ENDIAN ? { encoded: (text) => decodeWith(decodeEncoded, text, 0) } : {}),
+  ...(decodeNative ? { native: (text) => decodeWith(decodeNative, text, 0) } : {}),
 };

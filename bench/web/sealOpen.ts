@@ -1,0 +1,44 @@
+// Seal and open in a blank Chromium page (the web preview's engine), beside the bare libraries
+// with the browser's own Base64 (Uint8Array.toBase64/fromBase64) and UTF-8 (TextEncoder,
+// TextDecoder). Bundled and loaded by crypto.bench.ts, which reads what `sealOpen` returns.
+import { openEnvelope, sealEnvelope } from '../../src/sync/envelope';
+import { encodeUtf8 } from '../../src/sync/utf8';
+import { message, sealOpenTimes } from '../sealing';
+
+/** Mean ms of one call: the best of several batches of about 40 ms. */
+function time(fn: () => void, batches = 5): number {
+  for (let i = 0; i < 5; i++) fn();
+  const t0 = performance.now();
+  fn();
+  const perBatch = Math.max(1, Math.round(40 / Math.max(performance.now() - t0, 0.01)));
+  let best = Infinity;
+  for (let b = 0; b < batches; b++) {
+    const start = performance.now();
+    for (let i = 0; i < perBatch; i++) fn();
+    best = Math.min(best, (performance.now() - start) / perBatch);
+  }
+  return best;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+const codecs = {
+  toBase64: (bytes: Uint8Array) => (bytes as unknown as { toBase64(): string }).toBase64(),
+  fromBase64: (Uint8Array as unknown as { fromBase64(text: string): Uint8Array }).fromBase64,
+  encodeUtf8: (text: string) => encoder.encode(text),
+  decodeUtf8: (bytes: Uint8Array) => decoder.decode(bytes),
+};
+
+function sealOpen(size: number): Record<string, number> {
+  const key = crypto.getRandomValues(new Uint8Array(32));
+  const nonce = () => crypto.getRandomValues(new Uint8Array(24));
+  const text = message(size);
+  const ours = () => {
+    if (openEnvelope(sealEnvelope(encodeUtf8(text), nonce(), key), key) !== text) {
+      throw new Error('did not open');
+    }
+  };
+  return sealOpenTimes(text, key, nonce, codecs, ours, time);
+}
+
+(globalThis as { sealOpen?: typeof sealOpen }).sealOpen = sealOpen;

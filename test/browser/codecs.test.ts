@@ -1,0 +1,34 @@
+import { join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+
+import { bundleScript } from '../../tools/bundle/bundle';
+import { chromiumPath, describeBrowser } from './harness';
+
+describeBrowser("the codecs on the browser's engine", () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    const runningAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+    browser = await chromium.launch({
+      executablePath: chromiumPath,
+      args: runningAsRoot ? ['--no-sandbox'] : [],
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('takes the native Base64 and UTF-8 paths, which agree with the script ones', async () => {
+    const page = await browser.newPage();
+    await page.addScriptTag({ content: await bundleScript(join(__dirname, 'codecs-page.ts')) });
+    const { paths, faults } = await page.evaluate(() =>
+      (
+        globalThis as unknown as { checkCodecs(): { paths: string[]; faults: string[] } }
+      ).checkCodecs(),
+    );
+    expect(paths).toEqual(
+      expect.arrayContaining(['encode native', 'encode script', 'decode native', 'utf8 native']),
+    );
+    expect(faults).toEqual([]);
+  });
+});
