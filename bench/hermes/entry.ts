@@ -71,6 +71,13 @@ function run(label: string, text: string): void {
   print(
     `  Base64 decode: app ${ms(time(() => decodeBase64(envelope)))} ms, @scure/base ${ms(time(() => scureBase64.decode(envelope)))} ms`,
   );
+  // What any Base64 decoder pays here, where no native call turns the text into bytes.
+  const readAll = () => {
+    let sum = 0;
+    for (let i = 0; i < envelope.length; i++) sum = (sum + envelope.charCodeAt(i)) | 0;
+    return sum;
+  };
+  print(`  reading the envelope's characters alone, one charCodeAt each: ${ms(time(readAll))} ms`);
   print(
     `  UTF-8 decode: app ${ms(time(() => decodeUtf8(plain)))} ms, Expo's TextDecoder ${ms(time(() => expoDecoder.decode(plain)))} ms`,
   );
