@@ -1,5 +1,5 @@
 import { getDb } from './connection';
-import { jsonColumns, jsonRows, toFlag } from './statements';
+import { jsonColumns, jsonRows, tableHolds, toFlag } from './statements';
 import { inTransaction } from './transaction';
 import type { EcoInput, EcoRow, Roca, RocaInput } from './types';
 
@@ -18,7 +18,7 @@ export async function deleteEco(id: string): Promise<void> {
   await db.runAsync('DELETE FROM ecos WHERE id = ?', id);
 }
 
-/** Keeps exactly the listed alerts. */
+/** Keeps exactly the listed alerts; a table that holds them already is left as it is. */
 export async function replaceEcos(ecos: readonly EcoRow[]): Promise<void> {
   const db = await getDb();
   if (ecos.length === 0) {
@@ -26,6 +26,7 @@ export async function replaceEcos(ecos: readonly EcoRow[]): Promise<void> {
     return;
   }
   const rows = jsonRows(ecos.map((e) => [e.id, e.title, e.days_overdue, e.ec_level]));
+  if (await tableHolds(db, 'ecos', ['id', 'title', 'days_overdue', 'ec_level'], rows)) return;
   await db.runAsync(
     "DELETE FROM ecos WHERE id NOT IN (SELECT json_extract(value, '$[0]') FROM json_each(?))",
     rows,

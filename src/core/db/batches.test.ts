@@ -1,5 +1,6 @@
 // The snapshot's writes of many rows: one statement each, the same rows as row by row, and row
-// by row again (each failure reported) when the one statement fails.
+// by row again (each failure reported) when the one statement fails; none when the table holds
+// those rows already.
 import { runMigrations } from './migrations';
 import {
   addInboxEntry,
@@ -9,14 +10,19 @@ import {
   getInboxNotIn,
   getSubtasksByTask,
   inTransaction,
+  replaceEcos,
   replaceSubtaskGroups,
+  replaceTasks,
   storeDesktopNotes,
   upsertInboxEntry,
   upsertSubtask,
   upsertTaskRows,
   updateInboxEntry,
+  type SubtaskGroup,
+  type TaskReplaceInput,
   type TaskRowInput,
 } from '.';
+import { rows as read } from './migratedDatabase.testing';
 
 beforeEach(async () => {
   await runMigrations();
@@ -122,6 +128,216 @@ describe('desktop notes', () => {
     expect((await getInboxNotIn(['p4'], 3)).map((n) => n.id)).toEqual(['p3', 'p2']);
     expect((await getInboxNotIn([], 9)).map((n) => n.id)).toEqual(['p4', 'p3', 'p2', 'p1']);
   });
+});
+
+describe('a table that holds the rows already', () => {
+  const task = (id: string, extra: Partial<TaskReplaceInput> = {}): TaskReplaceInput => ({
+    id,
+    title: `Task ${id}`,
+    day: 'today',
+    scheduled_time: '09:00',
+    estimated_minutes: 30,
+    ...extra,
+  });
+  const day = () => [
+    task('a'),
+    task('b', { anclada: 1 }),
+    task('e', { day: 'overdue', ec_level: 2 }),
+  ];
+
+  const pick = ({ id, title, estimated_minutes }: TaskReplaceInput) => ({
+    id,
+    title,
+    estimated_minutes,
+  });
+
+  it.each<[string, (tasks: TaskReplaceInput[]) => TaskReplaceInput[]]>([
+    ['a title', (t) => [t[0], { ...t[1], title: 'Otra' }, t[2]]],
+    ['a time taken away', (t) => [{ ...t[0], scheduled_time: null }, t[1], t[2]]],
+    ['a flag', (t) => [t[0], { ...t[1], anclada: 0 }, t[2]]],
+    ['a level', (t) => [t[0], t[1], { ...t[2], ec_level: 3 }]],
+    ['a task fewer', (t) => [t[0], t[2]]],
+    ['the order', (t) => [t[1], t[0], t[2]]],
+    ['a repeated id whose later row differs', (t) => [...t, { ...t[0], estimated_minutes: 5 }]],
+  ])('replaceTasks writes the list again when it differs in %s', async (_, change) => {
+    jest.spyOn(Date, 'now').mockReturnValue(1000);
+    await replaceTasks(day());
+    jest.spyOn(Date, 'now').mockReturnValue(2000);
+    const next = change(day());
+    await replaceTasks(next);
+    const byId = new Map(next.map((t) => [t.id, t]));
+    const held = await read<{ id: string; title: string; estimated_minutes: number }>(
+      'SELECT id, title, estimated_minutes, updated_at FROM tasks ORDER BY id',
+    );
+    expect(held).toEqual(
+      [...byId.values()]
+        .sort((x, y) => x.id.localeCompare(y.id))
+        .map((t) => ({ ...pick(t), updated_at: 2000 })),
+    );
+  });
+
+  it('replaceTasks leaves the same list alone, and the times its rows last changed', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1000);
+    await replaceTasks(day());
+    jest.spyOn(Date, 'now').mockReturnValue(2000);
+    await replaceTasks(day());
+    expect(await read('SELECT DISTINCT updated_at FROM tasks')).toEqual([{ updated_at: 1000 }]);
+  });
+
+  const groups = (): SubtaskGroup[] => [
+    { taskId: 't1', rows: [sub('A'), sub('B', 10, 1)] },
+    { taskId: 't2', rows: [sub('C')] },
+  ];
+  it.each<[string, (g: SubtaskGroup[]) => SubtaskGroup[], [string, string, number, number][]]>([
+    [
+      'the same rows',
+      (g) => g,
+      [
+        ['t1', 'A', 5, 0],
+        ['t1', 'B', 10, 1],
+        ['t2', 'C', 5, 0],
+      ],
+    ],
+    [
+      'a tick',
+      (g) => [{ taskId: 't1', rows: [sub('A', 5, 1), g[0].rows[1]] }, g[1]],
+      [
+        ['t1', 'A', 5, 1],
+        ['t1', 'B', 10, 1],
+        ['t2', 'C', 5, 0],
+      ],
+    ],
+    [
+      'a subtask fewer',
+      (g) => [{ taskId: 't1', rows: [g[0].rows[1]] }, g[1]],
+      [
+        ['t1', 'B', 10, 1],
+        ['t2', 'C', 5, 0],
+      ],
+    ],
+    [
+      'a repeated title whose later row differs',
+      (g) => [{ taskId: 't1', rows: [...g[0].rows, sub('A', 7)] }, g[1]],
+      [
+        ['t1', 'A', 7, 0],
+        ['t1', 'B', 10, 1],
+        ['t2', 'C', 5, 0],
+      ],
+    ],
+    [
+      'a task left out',
+      (g) => [g[0]],
+      [
+        ['t1', 'A', 5, 0],
+        ['t1', 'B', 10, 1],
+        ['t2', 'C', 5, 0],
+      ],
+    ],
+  ])('replaceSubtaskGroups after %s holds the rows listed', async (_, change, expected) => {
+    await replaceSubtaskGroups(groups(), () => undefined);
+    await replaceSubtaskGroups(change(groups()), () => undefined);
+    const held = await read<{
+      task_id: string;
+      title: string;
+      estimated_minutes: number;
+      is_completed: number;
+    }>('SELECT * FROM subtasks ORDER BY task_id, title');
+    expect(held.map((r) => [r.task_id, r.title, r.estimated_minutes, r.is_completed])).toEqual(
+      expected,
+    );
+  });
+
+  it('replaceEcos writes a changed level, and only the listed alerts stay', async () => {
+    const eco = (id: string, ec_level: number) => ({ id, title: id, days_overdue: 2, ec_level });
+    await replaceEcos([eco('e1', 1), eco('e2', 1)]);
+    await replaceEcos([eco('e1', 1), eco('e2', 1)]);
+    await replaceEcos([eco('e2', 4)]);
+    expect(await read('SELECT id, ec_level FROM ecos')).toEqual([{ id: 'e2', ec_level: 4 }]);
+  });
+
+  const note = (id: string, text: string, createdAt: number) => ({
+    id,
+    text,
+    createdAt,
+    sentCreatedAt: createdAt as unknown,
+  });
+  it.each<
+    [string, () => Promise<void>, ReturnType<typeof note>[], [string, string, number, number][]]
+  >([
+    [
+      'the notes as held, listed in another order',
+      async () => undefined,
+      [note('n2', 'Leche', 2000), note('n1', 'Pan', 1000)],
+      [
+        ['n1', 'Pan', 1000, 1],
+        ['n2', 'Leche', 2000, 1],
+      ],
+    ],
+    [
+      'a text changed on the desktop',
+      async () => undefined,
+      [note('n1', 'Pan integral', 1000), note('n2', 'Leche', 2000)],
+      [
+        ['n1', 'Pan integral', 1000, 1],
+        ['n2', 'Leche', 2000, 1],
+      ],
+    ],
+    [
+      'a time changed on the desktop',
+      async () => undefined,
+      [note('n1', 'Pan', 1500), note('n2', 'Leche', 2000)],
+      [
+        ['n1', 'Pan', 1500, 1],
+        ['n2', 'Leche', 2000, 1],
+      ],
+    ],
+    [
+      'a note edited here',
+      () => updateInboxEntry('n1', 'Pan de ayer'),
+      [note('n1', 'Pan', 1000), note('n2', 'Leche', 2000)],
+      [
+        ['n1', 'Pan', 1000, 1],
+        ['n2', 'Leche', 2000, 1],
+      ],
+    ],
+    [
+      'a note not synced here',
+      async () => {
+        const db = await getDb();
+        await db.runAsync(
+          'UPDATE inbox_entries SET synced = 0, text = ? WHERE id = ?',
+          'Pan?',
+          'n1',
+        );
+      },
+      [note('n1', 'Pan', 1000), note('n2', 'Leche', 2000)],
+      [
+        ['n1', 'Pan', 1000, 1],
+        ['n2', 'Leche', 2000, 1],
+      ],
+    ],
+    [
+      'a note more',
+      async () => undefined,
+      [note('n1', 'Pan', 1000), note('n2', 'Leche', 2000), note('n3', 'Sal', 3000)],
+      [
+        ['n1', 'Pan', 1000, 1],
+        ['n2', 'Leche', 2000, 1],
+        ['n3', 'Sal', 3000, 1],
+      ],
+    ],
+  ])(
+    "storeDesktopNotes after %s holds the desktop's notes",
+    async (_, change, listed, expected) => {
+      await storeDesktopNotes([note('n1', 'Pan', 1000), note('n2', 'Leche', 2000)]);
+      await change();
+      await storeDesktopNotes(listed);
+      const held = await read<{ id: string; text: string; created_at: number; synced: number }>(
+        'SELECT * FROM inbox_entries ORDER BY id',
+      );
+      expect(held.map((n) => [n.id, n.text, n.created_at, n.synced])).toEqual(expected);
+    },
+  );
 });
 
 it('a transaction probes the connection once, whatever it runs', async () => {

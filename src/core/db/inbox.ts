@@ -1,5 +1,5 @@
 import { getDb } from './connection';
-import { executeEach, jsonRows } from './statements';
+import { executeEach, jsonRows, tableHolds } from './statements';
 import type { InboxEntry } from './types';
 import { withWriteLock } from './writeLock';
 
@@ -36,6 +36,20 @@ export async function storeDesktopNotes(
 ): Promise<void> {
   if (notes.length === 0) return;
   const db = await getDb();
+  // Mostly the notes held as received are these and no others: then nothing is written. They
+  // are compared in the order of their ids, as notes come and go in any place of the list.
+  const byId = notes
+    .map((n) => [n.id, n.text, typeof n.sentCreatedAt === 'number' ? n.sentCreatedAt : null])
+    .sort((a, b) => (a[0]! < b[0]! ? -1 : a[0]! > b[0]! ? 1 : 0));
+  const asReceived = 'synced = 1 AND COALESCE(updated_at, 0) = 0';
+  if (
+    await tableHolds(db, 'inbox_entries', ['id', 'text', 'created_at'], jsonRows(byId), {
+      where: asReceived,
+      orderBy: 'id',
+    })
+  ) {
+    return;
+  }
   await db.runAsync(
     `INSERT OR REPLACE INTO inbox_entries (id, text, created_at, synced)
      SELECT j.id, j.text, j.created_at, 1

@@ -48,3 +48,25 @@ export function jsonColumns(count: number): string {
 }
 
 export const jsonRows = (rows: readonly unknown[][]): string => JSON.stringify(rows);
+
+/**
+ * Whether the table holds exactly `rows` (as `jsonRows` made them), in the order they were
+ * written or in `orderBy`'s: its rows (those `where` picks) as one JSON text, in the same form,
+ * equal to theirs. A day mostly comes
+ * again unchanged, and one read of a table costs a fraction of rewriting it. Any difference of
+ * form (a number written otherwise, say) only means the rows are written again.
+ */
+export async function tableHolds(
+  db: SQLiteDatabase,
+  table: string,
+  columns: readonly string[],
+  rows: string,
+  { where = 'true', orderBy = 'rowid' } = {},
+): Promise<boolean> {
+  const list = columns.join(', ');
+  const held = await db.getFirstAsync<{ rows: string }>(
+    `SELECT json_group_array(json_array(${list})) AS rows
+     FROM (SELECT ${list} FROM ${table} WHERE ${where} ORDER BY ${orderBy})`,
+  );
+  return held?.rows === rows;
+}

@@ -1,7 +1,14 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { getDb } from './connection';
-import { executeEach, jsonColumns, jsonRows, toFlag, withStatements } from './statements';
+import {
+  executeEach,
+  jsonColumns,
+  jsonRows,
+  tableHolds,
+  toFlag,
+  withStatements,
+} from './statements';
 import type { SubtaskInput, SubtaskReplaceInput, SubtaskRow } from './types';
 
 export async function upsertSubtask(subtask: SubtaskInput): Promise<void> {
@@ -40,10 +47,12 @@ export interface SubtaskGroup {
   rows: Pick<SubtaskRow, 'title' | 'estimated_minutes' | 'is_completed'>[];
 }
 
+const SUBTASK_COLUMNS = ['task_id', 'title', 'estimated_minutes', 'is_completed'];
+
 /** Batch form of replaceSubtasks: per group, the task's subtasks are deleted, then its rows
  * inserted (of equal titles the later wins); of two groups of one task the later is what stays.
- * Two statements for all groups; should they fail, group by group, each failing group reported
- * and the others written. */
+ * Two statements for all groups, none when the table holds those rows already; should they
+ * fail, group by group, each failing group reported and the others written. */
 export async function replaceSubtaskGroups(
   groups: SubtaskGroup[],
   onError: (taskId: string, error: unknown) => void,
@@ -56,6 +65,13 @@ export async function replaceSubtaskGroups(
   }
   const db = await getDb();
   try {
+    const rows: unknown[][] = [];
+    for (const g of last.values()) {
+      for (const r of g.rows) rows.push([g.taskId, r.title, r.estimated_minutes, r.is_completed]);
+    }
+    const listed = jsonRows(rows);
+    // the whole table already as listed: nothing to delete or write
+    if (await tableHolds(db, 'subtasks', SUBTASK_COLUMNS, listed)) return;
     const ids = JSON.stringify([...last.keys()]);
     // A day lists every task that has subtasks, mostly: the table is then emptied whole, which
     // costs far less than deleting its rows one by one.
@@ -69,14 +85,10 @@ export async function replaceSubtaskGroups(
         'DELETE FROM subtasks WHERE task_id IN (SELECT value FROM json_each(?))',
         ids,
       );
-    const rows: unknown[][] = [];
-    for (const g of last.values()) {
-      for (const r of g.rows) rows.push([g.taskId, r.title, r.estimated_minutes, r.is_completed]);
-    }
     await db.runAsync(
-      `INSERT OR REPLACE INTO subtasks (task_id, title, estimated_minutes, is_completed)
+      `INSERT OR REPLACE INTO subtasks (${SUBTASK_COLUMNS.join(', ')})
        SELECT ${jsonColumns(4)} FROM json_each(?)`,
-      jsonRows(rows),
+      listed,
     );
     return;
   } catch {

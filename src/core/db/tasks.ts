@@ -1,7 +1,7 @@
 import type { SQLiteBindValue } from 'expo-sqlite';
 
 import { getDb } from './connection';
-import { jsonColumns, jsonRows, toFlag, withStatements } from './statements';
+import { jsonColumns, jsonRows, tableHolds, toFlag, withStatements } from './statements';
 import type { TaskInput, TaskReplaceInput, TaskRow } from './types';
 
 export async function upsertTask(task: TaskInput): Promise<void> {
@@ -28,30 +28,36 @@ export async function upsertTask(task: TaskInput): Promise<void> {
 const TASK_COLUMNS = `id, title, day, scheduled_time, estimated_minutes, project_name,
   days_overdue, ec_level, is_completed, is_active, anclada`;
 
+const TASK_COLUMN_LIST = TASK_COLUMNS.split(',').map((c) => c.trim());
+
+/**
+ * Keeps exactly the listed tasks (of two with one id, the later), stamped with their update
+ * time or now. A table that holds them already is left as it is, update times too: those are
+ * the times the rows last changed.
+ */
 export async function replaceTasks(tasks: readonly TaskReplaceInput[]): Promise<void> {
   const db = await getDb();
+  const rows = tasks.map((t) => [
+    t.id,
+    t.title,
+    t.day,
+    t.scheduled_time ?? null,
+    t.estimated_minutes ?? null,
+    t.project_name ?? null,
+    t.days_overdue ?? 0,
+    t.ec_level ?? null,
+    toFlag(t.is_completed),
+    toFlag(t.is_active),
+    toFlag(t.anclada),
+  ]);
+  if (await tableHolds(db, 'tasks', TASK_COLUMN_LIST, jsonRows(rows))) return;
   await db.runAsync('DELETE FROM tasks');
   if (tasks.length === 0) return;
   const now = Date.now();
   await db.runAsync(
     `INSERT OR REPLACE INTO tasks (${TASK_COLUMNS}, updated_at)
      SELECT ${jsonColumns(12)} FROM json_each(?)`,
-    jsonRows(
-      tasks.map((t) => [
-        t.id,
-        t.title,
-        t.day,
-        t.scheduled_time ?? null,
-        t.estimated_minutes ?? null,
-        t.project_name ?? null,
-        t.days_overdue ?? 0,
-        t.ec_level ?? null,
-        toFlag(t.is_completed),
-        toFlag(t.is_active),
-        toFlag(t.anclada),
-        t.updated_at ?? now,
-      ]),
-    ),
+    jsonRows(rows.map((r, i) => [...r, tasks[i].updated_at ?? now])),
   );
 }
 
