@@ -37,19 +37,21 @@ export async function storeDesktopNotes(
   if (notes.length === 0) return;
   const db = await getDb();
   // Mostly the notes held as received are these and no others: then nothing is written. They
-  // are compared in the order of their ids, as notes come and go in any place of the list.
-  const byId = notes
-    .map((n) => [n.id, n.text, typeof n.sentCreatedAt === 'number' ? n.sentCreatedAt : null])
+  // are compared in the order of their ids, as notes come and go in any place of the list (the
+  // sort keeps the order of two with one id: the later is written last).
+  const rows = notes
+    .map((n) => [
+      n.id,
+      n.text,
+      n.createdAt,
+      typeof n.sentCreatedAt === 'number' ? n.sentCreatedAt : null,
+    ])
     .sort((a, b) => (a[0]! < b[0]! ? -1 : a[0]! > b[0]! ? 1 : 0));
-  const asReceived = 'synced = 1 AND COALESCE(updated_at, 0) = 0';
-  if (
-    await tableHolds(db, 'inbox_entries', ['id', 'text', 'created_at'], jsonRows(byId), {
-      where: asReceived,
-      orderBy: 'id',
-    })
-  ) {
-    return;
-  }
+  const listed = jsonRows(rows);
+  // held as received: its time is the one sent
+  const asReceived = { where: 'synced = 1 AND COALESCE(updated_at, 0) = 0', orderBy: 'id' };
+  const columns = ['id', 'text', 'created_at', 'created_at'];
+  if (await tableHolds(db, 'inbox_entries', columns, listed, asReceived)) return;
   await db.runAsync(
     `INSERT OR REPLACE INTO inbox_entries (id, text, created_at, synced)
      SELECT j.id, j.text, j.created_at, 1
@@ -60,14 +62,7 @@ export async function storeDesktopNotes(
        SELECT 1 FROM inbox_entries n
        WHERE n.id = j.id AND n.synced = 1 AND COALESCE(n.updated_at, 0) = 0
          AND n.text = j.text AND n.created_at = j.sent)`,
-    jsonRows(
-      notes.map((n) => [
-        n.id,
-        n.text,
-        n.createdAt,
-        typeof n.sentCreatedAt === 'number' ? n.sentCreatedAt : null,
-      ]),
-    ),
+    listed,
   );
 }
 

@@ -50,13 +50,19 @@ export async function replaceTasks(tasks: readonly TaskReplaceInput[]): Promise<
     toFlag(t.is_active),
     toFlag(t.anclada),
   ]);
-  if (await tableHolds(db, 'tasks', TASK_COLUMN_LIST, jsonRows(rows))) return;
+  const listed = jsonRows(rows);
+  if (await tableHolds(db, 'tasks', TASK_COLUMN_LIST, listed)) return;
   await db.runAsync('DELETE FROM tasks');
   if (tasks.length === 0) return;
   const now = Date.now();
+  const insert = `INSERT OR REPLACE INTO tasks (${TASK_COLUMNS}, updated_at) SELECT`;
+  if (tasks.every((t) => t.updated_at == null)) {
+    // all stamped now: the rows as listed, and the time bound once
+    await db.runAsync(`${insert} ${jsonColumns(11)}, ? FROM json_each(?)`, now, listed);
+    return;
+  }
   await db.runAsync(
-    `INSERT OR REPLACE INTO tasks (${TASK_COLUMNS}, updated_at)
-     SELECT ${jsonColumns(12)} FROM json_each(?)`,
+    `${insert} ${jsonColumns(12)} FROM json_each(?)`,
     jsonRows(rows.map((r, i) => [...r, tasks[i].updated_at ?? now])),
   );
 }

@@ -46,11 +46,14 @@ export async function reconcileInbox(
         sentCreatedAt: item.createdAt,
       })),
   ).catch(() => undefined); // the next snapshot tries again
-  const desktopIds = new Set(inbox.map((i) => i.id));
+  // (sets of a thousand notes each, made only when there is something to look up in them)
+  let desktopIds: Set<string> | undefined;
   // A record of a delete is needed only while the desktop still lists the note and the delete is
   // not in the queue yet; past that, a note it lists again is one it has again.
-  keepDeletedHere((id) => desktopIds.has(id) && !deletedNotes.has(id));
-  const desktopTexts = new Set(inbox.map((i) => i.text));
+  keepDeletedHere(
+    (id) => (desktopIds ??= new Set(inbox.map((i) => i.id))).has(id) && !deletedNotes.has(id),
+  );
+  const desktopTexts = new Set(phoneOnly.length > 0 ? inbox.map((i) => i.text) : []);
   let pending: number | undefined;
   for (const note of phoneOnly) {
     try {

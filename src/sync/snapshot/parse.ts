@@ -182,7 +182,7 @@ export function withTicks(
   });
 }
 
-/** Each alert is also a task row: overdue when it is late. It has no update time of its own. */
+/** Each alert is also a task row: overdue when it is late. */
 export function alertTaskRows(ecoRows: EcoRow[]): TaskReplaceInput[] {
   return ecoRows.map((e) => ({
     id: e.id,
@@ -196,7 +196,6 @@ export function alertTaskRows(ecoRows: EcoRow[]): TaskReplaceInput[] {
     is_completed: 0,
     is_active: 0,
     anclada: 0,
-    updated_at: 0,
   }));
 }
 
