@@ -37,6 +37,7 @@ export function toggledSince(
   subtaskTitle: string,
   since: number,
 ): boolean | undefined {
+  if (marks.size === 0) return undefined; // asked for every subtask of a day
   const mark = marks.get(keyOf(taskId, subtaskTitle));
   return mark && mark.at >= since ? mark.value : undefined;
 }

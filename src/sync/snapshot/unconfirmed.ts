@@ -45,7 +45,11 @@ export async function unconfirmedChanges(): Promise<Unconfirmed> {
   }
   return {
     deletedNotes,
-    subtask: (taskId, title) => subtasks.get(subtaskKey(taskId, title)),
+    // asked for every subtask of a day, mostly with none unconfirmed
+    subtask:
+      subtasks.size === 0
+        ? () => undefined
+        : (taskId, title) => subtasks.get(subtaskKey(taskId, title)),
     subtasks: [...pairs.values()],
     anyTick: [...subtasks.values()].some((v) => v),
   };
