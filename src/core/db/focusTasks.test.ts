@@ -36,6 +36,16 @@ afterEach(() => {
 });
 
 describe('replaceFocusTasks', () => {
+  it('writes the same rows again once the current task was marked since', async () => {
+    await replaceFocusTasks([focus('a'), focus('b', { is_active: 1 })]);
+    await setActiveFocusTask('a');
+    await replaceFocusTasks([focus('a'), focus('b', { is_active: 1 })]);
+    expect(await focusRows()).toEqual([
+      { id: 'a', is_active: 0 },
+      { id: 'b', is_active: 1 },
+    ]);
+  });
+
   it('stores the rows with their defaults and logs the call and the commit', async () => {
     await replaceFocusTasks([
       focus('a', {

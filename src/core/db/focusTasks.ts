@@ -1,5 +1,5 @@
 import { getDb } from './connection';
-import { jsonColumns, jsonRows } from './statements';
+import { jsonColumns, jsonRows, tableHolds } from './statements';
 import { inTransaction } from './transaction';
 import type { FocusTaskInput, FocusTaskRow } from './types';
 import { withWriteLock } from './writeLock';
@@ -11,29 +11,42 @@ export async function getAllFocusTasks(): Promise<FocusTaskRow[]> {
   return db.getAllAsync<FocusTaskRow>('SELECT * FROM focus_tasks');
 }
 
-/** Rewrites the focus tasks whole, in one transaction under the write lock. */
+const COLUMNS = [
+  'id',
+  'title',
+  'project_name',
+  'area_name',
+  'estado',
+  'is_active',
+  'subtask_title',
+  'anclada',
+];
+
+/** Rewrites the focus tasks whole, in one transaction under the write lock; a table that holds
+ * them already is left as it is. */
 export async function replaceFocusTasks(tasks: readonly FocusTaskInput[]): Promise<void> {
   console.log('[replaceFocusTasks] called with', tasks.length, 'tasks');
   try {
     await inTransaction(async (db) => {
+      const rows = jsonRows(
+        tasks.map((t) => [
+          t.id,
+          t.title,
+          t.project_name ?? null,
+          t.area_name ?? null,
+          t.estado,
+          t.is_active,
+          t.subtask_title ?? null,
+          t.anclada ?? 0,
+        ]),
+      );
+      if (await tableHolds(db, 'focus_tasks', COLUMNS, rows)) return;
       await db.runAsync('DELETE FROM focus_tasks');
       if (tasks.length === 0) return;
       await db.runAsync(
-        `INSERT OR REPLACE INTO focus_tasks
-           (id, title, project_name, area_name, estado, is_active, subtask_title, anclada)
+        `INSERT OR REPLACE INTO focus_tasks (${COLUMNS.join(', ')})
          SELECT ${jsonColumns(8)} FROM json_each(?)`,
-        jsonRows(
-          tasks.map((t) => [
-            t.id,
-            t.title,
-            t.project_name ?? null,
-            t.area_name ?? null,
-            t.estado,
-            t.is_active,
-            t.subtask_title ?? null,
-            t.anclada ?? 0,
-          ]),
-        ),
+        rows,
       );
     });
     console.log('[replaceFocusTasks] committed successfully');

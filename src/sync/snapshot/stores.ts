@@ -116,15 +116,17 @@ export function fillAppStore(
   return focusTasks;
 }
 
-/** The widget's focus rows: each with its first open subtask. */
+/** The widget's focus rows: each with its first open subtask; the first task not completed is
+ * the current one. */
 export function widgetFocusRows(focusTasks: FocusTask[]): FocusTaskInput[] {
+  const current = focusTasks.find((f) => f.estado !== 'completada');
   return focusTasks.map((f) => ({
     id: f.id,
     title: f.title,
     project_name: f.projectName,
     area_name: f.areaName ?? null,
     estado: f.estado,
-    is_active: 0,
+    is_active: f === current ? 1 : 0,
     subtask_title: f.subtasks.find((s) => !s.completada)?.title ?? null,
     anclada: f.anclada ? 1 : 0,
   }));

@@ -16,7 +16,6 @@ import {
   replaceRocas,
   replaceSubtaskGroups,
   replaceTasks,
-  setActiveFocusTask,
   probedOnce,
   useSyncStore,
   type EcoRow,
@@ -240,8 +239,7 @@ async function recordFocusKept(previous: FocusTaskRow[], received: FocusTaskItem
   ).catch(() => undefined); // a record only
 }
 
-/** The widget's focus rows and its current focus task. */
+/** The widget's focus rows, its current focus task marked in them. */
 async function writeWidgetFocus(focusTasks: FocusTask[]): Promise<void> {
   await replaceFocusTasks(widgetFocusRows(focusTasks));
-  await setActiveFocusTask(focusTasks.find((f) => f.estado !== 'completada')?.id ?? null);
 }
