@@ -14,6 +14,8 @@ import {
   replaceSubtaskGroups,
   replaceTasks,
   storeDesktopNotes,
+  desktopNotes,
+  inboxHoldsOnly,
   upsertInboxEntry,
   upsertSubtask,
   upsertTaskRows,
@@ -112,10 +114,12 @@ describe('desktop notes', () => {
   ])('%s', async (_, change) => {
     await upsertInboxEntry('n1', 'Pan', 1000);
     await change();
-    await storeDesktopNotes([
-      { id: 'n1', text: 'Pan', createdAt: 1000, sentCreatedAt: 1000 },
-      { id: 'n2', text: 'Leche', createdAt: 2000, sentCreatedAt: 2000 },
-    ]);
+    await storeDesktopNotes(
+      desktopNotes([
+        { id: 'n1', text: 'Pan', createdAt: 1000, sentCreatedAt: 1000 },
+        { id: 'n2', text: 'Leche', createdAt: 2000, sentCreatedAt: 2000 },
+      ]),
+    );
     const notes = await getAllInbox(9);
     expect(notes.map((n) => [n.id, n.text, n.synced])).toEqual([
       ['n2', 'Leche', 1],
@@ -329,15 +333,60 @@ describe('a table that holds the rows already', () => {
   ])(
     "storeDesktopNotes after %s holds the desktop's notes",
     async (_, change, listed, expected) => {
-      await storeDesktopNotes([note('n1', 'Pan', 1000), note('n2', 'Leche', 2000)]);
+      await storeDesktopNotes(desktopNotes([note('n1', 'Pan', 1000), note('n2', 'Leche', 2000)]));
       await change();
-      await storeDesktopNotes(listed);
+      await storeDesktopNotes(desktopNotes(listed));
       const held = await read<{ id: string; text: string; created_at: number; synced: number }>(
         'SELECT * FROM inbox_entries ORDER BY id',
       );
       expect(held.map((n) => [n.id, n.text, n.created_at, n.synced])).toEqual(expected);
     },
   );
+});
+
+describe('inboxHoldsOnly', () => {
+  const note = (id: string, text: string, createdAt: number, sent: unknown = createdAt) => ({
+    id,
+    text,
+    createdAt,
+    sentCreatedAt: sent,
+  });
+  const both = () => [note('n1', 'Pan', 1000), note('n2', 'Leche', 2000)];
+  it.each<[string, () => Promise<unknown>, ReturnType<typeof note>[], boolean]>([
+    ['the notes as received', async () => undefined, both(), true],
+    ['the notes listed in another order', async () => undefined, both().reverse(), true],
+    [
+      'a note stored since, first in the list',
+      () => storeDesktopNotes(desktopNotes([note('n0', 'Sal', 500)])),
+      [note('n0', 'Sal', 500), ...both()],
+      true,
+    ],
+    ['a note of the phone not sent yet', () => addInboxEntry('p1', 'Sal', 3000), both(), false],
+    ['a note edited here', () => updateInboxEntry('n1', 'Pan de ayer'), both(), false],
+    [
+      'a note not synced here',
+      async () => (await getDb()).runAsync('UPDATE inbox_entries SET synced = 0'),
+      both(),
+      false,
+    ],
+    [
+      'a time changed on the desktop',
+      async () => undefined,
+      [note('n1', 'Pan', 1500), both()[1]],
+      false,
+    ],
+    ['a note the desktop no longer lists', async () => undefined, [both()[0]], false],
+    [
+      'a time sent as text',
+      async () => undefined,
+      [note('n1', 'Pan', 1000, '1000'), both()[1]],
+      false,
+    ],
+  ])('after %s', async (_, change, listed, only) => {
+    await storeDesktopNotes(desktopNotes(both()));
+    await change();
+    expect(await inboxHoldsOnly(desktopNotes(listed))).toBe(only);
+  });
 });
 
 it('a transaction probes the connection once, whatever it runs', async () => {

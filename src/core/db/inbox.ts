@@ -29,29 +29,52 @@ export async function upsertInboxEntry(id: string, text: string, createdAt: numb
   );
 }
 
-/** The desktop's notes stored as synced, in one statement. A note held exactly as received
- * (synced, never edited here, same text, same time as sent) is left as it is. */
-export async function storeDesktopNotes(
-  notes: { id: string; text: string; createdAt: number; sentCreatedAt: unknown }[],
-): Promise<void> {
-  if (notes.length === 0) return;
-  const db = await getDb();
-  // Mostly the notes held as received are these and no others: then nothing is written. They
-  // are compared in the order of their ids, as notes come and go in any place of the list (the
-  // sort keeps the order of two with one id: the later is written last).
+export interface DesktopNote {
+  id: string;
+  text: string;
+  createdAt: number;
+  /** the time as the desktop sent it: a note holds it as received only when it is a number */
+  sentCreatedAt: unknown;
+}
+
+/** The desktop's notes in the one form that the two steps below compare and write. */
+export interface DesktopNotes {
+  readonly rows: string;
+}
+
+/** Sorted by id (the sort keeps the order of two with one id: the later is written last), as
+ * one JSON text: notes come and go in any place of the list. */
+export function desktopNotes(notes: readonly DesktopNote[]): DesktopNotes {
   const rows = notes
     .map((n) => [
       n.id,
       n.text,
       n.createdAt,
       typeof n.sentCreatedAt === 'number' ? n.sentCreatedAt : null,
+      1,
+      0,
     ])
     .sort((a, b) => (a[0]! < b[0]! ? -1 : a[0]! > b[0]! ? 1 : 0));
-  const listed = jsonRows(rows);
-  // held as received: its time is the one sent
+  return { rows: jsonRows(rows) };
+}
+
+// A note as received: synced, never edited here, its time the one sent.
+const AS_RECEIVED = ['id', 'text', 'created_at', 'created_at', 'synced', 'COALESCE(updated_at, 0)'];
+
+/** Whether the inbox holds exactly these notes, as received, and no other note. */
+export async function inboxHoldsOnly(notes: DesktopNotes): Promise<boolean> {
+  const db = await getDb();
+  return tableHolds(db, 'inbox_entries', AS_RECEIVED, notes.rows, { orderBy: 'id' });
+}
+
+/** The desktop's notes stored as synced, in one statement. A note held exactly as received
+ * (synced, never edited here, same text, same time as sent) is left as it is. */
+export async function storeDesktopNotes(notes: DesktopNotes): Promise<void> {
+  if (notes.rows === '[]') return;
+  const db = await getDb();
+  // Mostly the notes held as received are these: then nothing is written.
   const asReceived = { where: 'synced = 1 AND COALESCE(updated_at, 0) = 0', orderBy: 'id' };
-  const columns = ['id', 'text', 'created_at', 'created_at'];
-  if (await tableHolds(db, 'inbox_entries', columns, listed, asReceived)) return;
+  if (await tableHolds(db, 'inbox_entries', AS_RECEIVED, notes.rows, asReceived)) return;
   await db.runAsync(
     `INSERT OR REPLACE INTO inbox_entries (id, text, created_at, synced)
      SELECT j.id, j.text, j.created_at, 1
@@ -62,7 +85,7 @@ export async function storeDesktopNotes(
        SELECT 1 FROM inbox_entries n
        WHERE n.id = j.id AND n.synced = 1 AND COALESCE(n.updated_at, 0) = 0
          AND n.text = j.text AND n.created_at = j.sent)`,
-    listed,
+    notes.rows,
   );
 }
 

@@ -51,8 +51,8 @@ export const jsonRows = (rows: readonly unknown[][]): string => JSON.stringify(r
 
 /**
  * Whether the table holds exactly `rows` (as `jsonRows` made them), in the order they were
- * written or in `orderBy`'s: its rows (those `where` picks) as one JSON text, in the same form,
- * equal to theirs. A day mostly comes
+ * written or in `orderBy`'s: its rows (those `where` picks), as `columns` (names or expressions
+ * of them) give them, as one JSON text in the same form, equal to theirs. A day mostly comes
  * again unchanged, and one read of a table costs a fraction of rewriting it. Any difference of
  * form (a number written otherwise, say) only means the rows are written again.
  */
@@ -63,10 +63,9 @@ export async function tableHolds(
   rows: string,
   { where = 'true', orderBy = 'rowid' } = {},
 ): Promise<boolean> {
-  const list = columns.join(', ');
   const held = await db.getFirstAsync<{ rows: string }>(
-    `SELECT json_group_array(json_array(${list})) AS rows
-     FROM (SELECT ${list} FROM ${table} WHERE ${where} ORDER BY ${orderBy})`,
+    `SELECT json_group_array(json_array(${columns.join(', ')})) AS rows
+     FROM (SELECT * FROM ${table} WHERE ${where} ORDER BY ${orderBy})`,
   );
   return held?.rows === rows;
 }

@@ -9,6 +9,8 @@ import {
   keepDeletedHere,
   markInboxUnsynced,
   storeDesktopNotes,
+  desktopNotes,
+  inboxHoldsOnly,
   useSyncStore,
   wasDeletedHere,
   type InboxEntry,
@@ -30,13 +32,7 @@ export async function reconcileInbox(
   inbox: SnapshotInboxItem[],
   deletedNotes: Set<string>,
 ): Promise<void> {
-  // The phone's newest notes as they were before this snapshot, but for those it shares with
-  // the desktop: the only ones the steps below look at.
-  const phoneOnly = await getInboxNotIn(
-    inbox.map((i) => i.id),
-    999,
-  );
-  await storeDesktopNotes(
+  const desktop = desktopNotes(
     inbox
       .filter((item) => !deletedNotes.has(item.id) && !wasDeletedHere(item.id))
       .map((item) => ({
@@ -45,7 +41,19 @@ export async function reconcileInbox(
         createdAt: num(item.createdAt) ?? Date.now(),
         sentCreatedAt: item.createdAt,
       })),
-  ).catch(() => undefined); // the next snapshot tries again
+  );
+  // Mostly the inbox holds the desktop's notes as they come and no other: nothing to store, and
+  // no note of the phone's own to look at.
+  const onlyDesktops = await inboxHoldsOnly(desktop).catch(() => false);
+  // The phone's newest notes as they were before this snapshot, but for those it shares with
+  // the desktop: the only ones the steps below look at.
+  const phoneOnly = onlyDesktops
+    ? []
+    : await getInboxNotIn(
+        inbox.map((i) => i.id),
+        999,
+      );
+  if (!onlyDesktops) await storeDesktopNotes(desktop).catch(() => undefined); // the next snapshot tries again
   // (sets of a thousand notes each, made only when there is something to look up in them)
   let desktopIds: Set<string> | undefined;
   // A record of a delete is needed only while the desktop still lists the note and the delete is
