@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { cancelPendingPulsoMirror, getDb, runMigrations } from '@/core';
 import { VaultCache, type DaySnapshot } from '@/sync';
+import { fingerprint } from '../src/sync/appliedMemory';
 import { snapshotText } from '../src/sync/snapshot';
 import { dayOf } from './day';
 import { openFloor, type Floor } from './floor';
@@ -57,9 +58,10 @@ async function measure(tasks: number, runs: number) {
     day.timestamp = Date.now();
   };
   const vault = new VaultCache();
-  // What the phone does per arrival: the day's text for the order test, then the apply.
+  // What the phone does per arrival: the order test (the day's text and its digest), then the
+  // apply.
   const apply = async () => {
-    snapshotText(day);
+    fingerprint(snapshotText(day));
     await vault.saveSnapshot(day);
   };
   const [first, firstFloor] = await timeAsyncTurns(
@@ -91,6 +93,9 @@ it('snapshot apply against plain better-sqlite3 writing the same rows', async ()
   const what = '300 tasks x 5 subtasks, 100 overdue, 30 routines, 20 focus tasks, 1000 notes';
   printRatio(`snapshot apply, first (${what})`, m.first, m.firstFloor, 'floor', 1.5);
   printRatio(`snapshot apply, repeat (${what})`, m.repeat, m.repeatFloor, 'floor', 1.5);
+  print(
+    "  (counted per arrival: the order test's text and digest of the day, then the whole apply; the floor: its rows written)",
+  );
 });
 
 it('snapshot apply as the day grows', async () => {

@@ -53,14 +53,18 @@ export function writeAppliedMemory(memory: AppliedMemory): Promise<void> {
   return AsyncStorage.setItem(APPLIED_MEMORY_KEY, JSON.stringify(memory));
 }
 
+// Taken once: the loop below runs per character of a day, and a global's lookup there costs
+// more than the multiplication.
+const { imul } = Math;
+
 /** A short digest of a snapshot's text: two 32-bit FNV-1a variants and the length. */
 export function fingerprint(text: string): string {
   let a = 0x811c9dc5;
   let b = 0x01000193 ^ text.length;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    a = Math.imul(a ^ c, 16777619);
-    b = Math.imul(b ^ c, 0x5bd1e995);
+    a = imul(a ^ c, 16777619);
+    b = imul(b ^ c, 0x5bd1e995);
   }
   return `${(a >>> 0).toString(36)}.${(b >>> 0).toString(36)}.${text.length}`;
 }
