@@ -167,8 +167,7 @@ function decodeChars(text: string, len: number, pad: number, out: Uint8Array, o:
 const LARGE_TEXT = 8192;
 // (an engine without one reads the characters, below)
 const encoder = typeof TextEncoder === 'function' ? new TextEncoder() : null;
-const decodeLarge: Fill = (...args) =>
-  encoder && LITTLE_ENDIAN ? decodeEncoded(...args) : decodeCheckedFirst(...args);
+const canEncode = encoder !== null && LITTLE_ENDIAN;
 
 function decodeEncoded(text: string, _len: number, pad: number, out: Uint8Array, o: number): void {
   const encoded = encoder!.encode(text);
@@ -215,6 +214,8 @@ function decodeCheckedFirst(
   if (pad) decodeTail((k) => text.charCodeAt(k), full, pad, out, o);
 }
 
+const decodeLarge: Fill = canEncode ? decodeEncoded : decodeCheckedFirst;
+
 /** The engine's decoder. It skips spaces and lets the padding go, so a text it takes must
  * fill the bytes its length calls for exactly. */
 const decodeNative: Fill | null = isNative(setFromBase64)
@@ -233,6 +234,6 @@ const decodeNative: Fill | null = isNative(setFromBase64)
 export const BASE64_DECODERS: Record<string, (text: string) => Uint8Array> = {
   chars: (text) => decodeWith(decodeChars, text, 0),
   checkedFirst: (text) => decodeWith(decodeCheckedFirst, text, 0),
-  ...(encoder && LITTLE_ENDIAN ? { encoded: (text) => decodeWith(decodeEncoded, text, 0) } : {}),
+  ...(canEncode ? { encoded: (text) => decodeWith(decodeEncoded, text, 0) } : {}),
   ...(decodeNative ? { native: (text) => decodeWith(decodeNative, text, 0) } : {}),
 };
