@@ -48,17 +48,18 @@ export function sealEnvelope(plain: Uint8Array, nonce: Uint8Array, key: Uint8Arr
   return encodeBase64(nonce) + encodeBase64(c.subarray(BOX_ZERO_BYTES));
 }
 
-/** Opens the box held in `buf` from byte `at`, after its nonce; null when it does not open.
- * For a long message noble opens it in place: its output is the box with 32 bytes of scratch
- * ahead, so `at` must leave 8 bytes of room before the nonce. */
-function openAt(buf: Uint8Array, at: number, key: Uint8Array): Uint8Array | null {
-  const sealed = buf.subarray(at + NONCE_BYTES);
-  const nonce = buf.subarray(at, at + NONCE_BYTES);
-  if (sealed.length < OVERHEAD) return null;
+/** Room ahead of the decoded envelope for opening in place: noble's output for a long message
+ * is the box with 32 bytes of scratch ahead, the nonce's 24 and these 8. */
+const ROOM = 32 - NONCE_BYTES;
+
+/** Opens the box held in `buf` after ROOM bytes and its nonce; null when it does not open. */
+function openInPlace(buf: Uint8Array, key: Uint8Array): Uint8Array | null {
+  const nonce = buf.subarray(ROOM, ROOM + NONCE_BYTES);
+  const sealed = buf.subarray(ROOM + NONCE_BYTES);
   if (sealed.length - OVERHEAD >= LARGE_MESSAGE_BYTES) {
     try {
       // noble opens with its own copy of the nonce, so overwriting these bytes is harmless
-      return xsalsa20poly1305(key, nonce).decrypt(sealed, buf.subarray(at + NONCE_BYTES - 32));
+      return xsalsa20poly1305(key, nonce).decrypt(sealed, buf);
     } catch {
       return null; // authentication failed
     }
@@ -70,14 +71,11 @@ function openAt(buf: Uint8Array, at: number, key: Uint8Array): Uint8Array | null
   return m.subarray(ZERO_BYTES);
 }
 
-/** Room ahead of the decoded envelope for opening in place. */
-const ROOM = 32 - NONCE_BYTES;
-
 /** The text sealed in an envelope; null when it does not open (wrong key, altered or cut
  * short). Throws on text that is not Base64. */
 export function openEnvelope(envelope: string, key: Uint8Array): string | null {
   const buf = decodeBase64(envelope, ROOM);
   if (buf.length < ROOM + NONCE_BYTES + OVERHEAD) return null;
-  const opened = openAt(buf, ROOM, key);
+  const opened = openInPlace(buf, key);
   return opened && decodeUtf8(opened);
 }
