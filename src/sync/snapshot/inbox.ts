@@ -42,18 +42,17 @@ export async function reconcileInbox(
         sentCreatedAt: item.createdAt,
       })),
   );
-  // Mostly the inbox holds the desktop's notes as they come and no other: nothing to store, and
-  // no note of the phone's own to look at.
-  const onlyDesktops = await inboxHoldsOnly(desktop).catch(() => false);
   // The phone's newest notes as they were before this snapshot, but for those it shares with
-  // the desktop: the only ones the steps below look at.
-  const phoneOnly = onlyDesktops
-    ? []
-    : await getInboxNotIn(
-        inbox.map((i) => i.id),
-        999,
-      );
-  if (!onlyDesktops) await storeDesktopNotes(desktop).catch(() => undefined); // the next snapshot tries again
+  // the desktop: the only ones the steps below look at. Mostly the inbox holds the desktop's
+  // notes as they come and no other: nothing to store, and no note of the phone's own.
+  let phoneOnly: InboxEntry[] = [];
+  if (!(await inboxHoldsOnly(desktop).catch(() => false))) {
+    phoneOnly = await getInboxNotIn(
+      inbox.map((i) => i.id),
+      999,
+    );
+    await storeDesktopNotes(desktop).catch(() => undefined); // the next snapshot tries again
+  }
   // (sets of a thousand notes each, made only when there is something to look up in them)
   let desktopIds: Set<string> | undefined;
   // A record of a delete is needed only while the desktop still lists the note and the delete is
