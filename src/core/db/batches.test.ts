@@ -5,7 +5,6 @@ import { runMigrations } from './migrations';
 import {
   addInboxEntry,
   getAllInbox,
-  getAllTasks,
   getDb,
   getInboxNotIn,
   getSubtasksByTask,
@@ -18,11 +17,9 @@ import {
   inboxHoldsOnly,
   upsertInboxEntry,
   upsertSubtask,
-  upsertTaskRows,
   updateInboxEntry,
   type SubtaskGroup,
   type TaskReplaceInput,
-  type TaskRowInput,
 } from '.';
 import { rows as read } from './migratedDatabase.testing';
 
@@ -76,28 +73,6 @@ describe('replaceSubtaskGroups', () => {
     expect(errors).toEqual(['bad']);
     expect((await getSubtasksByTask('good')).map((r) => r.title)).toEqual(['A']);
   });
-});
-
-it('upsertTaskRows writes row by row when the one statement fails, reporting the failing row', async () => {
-  const row = (id: string, title: string | null): TaskRowInput => ({
-    id,
-    title: title as string,
-    day: 'overdue',
-    scheduled_time: null,
-    estimated_minutes: 0,
-    project_name: null,
-    days_overdue: 2,
-    ec_level: 1,
-    is_completed: 0,
-    is_active: 0,
-    anclada: 0,
-  });
-  const errors: string[] = [];
-  await upsertTaskRows([row('e1', 'Uno'), row('e2', null), row('e3', 'Tres')], (id) =>
-    errors.push(id),
-  );
-  expect(errors).toEqual(['e2']);
-  expect((await getAllTasks()).map((t) => t.id).sort()).toEqual(['e1', 'e3']);
 });
 
 describe('desktop notes', () => {

@@ -13,9 +13,7 @@ export {
   replaceTasks,
   setActiveTask,
   upsertTask,
-  upsertTaskRows,
 } from './tasks';
-export type { TaskRowInput } from './tasks';
 export {
   completeSubtask,
   deleteSubtasksByTask,

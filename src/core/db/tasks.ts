@@ -1,7 +1,5 @@
-import type { SQLiteBindValue } from 'expo-sqlite';
-
 import { getDb } from './connection';
-import { jsonColumns, jsonRows, tableHolds, toFlag, withStatements } from './statements';
+import { jsonColumns, jsonRows, tableHolds, toFlag } from './statements';
 import type { TaskInput, TaskReplaceInput, TaskRow } from './types';
 
 export async function upsertTask(task: TaskInput): Promise<void> {
@@ -64,54 +62,6 @@ export async function replaceTasks(tasks: readonly TaskReplaceInput[]): Promise<
   await db.runAsync(
     `${insert} ${jsonColumns(12)} FROM json_each(?)`,
     jsonRows(rows.map((r, i) => [...r, tasks[i].updated_at ?? now])),
-  );
-}
-
-/** Every column but the update time, which these rows leave at its default, as upsertTask does. */
-export type TaskRowInput = Omit<TaskRow, 'updated_at'>;
-
-const taskRowValues = (r: TaskRowInput) => [
-  r.id,
-  r.title,
-  r.day,
-  r.scheduled_time,
-  r.estimated_minutes,
-  r.project_name,
-  r.days_overdue,
-  r.ec_level,
-  r.is_completed,
-  r.is_active,
-  r.anclada,
-];
-
-/** Batch form of upsertTask (the eleven task columns), in one statement. Should that fail, the
- * rows go one by one, so that each failing row is reported and the others are written. */
-export async function upsertTaskRows(
-  rows: TaskRowInput[],
-  onError: (id: string, error: unknown) => void,
-): Promise<void> {
-  if (rows.length === 0) return;
-  const db = await getDb();
-  try {
-    await db.runAsync(
-      `INSERT OR REPLACE INTO tasks (${TASK_COLUMNS}) SELECT ${jsonColumns(11)} FROM json_each(?)`,
-      jsonRows(rows.map(taskRowValues)),
-    );
-    return;
-  } catch {
-    // one by one below
-  }
-  await withStatements(
-    [`INSERT OR REPLACE INTO tasks (${TASK_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`],
-    async ([upsert]) => {
-      for (const r of rows) {
-        try {
-          await upsert.executeAsync(taskRowValues(r) as SQLiteBindValue[]);
-        } catch (e) {
-          onError(r.id, e);
-        }
-      }
-    },
   );
 }
 
