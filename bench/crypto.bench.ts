@@ -2,11 +2,10 @@ import { Buffer } from 'node:buffer';
 import { join } from 'node:path';
 import { TextDecoder, TextEncoder } from 'node:util';
 import * as SecureStore from 'expo-secure-store';
-import { chromium } from 'playwright-core';
 import nacl from 'tweetnacl';
 
 import { EncryptionManager } from '@/sync';
-import { findChromium } from '../test/browser/chromium';
+import { findChromium, launchChromium } from '../test/browser/chromium';
 import { bundleScript } from '../tools/bundle/bundle';
 import { floorOf, LIBRARY_NAMES, message, SEAL_SIZES, sealOpenTimes } from './sealing';
 import { print, printRatio, silenceConsole, timeSync } from './report';
@@ -64,11 +63,7 @@ it('seal and open in Chromium against the bare libraries with its own codecs', a
     print('seal+open in Chromium: SKIPPED, no Chromium found');
     return;
   }
-  const runningAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: runningAsRoot ? ['--no-sandbox'] : [],
-  });
+  const browser = await launchChromium(chromiumPath);
   try {
     const page = await browser.newPage();
     await page.addScriptTag({ content: await bundleScript(join(__dirname, 'web', 'sealOpen.ts')) });

@@ -2,6 +2,7 @@
 // A browser is never downloaded.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
 
 function executable(path: string): boolean {
   try {
@@ -27,3 +28,9 @@ export function findChromium(): string | undefined {
 
 export const SKIP_MESSAGE =
   'Browser suite SKIPPED: no Chromium found (install Debian\'s "chromium" or set CHROMIUM_PATH).';
+
+/** Launches the Chromium found; as root, without the sandbox, which refuses to start then. */
+export function launchChromium(executablePath: string): Promise<Browser> {
+  const runningAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  return chromium.launch({ executablePath, args: runningAsRoot ? ['--no-sandbox'] : [] });
+}

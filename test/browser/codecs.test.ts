@@ -1,18 +1,15 @@
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { bundleScript } from '../../tools/bundle/bundle';
+import { launchChromium } from './chromium';
 import { chromiumPath, describeBrowser } from './harness';
 
 describeBrowser("the codecs on the browser's engine", () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    const runningAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-    browser = await chromium.launch({
-      executablePath: chromiumPath,
-      args: runningAsRoot ? ['--no-sandbox'] : [],
-    });
+    browser = await launchChromium(chromiumPath!);
   });
   afterAll(async () => {
     await browser?.close();

@@ -2,7 +2,7 @@
 // on a local static server, the local relay and the desktop simulator.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { DesktopSimulator, type DesktopSimulatorOptions } from '../../tools/desktop/simulator';
 import { serveStatic, type StaticServer } from '../../tools/demo/static-server';
@@ -12,7 +12,7 @@ import { glosarioMap, type Locale } from '../../src/i18n/glosario';
 import { i18nMap } from '../../src/i18n/i18nMap';
 import { commonStrings } from '../../src/i18n/strings/common';
 import { onboardingStrings } from '../../src/i18n/strings/onboarding';
-import { findChromium, SKIP_MESSAGE } from './chromium';
+import { findChromium, launchChromium, SKIP_MESSAGE } from './chromium';
 
 export const chromiumPath = findChromium();
 
@@ -59,11 +59,7 @@ export async function startBrowserStack(): Promise<BrowserStack> {
   if (!chromiumPath) throw new Error(SKIP_MESSAGE);
   const relay = await startRelay({ host: '127.0.0.1', port: 0, log: quiet });
   const web = await serveStatic(DIST_DIR);
-  const runningAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: runningAsRoot ? ['--no-sandbox'] : [],
-  });
+  const browser = await launchChromium(chromiumPath);
   const contexts: BrowserContext[] = [];
   const simulators: DesktopSimulator[] = [];
 
