@@ -203,8 +203,9 @@ export class DrillRun {
 
   /**
    * What must hold after every step, not only once healed: the phone never goes back to an
-   * older day, nor shows one older than it keeps, and a subtask the phone changed last (the desktop has not touched it since)
-   * keeps the phone's value in the database, whatever snapshot came in between.
+   * older day, nor shows one older than it keeps, and a subtask the phone changed last (the
+   * desktop has not touched it since) keeps the phone's value in the database, whatever snapshot
+   * came in between.
    */
   private async checkBetweenSteps(step: Step): Promise<void> {
     const { core } = this.app;
