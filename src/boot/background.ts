@@ -15,7 +15,7 @@ const MINIMUM_INTERVAL_MINUTES = 15;
  * One run. The facility knows only success and failure: a run with or without a new
  * snapshot is a success, a run that threw a failure.
  */
-export async function runBackgroundSync(): Promise<BackgroundTask.BackgroundTaskResult> {
+async function runBackgroundSync(): Promise<BackgroundTask.BackgroundTaskResult> {
   try {
     // Alone in its process the run restores what the start-up would have; beside the app it
     // finds all of it done already.

@@ -10,13 +10,13 @@ export interface GlosarioState {
   locale: Locale;
 }
 
-export const SISTEMA_STORAGE_KEY = 'veltrane_sistema';
+const SISTEMA_STORAGE_KEY = 'veltrane_sistema';
 
 /**
  * The first of the phone's preferred languages that the app speaks, Spanish when it speaks
  * none of them: what a user who has not chosen a language sees.
  */
-export function phoneLocale(): Locale {
+function phoneLocale(): Locale {
   try {
     for (const { languageCode } of getLocales()) if (isLocale(languageCode)) return languageCode;
   } catch {
@@ -67,7 +67,7 @@ function isLocale(value: unknown): value is Locale {
 }
 
 /** Reads both stored settings together; applies them only when both reads succeed. */
-export async function restoreGlosarioSettings(): Promise<void> {
+async function restoreGlosarioSettings(): Promise<void> {
   let stored: [string | null, string | null | undefined];
   try {
     stored = await Promise.all([AsyncStorage.getItem(SISTEMA_STORAGE_KEY), getSetting('locale')]);

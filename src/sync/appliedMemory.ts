@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-export const APPLIED_MEMORY_KEY = 'sync_applied_memory';
+const APPLIED_MEMORY_KEY = 'sync_applied_memory';
 
 /** What the phone has applied and sent, kept across restarts so a replayed frame stays old. */
 export interface AppliedMemory {

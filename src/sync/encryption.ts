@@ -18,7 +18,7 @@ const POOL_BYTES = NONCE_BYTES * 42;
 let pool: Uint8Array = new Uint8Array(0);
 let poolAt = 0;
 
-export function nextNonce(): Uint8Array {
+function nextNonce(): Uint8Array {
   if (poolAt + NONCE_BYTES > pool.length) {
     pool = Crypto.getRandomBytes(POOL_BYTES);
     poolAt = 0;

@@ -16,10 +16,10 @@ export type PairingError = 'invalido' | 'version' | 'expirado';
 export type PairingValidation =
   { ok: true; payload: PairingPayload } | { ok: false; error: PairingError };
 
-export const SESSION_KEY_BYTES = 32;
+const SESSION_KEY_BYTES = 32;
 /** The relay refuses a longer session id: the phone would retry it for ever. */
 export const MAX_SESSION_ID_LENGTH = 256;
-export const MAX_RELAY_URL_LENGTH = 2048;
+const MAX_RELAY_URL_LENGTH = 2048;
 /** A pairing code is a few hundred characters; anything this long is not one. */
 const MAX_PAIRING_TEXT_LENGTH = 16 * 1024;
 
@@ -50,7 +50,7 @@ function isIpv6(host: string): boolean {
 }
 
 /** A relay address the phone's socket can open: ws:// or wss://, a real host, a port in range. */
-export function isUsableRelayUrl(url: string): boolean {
+function isUsableRelayUrl(url: string): boolean {
   if (url.length > MAX_RELAY_URL_LENGTH) return false;
   const m = RELAY_URL.exec(url);
   if (!m) return false;

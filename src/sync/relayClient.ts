@@ -9,9 +9,9 @@ import { Outbox } from './outbox';
 
 const TAG = '[RelayClient]';
 
-export const CLOSE_UNLINKED = 4011;
-export const CLOSE_DELETED = 4012;
-export const CLOSE_REVOKED = 4013;
+const CLOSE_UNLINKED = 4011;
+const CLOSE_DELETED = 4012;
+const CLOSE_REVOKED = 4013;
 const UNLINK_CODES = new Map<number, PairingEnd>([
   [CLOSE_UNLINKED, 'desvinculado'],
   [CLOSE_DELETED, 'eliminado'],

@@ -1,6 +1,6 @@
 import * as SQLite from 'expo-sqlite';
 
-export const DATABASE_NAME = 'veltrane.db';
+const DATABASE_NAME = 'veltrane.db';
 
 // One connection for the whole process, held as a promise so that callers arriving
 // while it opens share the same handle.

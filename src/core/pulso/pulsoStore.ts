@@ -49,7 +49,7 @@ export interface PulsoStoreState extends PulsoRecord {
 
 const DEFAULT_MINUTES = 25;
 const BREAK_MINUTES = 5;
-export const PULSO_MIRROR_DELAY_MS = 300;
+const PULSO_MIRROR_DELAY_MS = 300;
 
 function defaultRecord(now: number): PulsoRecord {
   return {

@@ -16,7 +16,7 @@ import {
   type TestStatus,
 } from './testCode';
 
-export const MAX_RECONNECTS = 10;
+const MAX_RECONNECTS = 10;
 
 /** State that outlives a render but must not redraw: the socket and the reconnect schedule. */
 interface Link {

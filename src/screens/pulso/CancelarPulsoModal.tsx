@@ -7,7 +7,7 @@ import { useT } from '@/i18n';
 
 import { PulsoDialog } from './PulsoDialog';
 
-export const CANCEL_REASONS: readonly CancelMotivo[] = [
+const CANCEL_REASONS: readonly CancelMotivo[] = [
   'bloqueo',
   'interrupcion',
   'agotamiento',

@@ -16,17 +16,17 @@ import { useT } from '@/i18n';
 
 import { shownDescription } from './labels';
 
-export const MIN_MINUTES = 1;
-export const MAX_MINUTES = 180;
+const MIN_MINUTES = 1;
+const MAX_MINUTES = 180;
 const STEP = 5;
 const EMPTY_DESCRIPTION = '—';
 
-export function clampMinutes(n: number): number {
+function clampMinutes(n: number): number {
   return Math.min(MAX_MINUTES, Math.max(MIN_MINUTES, n));
 }
 
 /** The minutes an edit of the field asks for, or undefined when it is not a number. */
-export function minutesFromText(text: string): number | undefined {
+function minutesFromText(text: string): number | undefined {
   const n = parseInt(text, 10);
   return Number.isNaN(n) ? undefined : clampMinutes(n);
 }

@@ -5,7 +5,7 @@ import { pulsoEndDelta, pulsoStateChangeDelta, syncManager, type CancelMotivo } 
 import { formatClockTimeFromDate, type HourFormat } from '@/ui';
 import { t } from '@/i18n';
 
-export const ADD_TIME_GUARD_MS = 500;
+const ADD_TIME_GUARD_MS = 500;
 
 /** A pulse the user just ended on this screen, as its summary shows it. */
 export interface PulsoSummary {

@@ -23,13 +23,13 @@ const BASE_LABEL_LINE = 15;
  * whatever a larger label line needs (a larger text size, the phone's font scale), so the
  * labels are never clipped.
  */
-export function tabBarHeight(bottomInset: number, labelLine = BASE_LABEL_LINE): number {
+function tabBarHeight(bottomInset: number, labelLine = BASE_LABEL_LINE): number {
   const bar = BAR_HEIGHT + Math.max(0, Math.ceil(labelLine - BASE_LABEL_LINE));
   return bottomInset === 0 ? bar : bar + bottomInset + 4;
 }
 
 /** Back on Now or a task detail is the system's; anywhere else in the tabs it returns to Now. */
-export function backLeavesToSystem(pathname: string): boolean {
+function backLeavesToSystem(pathname: string): boolean {
   return (
     pathname === routes.now ||
     pathname === pathnameOf(routes.now) ||

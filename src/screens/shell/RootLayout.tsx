@@ -14,7 +14,7 @@ import { handleDeepLink, handleWidgetAction, resetLaunch, visitPendingTarget } f
 // Keep the system splash up until the ready chain has settled.
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
-export const navigationTheme: Theme = {
+const navigationTheme: Theme = {
   dark: true,
   colors: {
     primary: VeltraneColors.accent,

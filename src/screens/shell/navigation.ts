@@ -14,7 +14,7 @@ export interface WidgetActionEvent {
 let startRouteChosen = false;
 
 /** Navigates at once when the app is ready, otherwise records the path for later. */
-export function goToTarget(path: Route): void {
+function goToTarget(path: Route): void {
   if (isAppReady()) {
     // An unpaired phone must pair first, whatever link or widget tap brought it here.
     if (!useAppStore.getState().isPaired) return;
@@ -25,7 +25,7 @@ export function goToTarget(path: Route): void {
 }
 
 /** Returns the recorded target and clears it. */
-export function takePendingTarget(): string | undefined {
+function takePendingTarget(): string | undefined {
   const { pendingNavigation, setPendingNavigation } = useAppStore.getState();
   if (!pendingNavigation) return undefined;
   setPendingNavigation(undefined);

@@ -135,7 +135,7 @@ async function readFocusRows(): Promise<FocusTaskRow[]> {
  * Largest cached copy. On Android a stored value over 2 MiB cannot be read back, and the whole
  * key-value store holds 6 MiB, shared with the outgoing queue.
  */
-export const DAY_CACHE_MAX_BYTES = 1024 * 1024;
+const DAY_CACHE_MAX_BYTES = 1024 * 1024;
 
 /** The cached copy for the next start. A day too large for it is not copied, and the older copy
  * goes: the next start then waits for the sync rather than show a day that is not the last. */
