@@ -1,5 +1,5 @@
 import { getDb } from './connection';
-import { jsonColumns, jsonRows, tableHolds, toFlag } from './statements';
+import { jsonColumns, jsonRows, tableHeld, toFlag } from './statements';
 import { inTransaction } from './transaction';
 import type { EcoInput, EcoRow, Roca, RocaInput } from './types';
 
@@ -26,11 +26,14 @@ export async function replaceEcos(ecos: readonly EcoRow[]): Promise<void> {
     return;
   }
   const rows = jsonRows(ecos.map((e) => [e.id, e.title, e.days_overdue, e.ec_level]));
-  if (await tableHolds(db, 'ecos', ['id', 'title', 'days_overdue', 'ec_level'], rows)) return;
-  await db.runAsync(
-    "DELETE FROM ecos WHERE id NOT IN (SELECT json_extract(value, '$[0]') FROM json_each(?))",
-    rows,
-  );
+  const held = await tableHeld(db, 'ecos', ['id', 'title', 'days_overdue', 'ec_level'], rows);
+  if (held === 'same') return;
+  if (held === 'other') {
+    await db.runAsync(
+      "DELETE FROM ecos WHERE id NOT IN (SELECT json_extract(value, '$[0]') FROM json_each(?))",
+      rows,
+    );
+  }
   await db.runAsync(
     `INSERT OR REPLACE INTO ecos (id, title, days_overdue, ec_level)
      SELECT ${jsonColumns(4)} FROM json_each(?)`,

@@ -14,7 +14,7 @@ import {
   replaceTasks,
   storeDesktopNotes,
   desktopNotes,
-  inboxHoldsOnly,
+  inboxHeld,
   upsertInboxEntry,
   upsertSubtask,
   updateInboxEntry,
@@ -319,7 +319,7 @@ describe('a table that holds the rows already', () => {
   );
 });
 
-describe('inboxHoldsOnly', () => {
+describe('inboxHeld', () => {
   const note = (id: string, text: string, createdAt: number, sent: unknown = createdAt) => ({
     id,
     text,
@@ -360,7 +360,31 @@ describe('inboxHoldsOnly', () => {
   ])('after %s', async (_, change, listed, only) => {
     await storeDesktopNotes(desktopNotes(both()));
     await change();
-    expect(await inboxHoldsOnly(desktopNotes(listed))).toBe(only);
+    expect(await inboxHeld(desktopNotes(listed))).toBe(only ? 'same' : 'other');
+  });
+
+  it('tells an empty inbox, which then takes the notes as received', async () => {
+    const notes = desktopNotes([
+      ...both(),
+      note('n3', 'Sal', 3000, 'ayer'),
+      note('n1', 'Pan', 900),
+    ]);
+    expect(await inboxHeld(notes)).toBe('empty');
+    await storeDesktopNotes(notes, 'empty');
+    const written = await read<{ id: string; created_at: number }>(
+      'SELECT id, created_at FROM inbox_entries ORDER BY id',
+    );
+    // of two notes with one id the later stays, as the full write keeps it
+    expect(written).toEqual([
+      { id: 'n1', created_at: 900 },
+      { id: 'n2', created_at: 2000 },
+      { id: 'n3', created_at: 3000 },
+    ]);
+    expect(await inboxHeld(notes)).toBe('other'); // a time sent as text is never "as received"
+    const plain = desktopNotes(both());
+    await (await getDb()).runAsync('DELETE FROM inbox_entries');
+    await storeDesktopNotes(plain, 'empty');
+    expect(await inboxHeld(plain)).toBe('same');
   });
 });
 

@@ -1,5 +1,5 @@
 import { getDb } from './connection';
-import { jsonColumns, jsonRows, tableHolds } from './statements';
+import { jsonColumns, jsonRows, tableHeld } from './statements';
 import { inTransaction } from './transaction';
 import type { FocusTaskInput, FocusTaskRow } from './types';
 import { withWriteLock } from './writeLock';
@@ -40,8 +40,9 @@ export async function replaceFocusTasks(tasks: readonly FocusTaskInput[]): Promi
           t.anclada ?? 0,
         ]),
       );
-      if (await tableHolds(db, 'focus_tasks', COLUMNS, rows)) return;
-      await db.runAsync('DELETE FROM focus_tasks');
+      const held = await tableHeld(db, 'focus_tasks', COLUMNS, rows);
+      if (held === 'same') return;
+      if (held === 'other') await db.runAsync('DELETE FROM focus_tasks');
       if (tasks.length === 0) return;
       await db.runAsync(
         `INSERT OR REPLACE INTO focus_tasks (${COLUMNS.join(', ')})

@@ -1,5 +1,5 @@
 import { getDb } from './connection';
-import { executeEach, jsonRows, tableHolds } from './statements';
+import { executeEach, jsonColumns, jsonRows, tableHeld, type Held } from './statements';
 import type { InboxEntry } from './types';
 import { withWriteLock } from './writeLock';
 
@@ -61,20 +61,32 @@ export function desktopNotes(notes: readonly DesktopNote[]): DesktopNotes {
 // A note as received: synced, never edited here, its time the one sent.
 const AS_RECEIVED = ['id', 'text', 'created_at', 'created_at', 'synced', 'COALESCE(updated_at, 0)'];
 
-/** Whether the inbox holds exactly these notes, as received, and no other note. */
-export async function inboxHoldsOnly(notes: DesktopNotes): Promise<boolean> {
+/** Whether the inbox holds exactly these notes, as received, and no other note ('same'), no
+ * note at all ('empty'), or anything else. */
+export async function inboxHeld(notes: DesktopNotes): Promise<Held> {
   const db = await getDb();
-  return tableHolds(db, 'inbox_entries', AS_RECEIVED, notes.rows, { orderBy: 'id' });
+  return tableHeld(db, 'inbox_entries', AS_RECEIVED, notes.rows, { orderBy: 'id' });
 }
 
 /** The desktop's notes stored as synced, in one statement. A note held exactly as received
- * (synced, never edited here, same text, same time as sent) is left as it is. */
-export async function storeDesktopNotes(notes: DesktopNotes): Promise<void> {
+ * (synced, never edited here, same text, same time as sent) is left as it is. `inbox` is what
+ * `inboxHeld` found, when the caller asked it: an empty inbox takes the notes as they are. */
+export async function storeDesktopNotes(notes: DesktopNotes, inbox?: Held): Promise<void> {
   if (notes.rows === '[]') return;
   const db = await getDb();
+  if (inbox === 'empty') {
+    await db.runAsync(
+      `INSERT OR REPLACE INTO inbox_entries (id, text, created_at, synced)
+       SELECT ${jsonColumns(3)}, 1 FROM json_each(?)`,
+      notes.rows,
+    );
+    return;
+  }
   // Mostly the notes held as received are these: then nothing is written.
   const asReceived = { where: 'synced = 1 AND COALESCE(updated_at, 0) = 0', orderBy: 'id' };
-  if (await tableHolds(db, 'inbox_entries', AS_RECEIVED, notes.rows, asReceived)) return;
+  if ((await tableHeld(db, 'inbox_entries', AS_RECEIVED, notes.rows, asReceived)) === 'same') {
+    return;
+  }
   await db.runAsync(
     `INSERT OR REPLACE INTO inbox_entries (id, text, created_at, synced)
      SELECT j.id, j.text, j.created_at, 1

@@ -38,7 +38,7 @@ export {
   getInboxNotIn,
   storeDesktopNotes,
   desktopNotes,
-  inboxHoldsOnly,
+  inboxHeld,
   type DesktopNote,
   type DesktopNotes,
   markInboxSynced,

@@ -49,23 +49,29 @@ export function jsonColumns(count: number): string {
 
 export const jsonRows = (rows: readonly unknown[][]): string => JSON.stringify(rows);
 
+/** What a table holds against the rows about to be written: exactly those rows, nothing at all
+ * (of the rows `where` picks), or something else. */
+export type Held = 'same' | 'empty' | 'other';
+
 /**
  * Whether the table holds exactly `rows` (as `jsonRows` made them), in the order they were
  * written or in `orderBy`'s: its rows (those `where` picks), as `columns` (names or expressions
  * of them) give them, as one JSON text in the same form, equal to theirs. A day mostly comes
  * again unchanged, and one read of a table costs a fraction of rewriting it. Any difference of
- * form (a number written otherwise, say) only means the rows are written again.
+ * form (a number written otherwise, say) only means the rows are written again. The same read
+ * tells an empty table, which needs no delete before its rows go in.
  */
-export async function tableHolds(
+export async function tableHeld(
   db: SQLiteDatabase,
   table: string,
   columns: readonly string[],
   rows: string,
   { where = 'true', orderBy = 'rowid' } = {},
-): Promise<boolean> {
-  const held = await db.getFirstAsync<{ rows: string }>(
-    `SELECT json_group_array(json_array(${columns.join(', ')})) AS rows
+): Promise<Held> {
+  const held = await db.getFirstAsync<{ rows: string; n: number }>(
+    `SELECT json_group_array(json_array(${columns.join(', ')})) AS rows, count(*) AS n
      FROM (SELECT * FROM ${table} WHERE ${where} ORDER BY ${orderBy})`,
   );
-  return held?.rows === rows;
+  if (held?.rows === rows) return 'same';
+  return held?.n === 0 ? 'empty' : 'other';
 }

@@ -5,7 +5,7 @@ import {
   executeEach,
   jsonColumns,
   jsonRows,
-  tableHolds,
+  tableHeld,
   toFlag,
   withStatements,
 } from './statements';
@@ -71,20 +71,9 @@ export async function replaceSubtaskGroups(
     }
     const listed = jsonRows(rows);
     // the whole table already as listed: nothing to delete or write
-    if (await tableHolds(db, 'subtasks', SUBTASK_COLUMNS, listed)) return;
-    const ids = JSON.stringify([...last.keys()]);
-    // A day lists every task that has subtasks, mostly: the table is then emptied whole, which
-    // costs far less than deleting its rows one by one.
-    const others = await db.getFirstAsync<{ n: number }>(
-      'SELECT EXISTS (SELECT 1 FROM subtasks WHERE task_id NOT IN (SELECT value FROM json_each(?))) AS n',
-      ids,
-    );
-    if (others?.n === 0) await db.runAsync('DELETE FROM subtasks');
-    else
-      await db.runAsync(
-        'DELETE FROM subtasks WHERE task_id IN (SELECT value FROM json_each(?))',
-        ids,
-      );
+    const held = await tableHeld(db, 'subtasks', SUBTASK_COLUMNS, listed);
+    if (held === 'same') return;
+    if (held === 'other') await deleteGroups(db, JSON.stringify([...last.keys()]));
     await db.runAsync(
       `INSERT OR REPLACE INTO subtasks (${SUBTASK_COLUMNS.join(', ')})
        SELECT ${jsonColumns(4)} FROM json_each(?)`,
@@ -114,7 +103,22 @@ export async function replaceSubtaskGroups(
   );
 }
 
-/** The completed subtasks' titles grouped by their task's title ("" for a task the table lacks). */
+/** Deletes the subtasks of the tasks in `ids` (a JSON list). A day lists every task that has
+ * subtasks, mostly: the table is then emptied whole, which costs far less than deleting its rows
+ * one by one. */
+async function deleteGroups(db: SQLiteDatabase, ids: string): Promise<void> {
+  const others = await db.getFirstAsync<{ n: number }>(
+    'SELECT EXISTS (SELECT 1 FROM subtasks WHERE task_id NOT IN (SELECT value FROM json_each(?))) AS n',
+    ids,
+  );
+  if (others?.n === 0) await db.runAsync('DELETE FROM subtasks');
+  else
+    await db.runAsync(
+      'DELETE FROM subtasks WHERE task_id IN (SELECT value FROM json_each(?))',
+      ids,
+    );
+}
+
 /** Completed subtask titles by the title of their task; `only` picks which rows count. */
 export async function getCompletedSubtasksByTaskTitle(
   only: (taskId: string, title: string) => boolean = () => true,

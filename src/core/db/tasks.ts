@@ -1,5 +1,5 @@
 import { getDb } from './connection';
-import { jsonColumns, jsonRows, tableHolds, toFlag } from './statements';
+import { jsonColumns, jsonRows, tableHeld, toFlag } from './statements';
 import type { TaskInput, TaskReplaceInput, TaskRow } from './types';
 
 export async function upsertTask(task: TaskInput): Promise<void> {
@@ -49,8 +49,9 @@ export async function replaceTasks(tasks: readonly TaskReplaceInput[]): Promise<
     toFlag(t.anclada),
   ]);
   const listed = jsonRows(rows);
-  if (await tableHolds(db, 'tasks', TASK_COLUMN_LIST, listed)) return;
-  await db.runAsync('DELETE FROM tasks');
+  const held = await tableHeld(db, 'tasks', TASK_COLUMN_LIST, listed);
+  if (held === 'same') return;
+  if (held === 'other') await db.runAsync('DELETE FROM tasks');
   if (tasks.length === 0) return;
   const now = Date.now();
   const insert = `INSERT OR REPLACE INTO tasks (${TASK_COLUMNS}, updated_at) SELECT`;

@@ -10,7 +10,7 @@ import {
   markInboxUnsynced,
   storeDesktopNotes,
   desktopNotes,
-  inboxHoldsOnly,
+  inboxHeld,
   useSyncStore,
   wasDeletedHere,
   type InboxEntry,
@@ -45,13 +45,12 @@ export async function reconcileInbox(
   // The phone's newest notes as they were before this snapshot, but for those it shares with
   // the desktop: the only ones the steps below look at. Mostly the inbox holds the desktop's
   // notes as they come and no other: nothing to store, and no note of the phone's own.
+  // An empty inbox (a phone's first day) holds no note of its own either.
   let phoneOnly: InboxEntry[] = [];
-  if (!(await inboxHoldsOnly(desktop).catch(() => false))) {
-    phoneOnly = await getInboxNotIn(
-      inbox.map((i) => i.id),
-      999,
-    );
-    await storeDesktopNotes(desktop).catch(() => undefined); // the next snapshot tries again
+  const held = await inboxHeld(desktop).catch(() => 'other' as const);
+  if (held === 'other') phoneOnly = await getInboxNotIn(inbox.map((i) => i.id));
+  if (held !== 'same') {
+    await storeDesktopNotes(desktop, held).catch(() => undefined); // the next snapshot tries again
   }
   // (sets of a thousand notes each, made only when there is something to look up in them)
   let desktopIds: Set<string> | undefined;
