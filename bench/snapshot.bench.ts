@@ -2,8 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { cancelPendingPulsoMirror, getDb, runMigrations } from '@/core';
 import { VaultCache, type DaySnapshot } from '@/sync';
-import { fingerprint } from '../src/sync/appliedMemory';
-import { snapshotText } from '../src/sync/snapshot';
+import { SessionMemory } from '../src/sync/sessionMemory';
 import { dayOf } from './day';
 import { openFloor, type Floor } from './floor';
 import { print, printGrowth, printRatio, silenceConsole, timeAsyncTurns } from './report';
@@ -53,15 +52,17 @@ async function measure(tasks: number, runs: number) {
   const sent = JSON.stringify(dayOf(tasks));
   // Each arrival is a day parsed anew from its message, as the phone gets it.
   let day = JSON.parse(sent) as DaySnapshot;
+  // each arrival newer than the last, and stamped in the past, as the desktop stamps its days
+  let stamp = Date.now() - 1_000_000;
   const arrive = () => {
     day = JSON.parse(sent) as DaySnapshot;
-    day.timestamp = Date.now();
+    day.timestamp = ++stamp;
   };
   const vault = new VaultCache();
-  // What the phone does per arrival: the order test (the day's text and its digest), then the
-  // apply.
+  const memory = new SessionMemory();
+  // What the phone does per arrival: the order test, then the apply.
   const apply = async () => {
-    fingerprint(snapshotText(day));
+    if (!memory.acceptSnapshot(day)) throw new Error('the order test refused a new day');
     await vault.saveSnapshot(day);
   };
   const [first, firstFloor] = await timeAsyncTurns(
@@ -94,7 +95,7 @@ it('snapshot apply against plain better-sqlite3 writing the same rows', async ()
   printRatio(`snapshot apply, first (${what})`, m.first, m.firstFloor, 'floor', 1.5);
   printRatio(`snapshot apply, repeat (${what})`, m.repeat, m.repeatFloor, 'floor', 1.5);
   print(
-    "  (counted per arrival: the order test's text and digest of the day, then the whole apply; the floor: its rows written)",
+    '  (counted per arrival: the order test, then the whole apply; the floor: its rows written)',
   );
 });
 

@@ -163,10 +163,18 @@ export class SessionMemory {
   acceptSnapshot(snapshot: unknown): boolean {
     const t = (isObject(snapshot) ? num(snapshot.timestamp) : undefined) ?? 0;
     if (t > 0 && t <= this.lastSnapshotTimestamp) return false;
-    const f = fingerprint(snapshotText(snapshot));
-    if (f === this.lastSnapshotFingerprint) return false;
-    this.lastSnapshotFingerprint = f;
-    this.lastSnapshotTimestamp = t > 0 ? Math.min(t, Date.now()) : 0;
+    // Equal texts carry equal times. Past the test above, a snapshot can repeat the last one
+    // only where the time could not tell them apart: either has none, or the last one's was
+    // ahead of the clock and kept lower than sent (its digest is then kept). A day's digest
+    // reads every character, so the usual snapshot, stamped in the past, goes without it.
+    const now = Date.now();
+    const timeTells = t > 0 && t <= now;
+    if (!timeTells || this.lastSnapshotFingerprint !== '') {
+      const f = fingerprint(snapshotText(snapshot));
+      if (f === this.lastSnapshotFingerprint) return false;
+      this.lastSnapshotFingerprint = timeTells ? '' : f;
+    }
+    this.lastSnapshotTimestamp = t > 0 ? Math.min(t, now) : 0;
     this.save();
     return true;
   }

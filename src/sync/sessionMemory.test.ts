@@ -1,0 +1,94 @@
+import { SessionMemory } from './sessionMemory';
+
+const NOW = 1_766_500_000_000;
+const day = (timestamp: number | undefined, title = 'Revisión') => ({
+  timestamp,
+  todayTasks: [{ id: 't1', title, subtasks: [{ title: 'Uno', completada: false }] }],
+});
+type Arrival = [ReturnType<typeof day>, boolean, number?];
+
+afterEach(() => jest.restoreAllMocks());
+
+// Each arrival: the snapshot, whether it is taken, and the clock's time when it comes.
+describe('the order test of snapshots', () => {
+  it.each<[string, Arrival[]]>([
+    [
+      'a day stamped in the past, twice',
+      [
+        [day(NOW - 5), true],
+        [day(NOW - 5), false],
+      ],
+    ],
+    [
+      'an older day after a newer one',
+      [
+        [day(NOW - 5), true],
+        [day(NOW - 9, 'Otra'), false],
+      ],
+    ],
+    [
+      'a newer day after an older one',
+      [
+        [day(NOW - 9), true],
+        [day(NOW - 5, 'Otra'), true],
+      ],
+    ],
+    [
+      'a day without time, twice',
+      [
+        [day(undefined), true],
+        [day(undefined), false],
+      ],
+    ],
+    [
+      'two days without time',
+      [
+        [day(undefined), true],
+        [day(undefined, 'Otra'), true],
+      ],
+    ],
+    [
+      'a day ahead of the clock, twice',
+      [
+        [day(NOW + 60_000), true],
+        [day(NOW + 60_000), false],
+      ],
+    ],
+    [
+      'a day ahead of the clock, twice, the second once the clock has passed its time',
+      [
+        [day(NOW + 60_000), true],
+        [day(NOW + 60_000), false, NOW + 120_000],
+      ],
+    ],
+    [
+      'two days ahead of the clock with one time',
+      [
+        [day(NOW + 60_000), true],
+        [day(NOW + 60_000, 'Otra'), true],
+      ],
+    ],
+    [
+      'a day ahead of the clock, then one stamped before it but after the arrival',
+      [
+        [day(NOW + 60_000), true],
+        [day(NOW + 30_000, 'Otra'), true, NOW + 40_000],
+      ],
+    ],
+    [
+      'a day without time, then the same day stamped, then that again',
+      [
+        [day(undefined), true],
+        [day(NOW - 5), true],
+        [day(NOW - 5), false],
+      ],
+    ],
+  ])('%s', (_, arrivals) => {
+    const memory = new SessionMemory();
+    const taken = arrivals.map(([snapshot, , at]) => {
+      jest.spyOn(Date, 'now').mockReturnValue(at ?? NOW);
+      return memory.acceptSnapshot(snapshot);
+    });
+    expect(taken).toEqual(arrivals.map(([, expected]) => expected));
+  });
+});
