@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { cancelPendingPulsoMirror, getDb, runMigrations } from '@/core';
+import { cancelPendingPulsoMirror, getDb, runMigrations, useAppStore } from '@/core';
 import { VaultCache, type DaySnapshot } from '@/sync';
 import { SessionMemory } from '../src/sync/sessionMemory';
 import { dayOf } from './day';
@@ -29,8 +29,9 @@ afterAll(async () => {
   await new Promise((r) => setTimeout(r, 400)); // the widget writer's debounced write
 });
 
-/** The phone before it ever saw a day: empty tables, no queue, no cached copy. */
+/** The phone before it ever saw a day: empty tables and stores, no queue, no cached copy. */
 async function forgetDay(): Promise<void> {
+  useAppStore.setState(useAppStore.getInitialState(), true);
   const db = await getDb();
   await db.execAsync(DAY_TABLES.map((t) => `DELETE FROM ${t};`).join(' '));
   await db.execAsync('DELETE FROM delta_queue;');
