@@ -1,7 +1,7 @@
 // UTF-8 both ways. Encoding uses the platform's TextEncoder (native on the phone's Hermes);
 // decoding uses the engine's own decoder only where it is native: the phone has none, and the
 // script one Expo installs is slower than the ways here.
-import { HERMES, isNative } from './engine';
+import { HERMES, NativeTextDecoder } from './engine';
 
 let encoder: TextEncoder | undefined;
 
@@ -159,10 +159,9 @@ function decodeByChunks(bytes: Uint8Array): string {
   return text(parts);
 }
 
-// The engine's own decoder where there is one (browsers); it keeps a leading byte order mark,
-// as the loops do.
-const Native = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
-const nativeDecoder = isNative(Native) ? new Native!('utf-8', { ignoreBOM: true }) : null;
+// The engine's own decoder where there is one (browsers, Node); it keeps a leading byte order
+// mark, as the loops do.
+const nativeDecoder = NativeTextDecoder && new NativeTextDecoder('utf-8', { ignoreBOM: true });
 const decodeNative = nativeDecoder && ((bytes: Uint8Array) => nativeDecoder.decode(bytes));
 
 /** Each way of decoding, for the tests. */
