@@ -1,7 +1,7 @@
 import { randomBytes } from 'crypto';
 import { TextDecoder as NodeTextDecoder } from 'util';
 
-import { BASE64_DECODERS, decodeBase64, encodeBase64 } from './base64';
+import { BASE64_DECODERS, base64Encoders, decodeBase64 } from './base64';
 import { decodeUtf8, encodeUtf8, UTF8_DECODERS, utf8Length } from './utf8';
 
 // Node's own decoder, keeping a leading byte order mark as the app's decoders do.
@@ -9,21 +9,37 @@ const platform = new NodeTextDecoder('utf-8', { ignoreBOM: true });
 const reference = (bytes: Uint8Array) => platform.decode(bytes);
 
 describe('Base64', () => {
-  it('matches the standard coder for every length around the padding cases and large inputs', () => {
-    for (const n of [0, 1, 2, 3, 4, 5, 100, 8191, 8192, 8193, 100_000]) {
-      const bytes = randomBytes(n);
-      const text = encodeBase64(new Uint8Array(bytes));
-      expect(text).toBe(bytes.toString('base64'));
-      expect(Buffer.from(decodeBase64(text))).toEqual(bytes);
-    }
-  });
+  // Node's decoder stands in for the engine's own, which the test bed (like the phone) lacks.
+  const encoders = Object.entries(base64Encoders(new NodeTextDecoder()));
+
+  it.each(encoders)(
+    'the %s encoder matches the standard coder for every length around the padding cases and large inputs',
+    (_, encode) => {
+      for (const n of [0, 1, 2, 3, 4, 5, 100, 1536, 1537, 1538, 8191, 8192, 8193, 100_000]) {
+        const bytes = randomBytes(n);
+        const text = encode(new Uint8Array(bytes));
+        expect(text).toBe(bytes.toString('base64'));
+        expect(Buffer.from(decodeBase64(text))).toEqual(bytes);
+      }
+      // a view into a larger buffer, starting at an odd byte
+      const within = new Uint8Array(randomBytes(30_001)).subarray(3, 20_004);
+      expect(encode(within)).toBe(Buffer.from(within).toString('base64'));
+    },
+  );
 
   it('leaves the room asked for ahead of the decoded bytes', () => {
     const bytes = randomBytes(20_000);
-    for (const text of [bytes.toString('base64'), bytes.subarray(0, 10).toString('base64'), '']) {
-      const out = decodeBase64(text, 8);
-      expect(Buffer.from(out.subarray(8))).toEqual(Buffer.from(text, 'base64'));
-      expect(out.length).toBe(8 + Buffer.from(text, 'base64').length);
+    for (const room of [1, 8]) {
+      for (const text of [
+        bytes.toString('base64'),
+        bytes.subarray(0, 10).toString('base64'),
+        bytes.subarray(0, 19_999).toString('base64'),
+        '',
+      ]) {
+        const out = decodeBase64(text, room);
+        expect(Buffer.from(out.subarray(room))).toEqual(Buffer.from(text, 'base64'));
+        expect(out.length).toBe(room + Buffer.from(text, 'base64').length);
+      }
     }
   });
 

@@ -1,6 +1,6 @@
 // Loaded into a blank Chromium page by codecs.test.ts: every Base64 and UTF-8 path of the app,
 // native and script, checked against each other on the browser's own engine.
-import { BASE64_DECODERS, BASE64_ENCODERS } from '../../src/sync/base64';
+import { BASE64_DECODERS, base64Encoders } from '../../src/sync/base64';
 import { UTF8_DECODERS } from '../../src/sync/utf8';
 
 function randomBytes(n: number): Uint8Array {
@@ -15,7 +15,7 @@ const same = (a: Uint8Array, b: Uint8Array) =>
 /** What went wrong, one line each; empty when every path agrees. */
 function check(): { paths: string[]; faults: string[] } {
   const faults: string[] = [];
-  const encoders = Object.entries(BASE64_ENCODERS);
+  const encoders = Object.entries(base64Encoders());
   const decoders = Object.entries(BASE64_DECODERS);
   for (const n of [0, 1, 2, 3, 4, 5, 100, 1536, 1537, 6145, 8193, 100_000]) {
     const bytes = randomBytes(n);

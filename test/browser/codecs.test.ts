@@ -24,7 +24,14 @@ describeBrowser("the codecs on the browser's engine", () => {
       ).checkCodecs(),
     );
     expect(paths).toEqual(
-      expect.arrayContaining(['encode native', 'encode script', 'decode native', 'utf8 native']),
+      expect.arrayContaining([
+        'encode native',
+        'encode chunks',
+        'encode decoder',
+        'decode native',
+        'decode encoded',
+        'utf8 native',
+      ]),
     );
     expect(faults).toEqual([]);
   });
