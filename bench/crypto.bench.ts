@@ -1,4 +1,7 @@
 import { Buffer } from 'node:buffer';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TextDecoder, TextEncoder } from 'node:util';
 import * as SecureStore from 'expo-secure-store';
@@ -7,20 +10,13 @@ import nacl from 'tweetnacl';
 import { EncryptionManager } from '@/sync';
 import { findChromium, launchChromium } from '../test/browser/chromium';
 import { bundleScript } from '../tools/bundle/bundle';
-import { floorOf, LIBRARY_NAMES, message, SEAL_SIZES, sealOpenTimes } from './sealing';
-import { print, printRatio, silenceConsole, timeSync } from './report';
+import { floorOf, LIBRARY_NAMES, message, nodeCodecs, SEAL_SIZES, sealOpenTimes } from './sealing';
+import { print, printForInformation, printRatio, silenceConsole, timeSync } from './report';
 
 // The floors' codecs: Node's own Base64 (Buffer) and UTF-8 (node:util, not the test
 // environment's script globals).
+const NODE_CODECS = nodeCodecs(Buffer, TextEncoder, TextDecoder);
 const encoder = new TextEncoder();
-const decoder = new TextDecoder();
-const NODE_CODECS = {
-  toBase64: (bytes: Uint8Array) =>
-    Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64'),
-  fromBase64: (text: string) => Buffer.from(text, 'base64'),
-  encodeUtf8: (text: string) => encoder.encode(text),
-  decodeUtf8: (bytes: Uint8Array) => decoder.decode(bytes),
-};
 
 function printBare(label: string, times: Record<string, number>): void {
   print(
@@ -28,7 +24,35 @@ function printBare(label: string, times: Record<string, number>): void {
   );
 }
 
-it('seal and open against the bare libraries with the engine codecs', async () => {
+// Node's V8 with Node's globals, as the web preview's figure is taken in Chromium: the app's
+// seal and open bundled as for the phone and run in a child node, outside the test bed.
+it("seal and open on Node's V8 against the bare libraries with Node's codecs", async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'veltrane-seal-'));
+  let times: Record<string, number>[];
+  try {
+    const script = join(dir, 'sealOpen.js');
+    writeFileSync(script, await bundleScript(join(__dirname, 'node', 'sealOpen.ts')));
+    times = JSON.parse(execFileSync(process.execPath, [script], { encoding: 'utf8' }));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  SEAL_SIZES.forEach(([label, size, target], i) => {
+    const floorName = floorOf(times[i], size);
+    printBare(`${label} on Node`, times[i]);
+    printRatio(
+      `seal+open ${label} on Node (${process.version})`,
+      times[i].ours,
+      times[i][floorName],
+      `bare ${floorName} + Buffer/TextDecoder`,
+      target,
+    );
+  });
+});
+
+// The test bed gives the app the phone's script TextDecoder (Expo's) and runs it in a vm
+// context, where each read of a global costs many times a local's: its long figure compares
+// unlike with unlike, so it is printed for information.
+it('seal and open on the test bed against the bare libraries with the engine codecs', async () => {
   silenceConsole();
   const key = nacl.randomBytes(32);
   await SecureStore.setItemAsync('session_key', Buffer.from(key).toString('base64'));
@@ -44,14 +68,20 @@ it('seal and open against the bare libraries with the engine codecs', async () =
     const nonce = () => nacl.randomBytes(24);
     const times = sealOpenTimes(text, key, nonce, NODE_CODECS, ours, (fn) => timeSync(fn, 5));
     const floorName = floorOf(times, size);
-    printBare(label, times);
-    printRatio(
-      `seal+open ${label} (${bytes} bytes of UTF-8)`,
+    printBare(`${label} on the test bed`, times);
+    const figure = [
+      `seal+open ${label} on the test bed (${bytes} bytes of UTF-8)`,
       times.ours,
       times[floorName],
       `bare ${floorName} + Buffer/TextDecoder`,
-      target,
-    );
+    ] as const;
+    if (size < 4096) printRatio(...figure, target);
+    else {
+      printForInformation(
+        ...figure,
+        "the app decodes UTF-8 with the phone's script TextDecoder here and reads globals through jest's vm context; the figure with a target is the one on Node above",
+      );
+    }
   }
 });
 

@@ -68,6 +68,19 @@ export function printRatio(
   );
 }
 
+/** One figure with its floor and ratio, for information only: `why` says why it has no target. */
+export function printForInformation(
+  label: string,
+  ours: number,
+  floor: number,
+  floorName: string,
+  why: string,
+): void {
+  print(
+    `${label}: ${ms(ours)} ms, ${floorName} ${ms(floor)} ms, ratio ${(ours / floor).toFixed(2)} (for information, no target: ${why})`,
+  );
+}
+
 /** A ratio of two of our own figures (growth), against its target. */
 export function printGrowth(label: string, ratio: number, target: number): void {
   print(

@@ -3,6 +3,9 @@
 import { xsalsa20poly1305 } from '@noble/ciphers/salsa.js';
 import nacl from 'tweetnacl';
 
+import { openEnvelope, sealEnvelope } from '../src/sync/envelope';
+import { encodeUtf8 } from '../src/sync/utf8';
+
 /** A change message as the phone sends it, its note padded with Spanish text to the size asked. */
 export function message(bytes: number): string {
   const encoder = new TextEncoder();
@@ -50,6 +53,24 @@ export interface Codecs {
   decodeUtf8(bytes: Uint8Array): string;
 }
 
+/** Node's Base64 (Buffer) and UTF-8, from the classes given: in the test bed the globals of
+ * those names are not Node's. */
+export function nodeCodecs(
+  buffer: typeof Buffer,
+  Encoder: typeof TextEncoder,
+  Decoder: typeof TextDecoder,
+): Codecs {
+  const encoder = new Encoder();
+  const decoder = new Decoder();
+  return {
+    toBase64: (bytes) =>
+      buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64'),
+    fromBase64: (text) => buffer.from(text, 'base64'),
+    encodeUtf8: (text) => encoder.encode(text),
+    decodeUtf8: (bytes) => decoder.decode(bytes),
+  };
+}
+
 /**
  * Best times in ms of the app's seal and open (`ours`) and of each bare library doing what a
  * seal and an open must (text to bytes, seal, nonce and box to Base64, and back) with the
@@ -90,4 +111,23 @@ export function sealOpenTimes(
 export function floorOf(times: Record<string, number>, size: number): string {
   if (size >= 4096) return 'noble';
   return LIBRARY_NAMES.reduce((a, b) => (times[b] < times[a] ? b : a));
+}
+
+/** `sealOpenTimes` of a message of `size` bytes, with the app's envelope as `ours`: what an
+ * engine with no test bed around it (a child Node, a Chromium page) measures. */
+export function envelopeTimes(
+  size: number,
+  codecs: Codecs,
+  randomBytes: (n: number) => Uint8Array,
+  time: (fn: () => void) => number,
+): Record<string, number> {
+  const key = randomBytes(32);
+  const nonce = () => randomBytes(24);
+  const text = message(size);
+  const ours = () => {
+    if (openEnvelope(sealEnvelope(encodeUtf8(text), nonce(), key), key) !== text) {
+      throw new Error('did not open');
+    }
+  };
+  return sealOpenTimes(text, key, nonce, codecs, ours, time);
 }

@@ -1,9 +1,7 @@
 // Seal and open in a blank Chromium page (the web preview's engine), beside the bare libraries
 // with the browser's own Base64 (Uint8Array.toBase64/fromBase64) and UTF-8 (TextEncoder,
 // TextDecoder). Bundled and loaded by crypto.bench.ts, which reads what `sealOpen` returns.
-import { openEnvelope, sealEnvelope } from '../../src/sync/envelope';
-import { encodeUtf8 } from '../../src/sync/utf8';
-import { message, sealOpenTimes } from '../sealing';
+import { envelopeTimes } from '../sealing';
 
 /** Mean ms of one call: the best of several batches of about 40 ms. */
 function time(fn: () => void, batches = 5): number {
@@ -28,17 +26,7 @@ const codecs = {
   encodeUtf8: (text: string) => encoder.encode(text),
   decodeUtf8: (bytes: Uint8Array) => decoder.decode(bytes),
 };
+const randomBytes = (n: number) => crypto.getRandomValues(new Uint8Array(n));
 
-function sealOpen(size: number): Record<string, number> {
-  const key = crypto.getRandomValues(new Uint8Array(32));
-  const nonce = () => crypto.getRandomValues(new Uint8Array(24));
-  const text = message(size);
-  const ours = () => {
-    if (openEnvelope(sealEnvelope(encodeUtf8(text), nonce(), key), key) !== text) {
-      throw new Error('did not open');
-    }
-  };
-  return sealOpenTimes(text, key, nonce, codecs, ours, time);
-}
-
-(globalThis as { sealOpen?: typeof sealOpen }).sealOpen = sealOpen;
+(globalThis as { sealOpen?: (size: number) => Record<string, number> }).sealOpen = (size) =>
+  envelopeTimes(size, codecs, randomBytes, time);
