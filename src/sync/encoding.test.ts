@@ -69,6 +69,11 @@ describe('Base64', () => {
     ['a NUL', 'QU\u0000D'],
     ['a long text with one bad character', long + 'QU*D'],
     ['a long text with a bad character first', 'QU*D' + long],
+    // long texts are read four groups at a time: a bad character in each place of such a block
+    ...[1, 2, 3].map((k): [string, string] => [
+      `a long text with a bad character in group ${k + 1} of four`,
+      'QUJD'.repeat(k) + 'Q*JD' + long,
+    ]),
     ['a long text with a character beyond ASCII', long + 'QUJñ'],
     ['a long text with a line break', long.slice(0, 6000) + '\nQUJ' + long.slice(6000)],
     ['a long text with padding inside', 'QQ==' + long],

@@ -30,6 +30,7 @@ function check(): { paths: string[]; faults: string[] } {
   const long = 'QUJD'.repeat(3000);
   const bad = ['QU*D', 'QU-_', 'QQ==QUJD', 'QQ=D', 'Q===', '====', 'QU D', 'QUJD    ', 'QUJ\u4e2d'];
   bad.push(long + 'QU*D', long + '\nQU=', 'QQ==' + long, long + 'Q=Q=', '='.repeat(12_000));
+  bad.push('QUJD'.repeat(3) + 'Q*JD' + long); // the last group of a block of four
   for (const text of bad) {
     for (const [d, decode] of decoders) {
       let refused = false;
