@@ -79,7 +79,7 @@ it('seal and open on the test bed against the bare libraries with the engine cod
     else {
       printForInformation(
         ...figure,
-        "the app decodes UTF-8 with the phone's script TextDecoder here and reads globals through jest's vm context; the figure with a target is the one on Node above",
+        "the test bed has only the phone's script TextDecoder, so the app's Base64 and UTF-8 run in script, and it reads globals through jest's vm context; the figure with a target is the one on Node above",
       );
     }
   }
