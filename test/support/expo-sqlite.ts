@@ -108,11 +108,16 @@ class ExecuteResult<T> {
     readonly lastInsertRowId: number,
     readonly changes: number,
   ) {}
+  // As the library's: the column names are one call, a first row not fetched with the run is
+  // one more, and all rows are two unless the run found none.
   async getFirstAsync(): Promise<T | null> {
     await tick();
+    if (this.rows.length === 0) await tick();
     return this.rows[0] ?? null;
   }
   async getAllAsync(): Promise<T[]> {
+    if (this.rows.length === 0) return [];
+    await tick();
     await tick();
     return this.rows;
   }
@@ -174,39 +179,36 @@ export class SQLiteDatabase {
     this.guard(() => this.native.exec(source));
   }
 
+  // The library's own wrappers: a statement prepared, run and finalised, each a native call.
   async runAsync(source: string, ...params: unknown[]): Promise<SQLiteRunResult> {
-    await tick();
-    return this.guard(() => {
-      const info = this.native.prepare(source).run(...normalizeParams(params));
-      return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes };
+    return this.withStatement(source, async (st) => {
+      const { lastInsertRowId, changes } = await st.executeAsync(...params);
+      return { lastInsertRowId, changes };
     });
   }
 
-  async getFirstAsync<T>(source: string, ...params: unknown[]): Promise<T | null> {
-    await tick();
-    return this.guard(() => {
-      const stmt = this.native.prepare(source);
-      const bound = normalizeParams(params);
-      if (!stmt.reader) {
-        stmt.run(...bound);
-        return null;
-      }
-      const row = stmt.get(...bound);
-      return row === undefined ? null : (normalizeRow(row) as T);
-    });
+  getFirstAsync<T>(source: string, ...params: unknown[]): Promise<T | null> {
+    return this.withStatement(source, async (st) =>
+      (await st.executeAsync<T>(...params)).getFirstAsync(),
+    );
   }
 
-  async getAllAsync<T>(source: string, ...params: unknown[]): Promise<T[]> {
-    await tick();
-    return this.guard(() => {
-      const stmt = this.native.prepare(source);
-      const bound = normalizeParams(params);
-      if (!stmt.reader) {
-        stmt.run(...bound);
-        return [];
-      }
-      return (stmt.all(...bound) as unknown[]).map(normalizeRow) as T[];
-    });
+  getAllAsync<T>(source: string, ...params: unknown[]): Promise<T[]> {
+    return this.withStatement(source, async (st) =>
+      (await st.executeAsync<T>(...params)).getAllAsync(),
+    );
+  }
+
+  private async withStatement<R>(
+    source: string,
+    work: (statement: SQLiteStatement) => Promise<R>,
+  ): Promise<R> {
+    const statement = await this.prepareAsync(source);
+    try {
+      return await work(statement);
+    } finally {
+      await statement.finalizeAsync();
+    }
   }
 
   async prepareAsync(source: string): Promise<SQLiteStatement> {

@@ -5,6 +5,7 @@ import { runMigrations, setSetting, usePulsoStore, type PulsoRecord } from '@/co
 import { syncManager, type Delta } from '@/sync';
 
 import { renderMainTabs } from '../../../test/helpers/mainTabs';
+import { __databaseQuiet } from '../../../test/support/expo-sqlite';
 import { __scheduledNotifications } from '../../../test/support/expo-notifications';
 
 const MIN = 60_000;
@@ -35,9 +36,7 @@ async function showPulso(url = '/pulso') {
   const view = renderMainTabs({ initialUrl: url });
   await screen.findAllByText('Nexo');
   // Lets the screen's one settings read come back.
-  await act(async () => {
-    await Promise.resolve();
-  });
+  await act(() => __databaseQuiet());
   return view;
 }
 
