@@ -22,7 +22,7 @@ export async function deleteEco(id: string): Promise<void> {
 export async function replaceEcos(ecos: readonly EcoRow[]): Promise<void> {
   const db = await getDb();
   if (ecos.length === 0) {
-    await db.runAsync('DELETE FROM ecos');
+    await db.execAsync('DELETE FROM ecos');
     return;
   }
   const rows = jsonRows(ecos.map((e) => [e.id, e.title, e.days_overdue, e.ec_level]));
@@ -51,7 +51,7 @@ export async function replaceRocas(rocas: readonly RocaInput[]): Promise<void> {
   console.log('[replaceRocas] called with', rocas.length, 'rocas, first=', rocas[0]);
   try {
     await inTransaction(async (db) => {
-      await db.runAsync('DELETE FROM rocas');
+      await db.execAsync('DELETE FROM rocas');
       if (rocas.length === 0) return;
       await db.runAsync(
         `INSERT OR REPLACE INTO rocas (id, nombre, hora, frecuencia, completado_hoy)

@@ -390,7 +390,7 @@ describe('inboxHeld', () => {
 
 it('a transaction probes the connection once, whatever it runs', async () => {
   const db = await getDb();
-  const probe = jest.spyOn(db, 'getFirstAsync');
+  const probe = jest.spyOn(db, 'execAsync');
   await inTransaction(async () => {
     await upsertInboxEntry('a', 'uno', 1);
     await upsertInboxEntry('b', 'dos', 2);

@@ -35,13 +35,14 @@ function open(): Promise<SQLite.SQLiteDatabase> {
 // they run (and any that interleave) take it without probing it again.
 let probedBatches = 0;
 
-/** The shared connection, probed with "SELECT 1" and re-opened once when stale. */
+/** The shared connection, probed with "SELECT 1" and re-opened once when stale. The probe goes
+ * through `execAsync`, one call to the native side, where a read takes four. */
 export async function getDb(): Promise<SQLite.SQLiteDatabase> {
   const current = held ?? open();
   const db = await current;
   if (probedBatches > 0 && held === current) return db;
   try {
-    await db.getFirstAsync('SELECT 1');
+    await db.execAsync('SELECT 1');
     return db;
   } catch {
     // Another caller may have replaced the stale handle already; use theirs.

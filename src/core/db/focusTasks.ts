@@ -42,7 +42,7 @@ export async function replaceFocusTasks(tasks: readonly FocusTaskInput[]): Promi
       );
       const held = await tableHeld(db, 'focus_tasks', COLUMNS, rows);
       if (held === 'same') return;
-      if (held === 'other') await db.runAsync('DELETE FROM focus_tasks');
+      if (held === 'other') await db.execAsync('DELETE FROM focus_tasks');
       if (tasks.length === 0) return;
       await db.runAsync(
         `INSERT OR REPLACE INTO focus_tasks (${COLUMNS.join(', ')})

@@ -33,7 +33,7 @@ export function getPulseState(key: string): Promise<string | null> {
 
 export async function clearPulseState(): Promise<void> {
   const db = await getDb();
-  await db.runAsync('DELETE FROM pulse_state');
+  await db.execAsync('DELETE FROM pulse_state');
 }
 
 export function setWidgetSetting(key: string, value: string): Promise<void> {

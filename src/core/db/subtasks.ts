@@ -111,7 +111,7 @@ async function deleteGroups(db: SQLiteDatabase, ids: string): Promise<void> {
     'SELECT EXISTS (SELECT 1 FROM subtasks WHERE task_id NOT IN (SELECT value FROM json_each(?))) AS n',
     ids,
   );
-  if (others?.n === 0) await db.runAsync('DELETE FROM subtasks');
+  if (others?.n === 0) await db.execAsync('DELETE FROM subtasks');
   else
     await db.runAsync(
       'DELETE FROM subtasks WHERE task_id IN (SELECT value FROM json_each(?))',

@@ -51,7 +51,7 @@ export async function replaceTasks(tasks: readonly TaskReplaceInput[]): Promise<
   const listed = jsonRows(rows);
   const held = await tableHeld(db, 'tasks', TASK_COLUMN_LIST, listed);
   if (held === 'same') return;
-  if (held === 'other') await db.runAsync('DELETE FROM tasks');
+  if (held === 'other') await db.execAsync('DELETE FROM tasks');
   if (tasks.length === 0) return;
   const now = Date.now();
   const insert = `INSERT OR REPLACE INTO tasks (${TASK_COLUMNS}, updated_at) SELECT`;

@@ -198,8 +198,9 @@ describe('the one-minute re-check', () => {
     device.scheduleEcoCheck([eco('b', 3)]);
     await advance(MIN);
     expect(postedIds()).toEqual(['a', 'b']);
-    // 'a' is due again by now, but no longer on the list.
-    await advance(30 * MIN);
+    // 'a' is due again by now, but no longer on the list. A minute at a time: a check that
+    // comes while the last one still reads the database is dropped.
+    for (let m = 0; m < 30; m++) await advance(MIN);
     expect(postedIds()).toEqual(['a', 'b', 'b']);
 
     device.cancelEcoCheck();
