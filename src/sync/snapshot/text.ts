@@ -1,6 +1,6 @@
-// A day arrives as tens of thousands of records: its JSON text is made once. The order test
-// makes it for the fingerprint and leaves it here; the apply of that same arrival takes it for
-// the cached copy instead of making it again.
+// A day arrives as tens of thousands of records: its JSON text is made once. When the order
+// test needs the day's digest it makes the text and leaves it here; the apply of that same
+// arrival takes it for the cached copy instead of making it again (otherwise the apply makes it).
 const texts = new WeakMap<object, string>();
 
 /** The snapshot's JSON text, kept for its apply. */
