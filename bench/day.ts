@@ -2,7 +2,8 @@ import type { DaySnapshot } from '@/sync';
 
 /** A day of `tasks` tasks of five subtasks each, with overdue tasks, routines, focus tasks and
  * notes in the proportions of the reference day (300 tasks, 100 overdue, 30 routines, 20 focus
- * tasks, 1,000 notes). */
+ * tasks, 1,000 notes). Its values vary where a real day's do (estimates, the task in progress),
+ * so that no column is the same throughout by chance. */
 export function dayOf(tasks: number): DaySnapshot {
   const scale = (n: number) => Math.max(1, Math.round((n * tasks) / 300));
   const todayTasks = Array.from({ length: tasks }, (_, i) => ({
@@ -10,7 +11,7 @@ export function dayOf(tasks: number): DaySnapshot {
     updatedAt: 1,
     title: `Tarea ${i}`,
     scheduledTime: `${String(8 + (i % 12)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
-    estimatedMinutes: 30,
+    estimatedMinutes: 15 * (1 + (i % 4)),
     projectName: i % 3 === 0 ? 'Web' : 'Proyecto',
     areaName: 'Trabajo',
     daysOverdue: 0,
@@ -18,7 +19,7 @@ export function dayOf(tasks: number): DaySnapshot {
     subtasks: Array.from({ length: 5 }, (_, j) => ({
       title: `Paso ${j}`,
       completada: j < 2,
-      estimatedMinutes: 10,
+      estimatedMinutes: 5 * (1 + ((i + j) % 6)),
       updatedAt: 1,
     })),
   }));
@@ -62,6 +63,14 @@ export function dayOf(tasks: number): DaySnapshot {
     inboxItems,
     focusProjectTasks,
     focus: { projectName: 'Web', projectId: 'p-web' },
+    activeSubtask: {
+      taskId: 't3',
+      taskTitle: 'Tarea 3',
+      title: 'Paso 2',
+      estimatedMinutes: 15,
+      projectName: 'Proyecto',
+      areaName: 'Trabajo',
+    },
     focusCompleted: false,
   };
 }

@@ -45,6 +45,7 @@ export function openFloor(schema: string[]): Floor {
   };
   const write = db.transaction((day: DaySnapshot) => {
     const now = Date.now();
+    const active = day.activeSubtask?.taskId;
     db.exec('DELETE FROM tasks');
     for (const t of day.todayTasks) {
       st.task.run(
@@ -57,7 +58,7 @@ export function openFloor(schema: string[]): Floor {
         t.daysOverdue ?? 0,
         null,
         0,
-        0,
+        t.id === active ? 1 : 0,
         t.anclada ? 1 : 0,
         now,
       );
