@@ -226,6 +226,22 @@ describe('a table that holds the rows already', () => {
     );
   });
 
+  it('replaceSubtaskGroups given the same groups again writes nothing, whatever their order', async () => {
+    const listed = (): SubtaskGroup[] => [
+      { taskId: 't10', rows: [sub('Z'), sub('A')] },
+      { taskId: 't2', rows: [sub('C')] },
+      { taskId: 't1', rows: [sub('B', 10, 1)] },
+    ];
+    await replaceSubtaskGroups(listed(), () => undefined);
+    const db = await getDb();
+    const writes = jest.spyOn(db, 'runAsync');
+    const runs = jest.spyOn(db, 'execAsync');
+    await replaceSubtaskGroups(listed(), () => undefined);
+    // (the connection's probe is the one statement run)
+    expect([writes.mock.calls, runs.mock.calls]).toEqual([[], [['SELECT 1']]]);
+    expect((await getSubtasksByTask('t10')).map((r) => r.title)).toEqual(['A', 'Z']);
+  });
+
   it('replaceEcos writes a changed level, and only the listed alerts stay', async () => {
     const eco = (id: string, ec_level: number) => ({ id, title: id, days_overdue: 2, ec_level });
     await replaceEcos([eco('e1', 1), eco('e2', 1)]);

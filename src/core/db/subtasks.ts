@@ -66,7 +66,13 @@ export async function replaceSubtaskGroups(
   const db = await getDb();
   try {
     const rows: unknown[][] = [];
-    for (const g of last.values()) {
+    // In the order of the table's key: each row then goes in at the end of its index rather than
+    // between others, which costs SQLite far less for a day's thousands of rows. Nothing reads
+    // the rows in the order they went in; a task's own rows keep theirs.
+    const byTask = [...last.values()].sort((a, b) =>
+      a.taskId < b.taskId ? -1 : a.taskId > b.taskId ? 1 : 0,
+    );
+    for (const g of byTask) {
       for (const r of g.rows) rows.push([g.taskId, r.title, r.estimated_minutes, r.is_completed]);
     }
     const listed = jsonRows(rows);
