@@ -155,6 +155,53 @@ describe('a table that holds the rows already', () => {
     );
   });
 
+  const alternating = Array.from({ length: 10 }, (_, i) =>
+    task(`x${i}`, i % 2 ? { day: 'overdue', days_overdue: i } : { estimated_minutes: i }),
+  );
+  it.each<[string, TaskReplaceInput[]]>([
+    ['one row', [task('a')]],
+    ['two rows alike but for the id', [task('a'), task('b')]],
+    ['a run of today and a run overdue', day()],
+    ['an overdue row repeating a today id', [...day(), task('a', { day: 'overdue' })]],
+    ['many short runs', alternating],
+    [
+      'rows stamped and not',
+      [task('a', { updated_at: 5 }), task('b'), task('c', { updated_at: 5 })],
+    ],
+    ['a value shared by every row but one', [task('a'), task('b'), task('c', { is_active: 1 })]],
+  ])('replaceTasks with %s holds each row as listed, of each id the later', async (_, tasks) => {
+    jest.spyOn(Date, 'now').mockReturnValue(1000);
+    await replaceTasks(tasks);
+    const byId = new Map<string, TaskReplaceInput>();
+    for (const t of tasks) {
+      byId.delete(t.id); // a later row of an id takes its place, at the end
+      byId.set(t.id, t);
+    }
+    const expected = [...byId.values()].map((t) => ({
+      id: t.id,
+      title: t.title,
+      day: t.day,
+      scheduled_time: t.scheduled_time ?? null,
+      estimated_minutes: t.estimated_minutes ?? null,
+      project_name: t.project_name ?? null,
+      days_overdue: t.days_overdue ?? 0,
+      ec_level: t.ec_level ?? null,
+      is_completed: t.is_completed ?? 0,
+      is_active: t.is_active ?? 0,
+      anclada: t.anclada ?? 0,
+      updated_at: t.updated_at ?? 1000,
+      types: 'text text text text integer null integer',
+    }));
+    const held = await read(
+      `SELECT id, title, day, scheduled_time, estimated_minutes, project_name, days_overdue,
+         ec_level, is_completed, is_active, anclada, updated_at,
+         concat_ws(' ', typeof(id), typeof(title), typeof(day), typeof(scheduled_time),
+           typeof(estimated_minutes), typeof(project_name), typeof(days_overdue)) AS types
+       FROM tasks ORDER BY rowid`,
+    );
+    expect(held).toEqual(expected);
+  });
+
   it('replaceTasks leaves the same list alone, and the times its rows last changed', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(1000);
     await replaceTasks(day());

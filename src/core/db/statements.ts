@@ -49,12 +49,46 @@ export function jsonColumns(count: number): string {
 
 export const jsonRows = (rows: readonly unknown[][]): string => JSON.stringify(rows);
 
+type Bindable = string | number | null;
+const bindable = (v: unknown): v is Bindable =>
+  v === null || typeof v === 'string' || typeof v === 'number';
+
+/**
+ * The `SELECT` that gives `rows` (of `width` values each) back to an `INSERT`, and what it binds,
+ * in order. A column with one value in every row is bound once instead of read from each row:
+ * reading a value out of the JSON costs SQLite more than the rest of that value's insert, and
+ * the rows of a day share several (the day, a flag no row has yet, one stamp).
+ */
+export function rowsSelect(
+  rows: readonly unknown[][],
+  width: number,
+): { sql: string; params: Bindable[] } {
+  const columns: string[] = [];
+  const params: Bindable[] = [];
+  const read: number[] = [];
+  for (let c = 0; c < width; c++) {
+    const value = rows[0]?.[c];
+    let shared = rows.length > 0 && bindable(value);
+    for (let r = 1; shared && r < rows.length; r++) shared = rows[r][c] === value;
+    if (shared) {
+      columns.push('?');
+      params.push(value as Bindable);
+    } else {
+      columns.push(`json_extract(value, '$[${read.length}]')`);
+      read.push(c);
+    }
+  }
+  params.push(jsonRows(read.length === width ? rows : rows.map((r) => read.map((c) => r[c]))));
+  return { sql: `SELECT ${columns.join(', ')} FROM json_each(?)`, params };
+}
+
 /** What a table holds against the rows about to be written: exactly those rows, nothing at all
  * (of the rows `where` picks), or something else. */
 export type Held = 'same' | 'empty' | 'other';
 
 /**
- * Whether the table holds exactly `rows` (as `jsonRows` made them), in the order they were
+ * Whether the table holds exactly `rows` (as `jsonRows` made them, or the function that makes
+ * them), in the order they were
  * written or in `orderBy`'s: its rows (those `where` picks), as `columns` (names or expressions
  * of them) give them, as one JSON text in the same form, equal to theirs. A day mostly comes
  * again unchanged, and one read of a table costs a fraction of rewriting it. Any difference of
@@ -65,13 +99,19 @@ export async function tableHeld(
   db: SQLiteDatabase,
   table: string,
   columns: readonly string[],
-  rows: string,
+  rows: string | (() => string),
   { where = 'true', orderBy = 'rowid' } = {},
 ): Promise<Held> {
   const held = await db.getFirstAsync<{ rows: string; n: number }>(
     `SELECT json_group_array(json_array(${columns.join(', ')})) AS rows, count(*) AS n
      FROM (SELECT * FROM ${table} WHERE ${where} ORDER BY ${orderBy})`,
   );
+  // Given as a function, the text is made only for a table that holds rows to compare with
+  // (an empty table is then 'empty' even for no rows).
+  if (typeof rows === 'function') {
+    if (held?.n === 0) return 'empty';
+    rows = rows();
+  }
   if (held?.rows === rows) return 'same';
   return held?.n === 0 ? 'empty' : 'other';
 }

@@ -1,5 +1,5 @@
 import { getDb } from './connection';
-import { jsonColumns, jsonRows, tableHeld, toFlag } from './statements';
+import { jsonRows, rowsSelect, tableHeld, toFlag } from './statements';
 import type { TaskInput, TaskReplaceInput, TaskRow } from './types';
 
 export async function upsertTask(task: TaskInput): Promise<void> {
@@ -35,6 +35,7 @@ const TASK_COLUMN_LIST = TASK_COLUMNS.split(',').map((c) => c.trim());
  */
 export async function replaceTasks(tasks: readonly TaskReplaceInput[]): Promise<void> {
   const db = await getDb();
+  const now = Date.now();
   const rows = tasks.map((t) => [
     t.id,
     t.title,
@@ -47,23 +48,36 @@ export async function replaceTasks(tasks: readonly TaskReplaceInput[]): Promise<
     toFlag(t.is_completed),
     toFlag(t.is_active),
     toFlag(t.anclada),
+    t.updated_at ?? now,
   ]);
-  const listed = jsonRows(rows);
-  const held = await tableHeld(db, 'tasks', TASK_COLUMN_LIST, listed);
+  // (the stamp is no part of what the table is compared with)
+  const held = await tableHeld(db, 'tasks', TASK_COLUMN_LIST, () =>
+    jsonRows(rows.map((r) => r.slice(0, 11))),
+  );
   if (held === 'same') return;
   if (held === 'other') await db.execAsync('DELETE FROM tasks');
   if (tasks.length === 0) return;
-  const now = Date.now();
-  const insert = `INSERT OR REPLACE INTO tasks (${TASK_COLUMNS}, updated_at) SELECT`;
-  if (tasks.every((t) => t.updated_at == null)) {
-    // all stamped now: the rows as listed, and the time bound once
-    await db.runAsync(`${insert} ${jsonColumns(11)}, ? FROM json_each(?)`, now, listed);
-    return;
-  }
+  // Each run of one day's rows is a SELECT of its own, in order, so that the columns its rows
+  // share are bound once; a list of many short runs goes as one.
+  const runs = runsOfOneDay(rows);
+  const selects = (runs.length <= MAX_RUNS ? runs : [rows]).map((run) => rowsSelect(run, 12));
   await db.runAsync(
-    `${insert} ${jsonColumns(12)} FROM json_each(?)`,
-    jsonRows(rows.map((r, i) => [...r, tasks[i].updated_at ?? now])),
+    `INSERT OR REPLACE INTO tasks (${TASK_COLUMNS}, updated_at)
+     ${selects.map((s) => s.sql).join(' UNION ALL ')}`,
+    selects.flatMap((s) => s.params),
   );
+}
+
+const MAX_RUNS = 4;
+
+function runsOfOneDay(rows: unknown[][]): unknown[][][] {
+  const runs: unknown[][][] = [];
+  for (const row of rows) {
+    const run = runs[runs.length - 1];
+    if (run && run[0][2] === row[2]) run.push(row);
+    else runs.push([row]);
+  }
+  return runs;
 }
 
 export async function deleteTaskFromDb(taskId: string): Promise<void> {
