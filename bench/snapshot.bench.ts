@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { cancelPendingPulsoMirror, getDb, runMigrations, useAppStore } from '@/core';
 import { VaultCache, type DaySnapshot } from '@/sync';
 import { SessionMemory } from '../src/sync/sessionMemory';
+import { keepReceivedSnapshotText } from '../src/sync/snapshot';
 import { dayOf } from './day';
 import { openFloor, type Floor } from './floor';
 import { print, printGrowth, printRatio, silenceConsole, timeAsyncTurns } from './report';
@@ -50,19 +51,29 @@ async function checkApplied(tasks: number): Promise<void> {
 /** First apply (a phone without this day) and repeat apply (the same day again), best of
  * `runs` turns each against the floor in the same turn. */
 async function measure(tasks: number, runs: number) {
-  const sent = JSON.stringify(dayOf(tasks));
-  // Each arrival is a day parsed anew from its message, as the phone gets it.
-  let day = JSON.parse(sent) as DaySnapshot;
-  // each arrival newer than the last, and stamped in the past, as the desktop stamps its days
+  const template = dayOf(tasks);
+  // Each arrival is a day parsed anew from its message, as the phone gets it: each newer than
+  // the last, and stamped in the past, as the desktop stamps its days.
   let stamp = Date.now() - 1_000_000;
+  let text = '';
+  let message = { snapshot: template };
+  let day = template;
   const arrive = () => {
-    day = JSON.parse(sent) as DaySnapshot;
-    day.timestamp = ++stamp;
+    const snapshot = { ...template, timestamp: ++stamp };
+    text = JSON.stringify({
+      type: 'sync_response',
+      snapshot,
+      processedIds: [],
+      serverTimestamp: 1,
+    });
+    message = JSON.parse(text) as { snapshot: DaySnapshot };
+    day = message.snapshot;
   };
   const vault = new VaultCache();
   const memory = new SessionMemory();
-  // What the phone does per arrival: the order test, then the apply.
+  // What the phone does per arrival beside the message's parse: the order test, then the apply.
   const apply = async () => {
+    keepReceivedSnapshotText(message, text);
     if (!memory.acceptSnapshot(day)) throw new Error('the order test refused a new day');
     await vault.saveSnapshot(day);
   };

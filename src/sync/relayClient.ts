@@ -6,6 +6,7 @@ import { EncryptionManager } from './encryption';
 import { errorText } from './fields';
 import type { Delta, IncomingMessage } from './messages';
 import { Outbox } from './outbox';
+import { keepReceivedSnapshotText } from './snapshot';
 
 const TAG = '[RelayClient]';
 
@@ -311,7 +312,7 @@ export class RelayClient {
     try {
       const text = this.encryption.decryptMessage(data);
       if (text === null) return;
-      this.deliver(JSON.parse(text));
+      this.deliver(messageOf(text));
     } catch {
       console.warn(`${TAG} Failed to decrypt message`);
     }
@@ -331,7 +332,7 @@ export class RelayClient {
     }
     console.log(`${TAG} decrypted data:`, text.slice(0, 60));
     try {
-      this.deliver(JSON.parse(text));
+      this.deliver(messageOf(text));
     } catch (e) {
       console.warn(`${TAG} Failed to decrypt data message:`, errorText(e));
     }
@@ -507,4 +508,11 @@ export class RelayClient {
     this.appStateSubscription?.remove();
     this.appStateSubscription = null;
   }
+}
+
+/** The message an opened text holds; a day's own text in it is kept for its cached copy. */
+function messageOf(text: string): unknown {
+  const message: unknown = JSON.parse(text);
+  keepReceivedSnapshotText(message, text);
+  return message;
 }

@@ -1,3 +1,3 @@
 // Day snapshots: parsing (pure: the snapshot as rows and records) apart from the ordered apply.
 export { VaultCache } from './vaultCache';
-export { snapshotText } from './text';
+export { keepReceivedSnapshotText, snapshotText } from './text';

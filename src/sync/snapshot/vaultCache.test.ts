@@ -21,6 +21,7 @@ import {
 import { syncSuite } from '../../../test/helpers/syncHelpers';
 import { DeltaQueue } from '../deltaQueue';
 import type { DaySnapshot } from '../messages';
+import { keepReceivedSnapshotText } from './text';
 import { VaultCache } from './vaultCache';
 
 syncSuite();
@@ -144,6 +145,25 @@ describe('VaultCache.saveSnapshot', () => {
     // The tables and the store have the day either way.
     expect(useSyncStore.getState().lastSyncAt).toBe(6000);
     expect((await getAllInbox(9)).map((n) => n.id)).toContain('long');
+  });
+
+  it.each([
+    ['is the day as its message had it', false],
+    ['leaves out a repeated task id all the same', true],
+  ])('a copy of a day whose text came in its message %s', async (_, repeated) => {
+    const s = day();
+    if (repeated) s.todayTasks.push({ ...s.todayTasks[0], title: 'Duplicado' });
+    // as the desktop may write it: a character as an escape, which JSON.stringify would not make
+    const text = JSON.stringify({ type: 'sync_response', snapshot: s }).replace(
+      'Obra',
+      'Obr\\u0061',
+    );
+    const message = JSON.parse(text) as { snapshot: DaySnapshot };
+    keepReceivedSnapshotText(message, text);
+    await vault().saveSnapshot(message.snapshot);
+    const cached = (await AsyncStorage.getItem('day_snapshot'))!;
+    expect(cached.includes('Obr\\u0061')).toBe(!repeated);
+    expect(JSON.parse(cached)).toEqual({ ...s, todayTasks: s.todayTasks.slice(0, 2) });
   });
 
   it('keeps the records of tasks, alerts and focus tasks that did not change', async () => {

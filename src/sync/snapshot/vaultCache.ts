@@ -141,7 +141,8 @@ const DAY_CACHE_MAX_BYTES = 1024 * 1024;
  * goes: the next start then waits for the sync rather than show a day that is not the last. */
 async function cacheDayCopy(day: ParsedDay): Promise<void> {
   try {
-    // Without tasks left out, the copy is the day as received, whose text may be made already.
+    // Without tasks left out, the copy is the day as received, whose text may be at hand: as it
+    // came in its message, or as the order test made it.
     const made = takeSnapshotText(day.source);
     const sent = day.source.todayTasks as unknown[];
     const text =
