@@ -18,15 +18,18 @@ export async function deleteEco(id: string): Promise<void> {
   await db.runAsync('DELETE FROM ecos WHERE id = ?', id);
 }
 
-/** Keeps exactly the listed alerts; a table that holds them already is left as it is. */
-export async function replaceEcos(ecos: readonly EcoRow[]): Promise<void> {
+/** Keeps exactly the listed alerts; a table that holds them already is left as it is. `empty`:
+ * the caller has just read the table empty. */
+export async function replaceEcos(ecos: readonly EcoRow[], { empty = false } = {}): Promise<void> {
   const db = await getDb();
   if (ecos.length === 0) {
-    await db.execAsync('DELETE FROM ecos');
+    if (!empty) await db.execAsync('DELETE FROM ecos');
     return;
   }
   const rows = jsonRows(ecos.map((e) => [e.id, e.title, e.days_overdue, e.ec_level]));
-  const held = await tableHeld(db, 'ecos', ['id', 'title', 'days_overdue', 'ec_level'], rows);
+  const held = empty
+    ? 'empty'
+    : await tableHeld(db, 'ecos', ['id', 'title', 'days_overdue', 'ec_level'], rows);
   if (held === 'same') return;
   if (held === 'other') {
     await db.runAsync(

@@ -3,6 +3,7 @@
 export { closeDb, getDb, probedOnce } from './connection';
 export { SCHEMA_VERSION, runMigrations } from './migrations';
 export { inTransaction } from './transaction';
+export { emptyTables, type DayTable } from './statements';
 export {
   completeTask,
   deleteTaskFromDb,

@@ -82,6 +82,22 @@ export function rowsSelect(
   return { sql: `SELECT ${columns.join(', ')} FROM json_each(?)`, params };
 }
 
+/** The day's tables a snapshot rewrites together. */
+export type DayTable = 'tasks' | 'subtasks' | 'ecos';
+
+/**
+ * Which of these tables hold no row, in one read: a phone's first day finds them all empty, and
+ * its writers then skip their own reads (on the phone each read is several calls to the native
+ * side).
+ */
+export async function emptyTables(tables: readonly DayTable[]): Promise<Set<DayTable>> {
+  const db = await getDb();
+  const row = await db.getFirstAsync<Record<DayTable, number>>(
+    `SELECT ${tables.map((t) => `NOT EXISTS (SELECT 1 FROM ${t}) AS ${t}`).join(', ')}`,
+  );
+  return new Set(tables.filter((t) => row?.[t] === 1));
+}
+
 /** What a table holds against the rows about to be written: exactly those rows, nothing at all
  * (of the rows `where` picks), or something else. */
 export type Held = 'same' | 'empty' | 'other';

@@ -52,10 +52,12 @@ const SUBTASK_COLUMNS = ['task_id', 'title', 'estimated_minutes', 'is_completed'
 /** Batch form of replaceSubtasks: per group, the task's subtasks are deleted, then its rows
  * inserted (of equal titles the later wins); of two groups of one task the later is what stays.
  * Two statements for all groups, none when the table holds those rows already; should they
- * fail, group by group, each failing group reported and the others written. */
+ * fail, group by group, each failing group reported and the others written. `empty`: the caller
+ * has just read the table empty. */
 export async function replaceSubtaskGroups(
   groups: SubtaskGroup[],
   onError: (taskId: string, error: unknown) => void,
+  { empty = false } = {},
 ): Promise<void> {
   if (groups.length === 0) return;
   const last = new Map<string, SubtaskGroup>();
@@ -77,7 +79,7 @@ export async function replaceSubtaskGroups(
     }
     const listed = jsonRows(rows);
     // the whole table already as listed: nothing to delete or write
-    const held = await tableHeld(db, 'subtasks', SUBTASK_COLUMNS, listed);
+    const held = empty ? 'empty' : await tableHeld(db, 'subtasks', SUBTASK_COLUMNS, listed);
     if (held === 'same') return;
     if (held === 'other') await deleteGroups(db, JSON.stringify([...last.keys()]));
     await db.runAsync(

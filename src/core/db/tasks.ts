@@ -31,9 +31,12 @@ const TASK_COLUMN_LIST = TASK_COLUMNS.split(',').map((c) => c.trim());
 /**
  * Keeps exactly the listed tasks (of two with one id, the later), stamped with their update
  * time or now. A table that holds them already is left as it is, update times too: those are
- * the times the rows last changed.
+ * the times the rows last changed. `empty`: the caller has just read the table empty.
  */
-export async function replaceTasks(tasks: readonly TaskReplaceInput[]): Promise<void> {
+export async function replaceTasks(
+  tasks: readonly TaskReplaceInput[],
+  { empty = false } = {},
+): Promise<void> {
   const db = await getDb();
   const now = Date.now();
   const rows = tasks.map((t) => [
@@ -51,9 +54,11 @@ export async function replaceTasks(tasks: readonly TaskReplaceInput[]): Promise<
     t.updated_at ?? now,
   ]);
   // (the stamp is no part of what the table is compared with)
-  const held = await tableHeld(db, 'tasks', TASK_COLUMN_LIST, () =>
-    jsonRows(rows.map((r) => r.slice(0, 11))),
-  );
+  const held = empty
+    ? 'empty'
+    : await tableHeld(db, 'tasks', TASK_COLUMN_LIST, () =>
+        jsonRows(rows.map((r) => r.slice(0, 11))),
+      );
   if (held === 'same') return;
   if (held === 'other') await db.execAsync('DELETE FROM tasks');
   if (tasks.length === 0) return;

@@ -166,6 +166,23 @@ describe('VaultCache.saveSnapshot', () => {
     expect(JSON.parse(cached)).toEqual({ ...s, todayTasks: s.todayTasks.slice(0, 2) });
   });
 
+  it.each([
+    ['on empty tables', false],
+    ['over a day with other tasks and alerts', true],
+  ])('leaves exactly the day rows in tasks, subtasks and alerts %s', async (_, before) => {
+    if (before) {
+      const other = day({ timestamp: 4000 });
+      other.todayTasks.push({ id: 't9', title: 'Vieja' });
+      other.todayTasks[0].subtasks!.push(sub('Quitada'));
+      other.ecos.push({ id: 'e9', title: 'Vieja', daysOverdue: 2, ecLevel: 1 });
+      await vault().saveSnapshot(other);
+    }
+    await vault().saveSnapshot(day());
+    expect((await getAllTasks()).map((t) => t.id).sort()).toEqual(['e1', 't1', 't2']);
+    expect((await getSubtasksByTask('t1')).map((r) => r.title)).toEqual(['Borrador', 'Revisar']);
+    expect((await getEcos()).map((e) => e.id)).toEqual(['e1']);
+  });
+
   it('keeps the records of tasks, alerts and focus tasks that did not change', async () => {
     const v = vault();
     await v.saveSnapshot(day());

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   completeSubtask,
   DAY_SNAPSHOT_KEY,
+  emptyTables,
   enqueueDeltas,
   getAllFocusTasks,
   getCompletedSubtasksByTaskTitle,
@@ -18,6 +19,7 @@ import {
   replaceTasks,
   probedOnce,
   useSyncStore,
+  type DayTable,
   type EcoRow,
   type FocusTask,
   type FocusTaskRow,
@@ -42,6 +44,8 @@ import { takeSnapshotText } from './text';
 import { unconfirmedChanges, type Unconfirmed } from './unconfirmed';
 
 const TAG = '[VaultCache]';
+
+const DAY_TABLES: DayTable[] = ['tasks', 'subtasks', 'ecos'];
 
 /** Applies the desktop's day snapshots to the database, the cached copy and the stores. */
 export class VaultCache {
@@ -172,10 +176,12 @@ function writeDayTables(
 ): Promise<Map<string, Set<string>>> {
   return inTransaction(async () => {
     const completedByTask = await readCompletedSubtasks(unconfirmed);
+    const empty = await emptyTables(DAY_TABLES).catch(() => new Set<DayTable>());
     try {
       // Each alert is a task row too, written in the same statement as the others.
       await replaceTasks(
         day.ecos ? [...day.taskRows, ...alertTaskRows(day.ecoRows)] : day.taskRows,
+        { empty: empty.has('tasks') },
       );
     } catch (e) {
       console.warn(`${TAG} replaceTasks failed:`, e);
@@ -185,11 +191,13 @@ function writeDayTables(
       completedByTask.size > 0
         ? ticksToKeep(day.tasks, groups, completedByTask, unconfirmed.subtask)
         : [];
-    await replaceSubtaskGroups(withTicks(groups, ticked), (taskId, e) =>
-      console.warn(`${TAG} replaceSubtasks failed for task:`, taskId, e),
+    await replaceSubtaskGroups(
+      withTicks(groups, ticked),
+      (taskId, e) => console.warn(`${TAG} replaceSubtasks failed for task:`, taskId, e),
+      { empty: empty.has('subtasks') },
     ).catch((e) => console.warn(`${TAG} replaceSubtasks failed for task:`, '*', e));
     // without alerts the snapshot stops here, after the task rows
-    if (day.ecos) await writeAlerts(day.ecoRows);
+    if (day.ecos) await writeAlerts(day.ecoRows, empty.has('ecos'));
     return completedByTask;
   });
 }
@@ -210,9 +218,9 @@ async function readCompletedSubtasks(unconfirmed: Unconfirmed): Promise<Map<stri
   }
 }
 
-async function writeAlerts(ecoRows: EcoRow[]): Promise<void> {
+async function writeAlerts(ecoRows: EcoRow[], empty: boolean): Promise<void> {
   try {
-    await replaceEcos(ecoRows);
+    await replaceEcos(ecoRows, { empty });
   } catch (e) {
     console.warn(`${TAG} replaceEcos failed:`, e);
   }
