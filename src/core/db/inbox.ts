@@ -37,48 +37,63 @@ export interface DesktopNote {
   sentCreatedAt: unknown;
 }
 
-/** The desktop's notes in the one form that the two steps below compare and write. */
+/** The desktop's notes in the forms that the two steps below compare and write, each made
+ * when first asked for. */
 export interface DesktopNotes {
+  readonly count: number;
+  /** as the inbox is compared with them */
   readonly rows: string;
+  /** id, text and time alone: what an empty inbox takes */
+  readonly plain: string;
 }
 
-/** Sorted by id (the sort keeps the order of two with one id: the later is written last), as
- * one JSON text: notes come and go in any place of the list. */
+/** Sorted by id (the sort keeps the order of two with one id: the later is written last), each
+ * form one JSON text: notes come and go in any place of the list. */
 export function desktopNotes(notes: readonly DesktopNote[]): DesktopNotes {
-  const rows = notes
-    .map((n) => [
-      n.id,
-      n.text,
-      n.createdAt,
-      typeof n.sentCreatedAt === 'number' ? n.sentCreatedAt : null,
-      1,
-      0,
-    ])
-    .sort((a, b) => (a[0]! < b[0]! ? -1 : a[0]! > b[0]! ? 1 : 0));
-  return { rows: jsonRows(rows) };
+  const sorted = [...notes].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  let rows: string | undefined;
+  let plain: string | undefined;
+  return {
+    count: sorted.length,
+    get rows() {
+      return (rows ??= jsonRows(
+        sorted.map((n) => [
+          n.id,
+          n.text,
+          n.createdAt,
+          typeof n.sentCreatedAt === 'number' ? n.sentCreatedAt : null,
+          1,
+          0,
+        ]),
+      ));
+    },
+    get plain() {
+      return (plain ??= jsonRows(sorted.map((n) => [n.id, n.text, n.createdAt])));
+    },
+  };
 }
 
 // A note as received: synced, never edited here, its time the one sent.
 const AS_RECEIVED = ['id', 'text', 'created_at', 'created_at', 'synced', 'COALESCE(updated_at, 0)'];
 
 /** Whether the inbox holds exactly these notes, as received, and no other note ('same'), no
- * note at all ('empty'), or anything else. */
+ * note at all ('empty', whatever the notes), or anything else. */
 export async function inboxHeld(notes: DesktopNotes): Promise<Held> {
   const db = await getDb();
-  return tableHeld(db, 'inbox_entries', AS_RECEIVED, notes.rows, { orderBy: 'id' });
+  return tableHeld(db, 'inbox_entries', AS_RECEIVED, () => notes.rows, { orderBy: 'id' });
 }
 
 /** The desktop's notes stored as synced, in one statement. A note held exactly as received
  * (synced, never edited here, same text, same time as sent) is left as it is. `inbox` is what
  * `inboxHeld` found, when the caller asked it: an empty inbox takes the notes as they are. */
 export async function storeDesktopNotes(notes: DesktopNotes, inbox?: Held): Promise<void> {
-  if (notes.rows === '[]') return;
+  if (notes.count === 0) return;
   const db = await getDb();
   if (inbox === 'empty') {
     await db.runAsync(
       `INSERT OR REPLACE INTO inbox_entries (id, text, created_at, synced)
        SELECT ${jsonColumns(3)}, 1 FROM json_each(?)`,
-      notes.rows,
+      notes.plain,
     );
     return;
   }
