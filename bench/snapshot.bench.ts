@@ -102,7 +102,9 @@ async function measure(tasks: number, runs: number) {
 }
 
 it('snapshot apply against plain better-sqlite3 writing the same rows', async () => {
-  const m = await measure(300, 9);
+  // Sixty turns: this machine's speed shifts by a third from one second to the next, and with
+  // nine one side's best often fell in a fast spell the other never met.
+  const m = await measure(300, 60);
   const what = '300 tasks x 5 subtasks, 100 overdue, 30 routines, 20 focus tasks, 1000 notes';
   printRatio(`snapshot apply, first (${what})`, m.first, m.firstFloor, 'floor', 1.5);
   printRatio(`snapshot apply, repeat (${what})`, m.repeat, m.repeatFloor, 'floor', 1.5);
