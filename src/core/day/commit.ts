@@ -1,28 +1,35 @@
-import { useAppStore } from '../stores/appStore';
+import { useAppStore, type DayFields } from '../stores/appStore';
 import { keepUnchanged } from '../stores/keepUnchanged';
 import type { DayPatch, DayState } from './types';
 
-/** The one writer of a transition's result into the application store. Records of the lists
- * that did not change stay the objects the store holds, so their rows are not drawn again. */
+/** The one writer of a transition's result into the application store, in one change: its
+ * readers see the whole day at once and run once. Records of the lists that did not change stay
+ * the objects the store holds, so their rows are not drawn again. */
 export function commitDay(patch: DayPatch): void {
   const app = useAppStore.getState();
-  if (patch.focusProject) app.setFocusProject(patch.focusProject.name);
-  if (patch.focusProjectId) app.setFocusProjectId(patch.focusProjectId.id);
-  if (patch.focusEstablecidoEn !== undefined) app.setFocusEstablecidoEn(patch.focusEstablecidoEn);
-  if (patch.focusCompleted !== undefined) app.setFocusCompleted(patch.focusCompleted);
+  const next: Partial<DayFields> = {};
+  if (patch.focusProject) next.focusProject = patch.focusProject.name;
+  if (patch.focusProjectId) next.focusProjectId = patch.focusProjectId.id;
+  if (patch.focusEstablecidoEn !== undefined) next.focusEstablecidoEn = patch.focusEstablecidoEn;
+  if (patch.focusCompleted !== undefined) next.focusCompleted = patch.focusCompleted;
   if (patch.focusProjectTasks) {
-    app.setFocusProjectTasks(keepUnchanged(app.focusProjectTasks, patch.focusProjectTasks));
+    next.focusProjectTasks = keepUnchanged(app.focusProjectTasks, patch.focusProjectTasks);
   }
-  if (patch.todayTasks) app.setTodayTasks(keepUnchanged(app.todayTasks, patch.todayTasks));
-  if (patch.ecos) app.setEcos(keepUnchanged(app.ecos, patch.ecos));
+  if (patch.todayTasks) next.todayTasks = keepUnchanged(app.todayTasks, patch.todayTasks);
+  if (patch.ecos) next.ecos = keepUnchanged(app.ecos, patch.ecos);
   if (patch.focusCounts) {
-    app.setFocusTaskCounts(patch.focusCounts.total, patch.focusCounts.completed);
+    next.focusTaskCount = patch.focusCounts.total;
+    next.focusCompletedCount = patch.focusCounts.completed;
   }
-  if (patch.active === null) app.setActiveTask();
-  else if (patch.active) {
+  if (patch.active !== undefined) {
     const a = patch.active;
-    app.setActiveTask(a.taskTitle, a.subtaskTitle, a.minutes, a.projectName, a.areaName);
+    next.activeTaskTitle = a?.taskTitle;
+    next.activeSubtaskTitle = a?.subtaskTitle;
+    next.activeSubtaskMinutes = a?.minutes;
+    next.activeSubtaskProjectName = a?.projectName;
+    next.activeSubtaskAreaName = a?.areaName;
   }
+  app.setDay(next);
 }
 
 /** Applies a transition to the store's current day and writes its result. */

@@ -69,9 +69,30 @@ export interface AppStoreState {
   setTodayTasks(tasks: Task[]): void;
   setEcos(ecos: Eco[]): void;
   setFocusTaskCounts(total: number, completed: number): void;
+  /** Several fields of the day in one change (today's tasks as `setTodayTasks` keeps them). */
+  setDay(fields: Partial<DayFields>): void;
   incrementInboxVersion(): void;
   incrementRocasVersion(): void;
 }
+
+/** The fields a transition of the day writes. */
+export type DayFields = Pick<
+  AppStoreState,
+  | 'focusProject'
+  | 'focusProjectId'
+  | 'focusEstablecidoEn'
+  | 'focusCompleted'
+  | 'focusProjectTasks'
+  | 'todayTasks'
+  | 'ecos'
+  | 'focusTaskCount'
+  | 'focusCompletedCount'
+  | 'activeTaskTitle'
+  | 'activeSubtaskTitle'
+  | 'activeSubtaskMinutes'
+  | 'activeSubtaskProjectName'
+  | 'activeSubtaskAreaName'
+>;
 
 function uniqueById(tasks: Task[]): Task[] {
   const seen = new Set<string>();
@@ -154,6 +175,8 @@ export const useAppStore = create<AppStoreState>()((set) => ({
   setEcos: (ecos) => set({ ecos }),
   setFocusTaskCounts: (focusTaskCount, focusCompletedCount) =>
     set({ focusTaskCount, focusCompletedCount }),
+  setDay: (fields) =>
+    set(fields.todayTasks ? { ...fields, todayTasks: uniqueById(fields.todayTasks) } : fields),
   incrementInboxVersion: () => set((s) => ({ inboxVersion: s.inboxVersion + 1 })),
   incrementRocasVersion: () => set((s) => ({ rocasVersion: s.rocasVersion + 1 })),
 }));
