@@ -29,6 +29,16 @@ describe('test bed', () => {
     await expect(db.getFirstAsync('SELECT 1')).rejects.toThrow(Error);
   });
 
+  it.each([
+    ["SELECT value FROM jsonb_each('[1]')", 'jsonb_each'],
+    ["SELECT value FROM JSONB_TREE ('[1]')", 'jsonb_tree'],
+  ])("refuses %s, which the phone's SQLite 3.50 lacks", async (sql, name) => {
+    const db = await SQLite.openDatabaseAsync('bed.db');
+    await expect(db.getAllAsync(sql)).rejects.toThrow(`no such table: ${name}`);
+    await expect(db.execAsync(sql)).rejects.toThrow(`no such table: ${name}`);
+    expect(await db.getAllAsync("SELECT value FROM json_each('[1]')")).toEqual([{ value: 1 }]);
+  });
+
   it('rolls a failed transaction back', async () => {
     const db = await SQLite.openDatabaseAsync('tx.db');
     await db.execAsync('CREATE TABLE t (v INTEGER)');

@@ -42,6 +42,16 @@ function toError(e: unknown): Error {
   return err;
 }
 
+// The library's own SQLite (and the web build's) is 3.50; better-sqlite3's is newer. What the
+// phone's lacks fails here as it fails there, rather than only on a phone.
+const NEWER_THAN_THE_PHONE = /\b(jsonb_each|jsonb_tree)\s*\(/i;
+
+function asOnThePhone(source: string): string {
+  const newer = NEWER_THAN_THE_PHONE.exec(source);
+  if (newer) throw new Error(`no such table: ${newer[1].toLowerCase()}`);
+  return source;
+}
+
 function bindValue(v: BindValue): string | number | null | Buffer {
   if (v === undefined || v === null) return null;
   if (typeof v === 'boolean') return v ? 1 : 0;
@@ -176,7 +186,7 @@ export class SQLiteDatabase {
 
   async execAsync(source: string): Promise<void> {
     await tick();
-    this.guard(() => this.native.exec(source));
+    this.guard(() => this.native.exec(asOnThePhone(source)));
   }
 
   // The library's own wrappers: a statement prepared, run and finalised, each a native call.
@@ -215,7 +225,7 @@ export class SQLiteDatabase {
     await tick();
     const statement = new SQLiteStatement(
       this,
-      this.guard(() => this.native.prepare(source)),
+      this.guard(() => this.native.prepare(asOnThePhone(source))),
     );
     this.statements.add(statement);
     return statement;
