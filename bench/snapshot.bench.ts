@@ -115,7 +115,8 @@ it('snapshot apply against plain better-sqlite3 writing the same rows', async ()
 
 it('snapshot apply as the day grows', async () => {
   const sizes = [10, 100, 1000, 10000];
-  const runs: Record<number, number> = { 10: 15, 100: 11, 1000: 7, 10000: 3 };
+  // (more turns at 100 and 1,000 tasks, whose ratio is the growth: see the reference day's)
+  const runs: Record<number, number> = { 10: 15, 100: 21, 1000: 15, 10000: 3 };
   const repeat: Record<number, number> = {};
   for (const n of sizes) {
     const m = await measure(n, runs[n]);
