@@ -104,12 +104,11 @@ export type Held = 'same' | 'empty' | 'other';
 
 /**
  * Whether the table holds exactly `rows` (as `jsonRows` made them, or the function that makes
- * them), in the order they were
- * written or in `orderBy`'s: its rows (those `where` picks), as `columns` (names or expressions
- * of them) give them, as one JSON text in the same form, equal to theirs. A day mostly comes
- * again unchanged, and one read of a table costs a fraction of rewriting it. Any difference of
- * form (a number written otherwise, say) only means the rows are written again. The same read
- * tells an empty table, which needs no delete before its rows go in.
+ * them), in the order they were written or in `orderBy`'s: its rows (those `where` picks), as
+ * `columns` (names or expressions of them) give them, as one JSON text in the same form, equal
+ * to theirs. A day mostly comes again unchanged, and one read of a table costs a fraction of
+ * rewriting it. Any difference of form (a number written otherwise, say) only means the rows are
+ * written again. The same read tells an empty table, which needs no delete before its rows go in.
  */
 export async function tableHeld(
   db: SQLiteDatabase,
