@@ -27,9 +27,9 @@ export async function replaceEcos(ecos: readonly EcoRow[], { empty = false } = {
     return;
   }
   const rows = jsonRows(ecos.map((e) => [e.id, e.title, e.days_overdue, e.ec_level]));
-  const held = empty
-    ? 'empty'
-    : await tableHeld(db, 'ecos', ['id', 'title', 'days_overdue', 'ec_level'], rows);
+  const held = await tableHeld(db, 'ecos', ['id', 'title', 'days_overdue', 'ec_level'], rows, {
+    empty,
+  });
   if (held === 'same') return;
   if (held === 'other') {
     await db.runAsync(

@@ -109,14 +109,16 @@ export type Held = 'same' | 'empty' | 'other';
  * to theirs. A day mostly comes again unchanged, and one read of a table costs a fraction of
  * rewriting it. Any difference of form (a number written otherwise, say) only means the rows are
  * written again. The same read tells an empty table, which needs no delete before its rows go in.
+ * `empty`: the caller has just read the table empty (`emptyTables`), and nothing is read again.
  */
 export async function tableHeld(
   db: SQLiteDatabase,
   table: string,
   columns: readonly string[],
   rows: string | (() => string),
-  { where = 'true', orderBy = 'rowid' } = {},
+  { where = 'true', orderBy = 'rowid', empty = false } = {},
 ): Promise<Held> {
+  if (empty) return 'empty';
   const held = await db.getFirstAsync<{ rows: string; n: number }>(
     `SELECT json_group_array(json_array(${columns.join(', ')})) AS rows, count(*) AS n
      FROM (SELECT * FROM ${table} WHERE ${where} ORDER BY ${orderBy})`,

@@ -79,7 +79,7 @@ export async function replaceSubtaskGroups(
     }
     const listed = jsonRows(rows);
     // the whole table already as listed: nothing to delete or write
-    const held = empty ? 'empty' : await tableHeld(db, 'subtasks', SUBTASK_COLUMNS, listed);
+    const held = await tableHeld(db, 'subtasks', SUBTASK_COLUMNS, listed, { empty });
     if (held === 'same') return;
     if (held === 'other') await deleteGroups(db, JSON.stringify([...last.keys()]));
     await db.runAsync(

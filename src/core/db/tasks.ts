@@ -54,11 +54,13 @@ export async function replaceTasks(
     t.updated_at ?? now,
   ]);
   // (the stamp is no part of what the table is compared with)
-  const held = empty
-    ? 'empty'
-    : await tableHeld(db, 'tasks', TASK_COLUMN_LIST, () =>
-        jsonRows(rows.map((r) => r.slice(0, 11))),
-      );
+  const held = await tableHeld(
+    db,
+    'tasks',
+    TASK_COLUMN_LIST,
+    () => jsonRows(rows.map((r) => r.slice(0, 11))),
+    { empty },
+  );
   if (held === 'same') return;
   if (held === 'other') await db.execAsync('DELETE FROM tasks');
   if (tasks.length === 0) return;
