@@ -24,10 +24,15 @@ type Callback = ((error?: Error | null, result?: unknown) => void) | undefined;
 const utf8 = (text: string) => Buffer.byteLength(text, 'utf8');
 // A row holds the key and the value, each with its terminator.
 const rowBytes = (k: string, v: string) => utf8(k) + utf8(v) + 2;
+// At most three bytes per UTF-16 unit: mostly the lengths alone show a row or the store under
+// its limit, and the texts (a day's copy is a quarter of a megabyte) need not be walked.
+const mostRowBytes = (k: string, v: string) => (k.length + v.length) * 3 + 2;
 
-function storedBytes(): number {
+/** The store's size once `next` is written over it, each row as `bytes` counts it. */
+function bytesAfter(next: Map<string, string>, bytes: typeof rowBytes): number {
   let total = 0;
-  for (const [k, v] of Object.entries(storage)) total += rowBytes(k, v);
+  for (const [k, v] of Object.entries(storage)) if (!next.has(k)) total += bytes(k, v);
+  for (const [k, v] of next) total += bytes(k, v);
   return total;
 }
 
@@ -54,7 +59,11 @@ async function multiGet(keys: readonly string[], callback?: Callback): Promise<P
   await Promise.resolve();
   for (const k of keys) {
     const v = storage[k];
-    if (v !== undefined && rowBytes(k, v) > CURSOR_WINDOW_BYTES) {
+    if (
+      v !== undefined &&
+      mostRowBytes(k, v) > CURSOR_WINDOW_BYTES &&
+      rowBytes(k, v) > CURSOR_WINDOW_BYTES
+    ) {
       const error = new Error(
         'Row too big to fit into CursorWindow requiredPos=0, totalRows=1; ' +
           `numColumns=2, key: ${k}`,
@@ -70,24 +79,24 @@ async function multiGet(keys: readonly string[], callback?: Callback): Promise<P
 
 async function multiSet(pairs: readonly (readonly unknown[])[], callback?: Callback) {
   await Promise.resolve();
-  let total = storedBytes();
-  const next: Record<string, string> = {};
+  const next = new Map<string, string>();
   for (const [k, v] of pairs) {
     if (typeof k !== 'string' || typeof v !== 'string') {
       const error = new Error(`Invalid Value: ${String(v)}`);
       callback?.(error);
       throw error;
     }
-    const old = next[k] ?? storage[k];
-    total += rowBytes(k, v) - (old === undefined ? 0 : rowBytes(k, old));
-    next[k] = v;
+    next.set(k, v);
   }
-  if (total > ANDROID_DATABASE_BYTES) {
+  if (
+    bytesAfter(next, mostRowBytes) > ANDROID_DATABASE_BYTES &&
+    bytesAfter(next, rowBytes) > ANDROID_DATABASE_BYTES
+  ) {
     const error = new Error('database or disk is full (code 13 SQLITE_FULL)');
     callback?.(error);
     throw error;
   }
-  Object.assign(storage, next);
+  for (const [k, v] of next) storage[k] = v;
   callback?.(null);
   return null;
 }
