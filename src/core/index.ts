@@ -10,6 +10,7 @@ export type { SyncStoreState } from './stores/syncStore';
 export {
   clearRecentToggles,
   isRecentlyToggled,
+  markedSince,
   markToggled,
   toggledSince,
 } from './stores/recentToggles';

@@ -42,6 +42,12 @@ export function toggledSince(
   return mark && mark.at >= since ? mark.value : undefined;
 }
 
+/** Whether the user changed anything at or after `since`. */
+export function markedSince(since: number): boolean {
+  for (const mark of marks.values()) if (mark.at >= since) return true;
+  return false;
+}
+
 /** Forgets every mark. */
 export function clearRecentToggles(): void {
   marks.clear();

@@ -36,11 +36,12 @@ function toFocusTask(f: FocusTaskItem): FocusTask {
   };
 }
 
-/** Today's tasks, their subtasks as the phone last had them. */
+/** Today's tasks, their subtasks as the phone last had them (`phoneValue`: none given, the
+ * phone gave none a value the desktop has not confirmed). */
 export function storeTasks(
   day: ParsedDay,
   completedByTask: Map<string, Set<string>>,
-  phoneValue: PhoneValue,
+  phoneValue?: PhoneValue,
 ): Task[] {
   const tasks = day.taskRows.map((row, i): Task => {
     const source = day.tasks[i];
@@ -58,7 +59,8 @@ export function storeTasks(
       subtasks: subtaskItems(source.subtasks).map(toSubtask),
     };
   });
-  return keepPhoneTicks(tasks, completedByTask, phoneValue);
+  if (completedByTask.size === 0 && !phoneValue) return tasks;
+  return keepPhoneTicks(tasks, completedByTask, phoneValue ?? (() => undefined));
 }
 
 export function storeEcos(day: ParsedDay): Eco[] {

@@ -12,6 +12,7 @@ import {
   replaceFocusTasks,
   replaceRocas,
   getSetting,
+  markToggled,
   setSetting,
   upsertInboxEntry,
   useAppStore,
@@ -439,6 +440,43 @@ describe('VaultCache.saveSnapshot', () => {
     await expect(others).resolves.toBeDefined();
     expect(await getSetting('locale')).toBe('en');
     jest.mocked(DeltaQueue.prototype.getQueue).mockRestore();
+  });
+
+  it.each([
+    ['given on screen, not queued yet', () => markToggled('t1', 'Borrador', true)],
+    [
+      'queued',
+      () =>
+        new DeltaQueue().enqueue({
+          id: 'tick-meanwhile',
+          timestamp: 1,
+          type: 'subtask_complete',
+          payload: { taskId: 't1', subtaskTitle: 'Borrador', completada: true },
+        }),
+    ],
+  ])('keeps a tick the user gives while the day is applied, %s', async (_, tick) => {
+    // Given once the apply has read the queue, before it writes the day's rows.
+    const real = DeltaQueue.prototype.getQueue;
+    let given = false;
+    jest.spyOn(DeltaQueue.prototype, 'getQueue').mockImplementation(async function (
+      this: DeltaQueue,
+    ) {
+      const queue = await real.call(this);
+      if (!given) {
+        given = true;
+        await tick();
+      }
+      return queue;
+    });
+    await vault().saveSnapshot(day());
+    jest.mocked(DeltaQueue.prototype.getQueue).mockRestore();
+    const subs = await getSubtasksByTask('t1');
+    expect(subs.map((s) => [s.title, s.is_completed])).toEqual([
+      ['Borrador', 1],
+      ['Revisar', 0],
+    ]);
+    const t1 = useAppStore.getState().todayTasks.find((t) => t.id === 't1')!;
+    expect(t1.subtasks.map((s) => s.completada)).toEqual([true, false]);
   });
 
   it('leaves out list items the tables cannot hold instead of emptying a table', async () => {

@@ -11,6 +11,7 @@ import {
   getRocas,
   getTodayTasks,
   inTransaction,
+  markedSince,
   toggledSince,
   replaceEcos,
   replaceFocusTasks,
@@ -80,8 +81,10 @@ export class VaultCache {
     // (a turn made while this snapshot was applied may not be queued yet)
     const phoneValue = (taskId: string, title: string) =>
       toggledSince(taskId, title, started) ?? latest.subtask(taskId, title);
-    await keepChangesMadeMeanwhile(day, unconfirmed, phoneValue);
-    const tasks = storeTasks(day, completedByTask, phoneValue);
+    // Mostly there is none: then no subtask of the day needs asking for one.
+    const anyPhoneValue = () => latest.subtasks.length > 0 || markedSince(started);
+    if (anyPhoneValue()) await keepChangesMadeMeanwhile(day, unconfirmed, phoneValue);
+    const tasks = storeTasks(day, completedByTask, anyPhoneValue() ? phoneValue : undefined);
     const ecos = storeEcos(day);
     if (!day.focus) throw new Error('snapshot without focus');
     const focusTasks = fillAppStore(day, day.focus, tasks, ecos);
