@@ -1,5 +1,5 @@
 import { getDb } from './connection';
-import { jsonColumns, jsonRows, tableHeld, toFlag } from './statements';
+import { jsonColumns, jsonRows, runKept, tableHeld, toFlag } from './statements';
 import { inTransaction } from './transaction';
 import type { EcoInput, EcoRow, Roca, RocaInput } from './types';
 
@@ -37,10 +37,11 @@ export async function replaceEcos(ecos: readonly EcoRow[], { empty = false } = {
       rows,
     );
   }
-  await db.runAsync(
+  await runKept(
+    db,
     `INSERT OR REPLACE INTO ecos (id, title, days_overdue, ec_level)
      SELECT ${jsonColumns(4)} FROM json_each(?)`,
-    rows,
+    [rows],
   );
 }
 
@@ -56,12 +57,15 @@ export async function replaceRocas(rocas: readonly RocaInput[]): Promise<void> {
     await inTransaction(async (db) => {
       await db.execAsync('DELETE FROM rocas');
       if (rocas.length === 0) return;
-      await db.runAsync(
+      await runKept(
+        db,
         `INSERT OR REPLACE INTO rocas (id, nombre, hora, frecuencia, completado_hoy)
          SELECT ${jsonColumns(5)} FROM json_each(?)`,
-        jsonRows(
-          rocas.map((r) => [r.id, r.nombre, r.hora, r.frecuencia, toFlag(r.completado_hoy)]),
-        ),
+        [
+          jsonRows(
+            rocas.map((r) => [r.id, r.nombre, r.hora, r.frecuencia, toFlag(r.completado_hoy)]),
+          ),
+        ],
       );
     });
     console.log('[replaceRocas] committed successfully');

@@ -280,12 +280,11 @@ describe('a table that holds the rows already', () => {
       { taskId: 't1', rows: [sub('B', 10, 1)] },
     ];
     await replaceSubtaskGroups(listed(), () => undefined);
-    const db = await getDb();
-    const writes = jest.spyOn(db, 'runAsync');
-    const runs = jest.spyOn(db, 'execAsync');
+    const changes = async () =>
+      (await (await getDb()).getFirstAsync<{ n: number }>('SELECT total_changes() AS n'))?.n;
+    const before = await changes();
     await replaceSubtaskGroups(listed(), () => undefined);
-    // (the connection's probe is the one statement run)
-    expect([writes.mock.calls, runs.mock.calls]).toEqual([[], [['SELECT 1']]]);
+    expect(await changes()).toBe(before);
     expect((await getSubtasksByTask('t10')).map((r) => r.title)).toEqual(['A', 'Z']);
   });
 

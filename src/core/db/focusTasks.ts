@@ -1,5 +1,5 @@
 import { getDb } from './connection';
-import { jsonColumns, jsonRows, tableHeld } from './statements';
+import { jsonColumns, jsonRows, runKept, tableHeld } from './statements';
 import { inTransaction } from './transaction';
 import type { FocusTaskInput, FocusTaskRow } from './types';
 import { withWriteLock } from './writeLock';
@@ -44,10 +44,11 @@ export async function replaceFocusTasks(tasks: readonly FocusTaskInput[]): Promi
       if (held === 'same') return;
       if (held === 'other') await db.execAsync('DELETE FROM focus_tasks');
       if (tasks.length === 0) return;
-      await db.runAsync(
+      await runKept(
+        db,
         `INSERT OR REPLACE INTO focus_tasks (${COLUMNS.join(', ')})
          SELECT ${jsonColumns(8)} FROM json_each(?)`,
-        rows,
+        [rows],
       );
     });
     console.log('[replaceFocusTasks] committed successfully');

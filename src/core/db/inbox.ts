@@ -1,5 +1,5 @@
 import { getDb } from './connection';
-import { executeEach, jsonColumns, jsonRows, tableHeld, type Held } from './statements';
+import { executeEach, jsonColumns, jsonRows, runKept, tableHeld, type Held } from './statements';
 import type { InboxEntry } from './types';
 import { withWriteLock } from './writeLock';
 
@@ -90,10 +90,11 @@ export async function storeDesktopNotes(notes: DesktopNotes, inbox?: Held): Prom
   if (notes.count === 0) return;
   const db = await getDb();
   if (inbox === 'empty') {
-    await db.runAsync(
+    await runKept(
+      db,
       `INSERT OR REPLACE INTO inbox_entries (id, text, created_at, synced)
        SELECT ${jsonColumns(3)}, 1 FROM json_each(?)`,
-      notes.plain,
+      [notes.plain],
     );
     return;
   }
@@ -102,7 +103,8 @@ export async function storeDesktopNotes(notes: DesktopNotes, inbox?: Held): Prom
   if ((await tableHeld(db, 'inbox_entries', AS_RECEIVED, notes.rows, asReceived)) === 'same') {
     return;
   }
-  await db.runAsync(
+  await runKept(
+    db,
     `INSERT OR REPLACE INTO inbox_entries (id, text, created_at, synced)
      SELECT j.id, j.text, j.created_at, 1
      FROM (SELECT json_extract(value, '$[0]') AS id, json_extract(value, '$[1]') AS text,
@@ -112,7 +114,7 @@ export async function storeDesktopNotes(notes: DesktopNotes, inbox?: Held): Prom
        SELECT 1 FROM inbox_entries n
        WHERE n.id = j.id AND n.synced = 1 AND COALESCE(n.updated_at, 0) = 0
          AND n.text = j.text AND n.created_at = j.sent)`,
-    notes.rows,
+    [notes.rows],
   );
 }
 

@@ -1,4 +1,9 @@
-import type { SQLiteBindParams, SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
+import type {
+  SQLiteBindParams,
+  SQLiteDatabase,
+  SQLiteRunResult,
+  SQLiteStatement,
+} from 'expo-sqlite';
 
 import { getDb } from './connection';
 import type { DbFlag } from './types';
@@ -36,6 +41,63 @@ export async function withStatements<T>(
   } finally {
     for (const st of statements) await st.finalizeAsync().catch(() => undefined);
   }
+}
+
+interface Kept {
+  statement: Promise<SQLiteStatement>;
+  /** the last run on it, settled or not: runs of one statement go one after another */
+  last: Promise<unknown>;
+}
+
+// By connection: a connection opened again prepares its own.
+const keptByDb = new WeakMap<SQLiteDatabase, Map<string, Kept>>();
+export const KEPT_PER_DB = 24;
+
+/**
+ * Runs a write kept prepared on its connection: the day's writes are the same statements day
+ * after day, and on the phone preparing and finalising one are two calls to the native side,
+ * besides compiling its SQL. Each run binds anew (the native run resets the statement first).
+ * Writes only: a read left part-way would hold the database's snapshot. A statement whose run
+ * fails is finalised and prepared afresh next time; past the few kept, the least recently run
+ * goes. The native side finalises those still kept when the connection closes.
+ */
+export function runKept(
+  db: SQLiteDatabase,
+  sql: string,
+  params: SQLiteBindParams,
+): Promise<SQLiteRunResult> {
+  let kept = keptByDb.get(db);
+  if (!kept) keptByDb.set(db, (kept = new Map()));
+  const all = kept;
+  let entry = all.get(sql);
+  if (entry) {
+    all.delete(sql); // to the end: the most recently run
+  } else {
+    entry = { statement: db.prepareAsync(sql), last: Promise.resolve() };
+    if (all.size >= KEPT_PER_DB) drop(all, all.keys().next().value!);
+  }
+  all.set(sql, entry);
+  const current = entry;
+  const run = current.last.then(async () => {
+    const statement = await current.statement;
+    const { changes, lastInsertRowId } = await statement.executeAsync(params);
+    return { changes, lastInsertRowId };
+  });
+  current.last = run.catch(() => {
+    if (all.get(sql) === current) drop(all, sql);
+  });
+  return run;
+}
+
+/** Forgets a kept statement and finalises it once its runs have settled. */
+function drop(all: Map<string, Kept>, sql: string): void {
+  const entry = all.get(sql);
+  if (!entry) return;
+  all.delete(sql);
+  void entry.last
+    .then(() => entry.statement)
+    .then((statement) => statement.finalizeAsync())
+    .catch(() => undefined);
 }
 
 /**

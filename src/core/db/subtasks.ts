@@ -5,6 +5,7 @@ import {
   executeEach,
   jsonColumns,
   jsonRows,
+  runKept,
   tableHeld,
   toFlag,
   withStatements,
@@ -82,10 +83,11 @@ export async function replaceSubtaskGroups(
     const held = await tableHeld(db, 'subtasks', SUBTASK_COLUMNS, listed, { empty });
     if (held === 'same') return;
     if (held === 'other') await deleteGroups(db, JSON.stringify([...last.keys()]));
-    await db.runAsync(
+    await runKept(
+      db,
       `INSERT OR REPLACE INTO subtasks (${SUBTASK_COLUMNS.join(', ')})
        SELECT ${jsonColumns(4)} FROM json_each(?)`,
-      listed,
+      [listed],
     );
     return;
   } catch {

@@ -1,5 +1,5 @@
 import { getDb } from './connection';
-import { jsonRows, rowsSelect, tableHeld, toFlag } from './statements';
+import { jsonRows, rowsSelect, runKept, tableHeld, toFlag } from './statements';
 import type { TaskInput, TaskReplaceInput, TaskRow } from './types';
 
 export async function upsertTask(task: TaskInput): Promise<void> {
@@ -68,7 +68,8 @@ export async function replaceTasks(
   // share are bound once; a list of many short runs goes as one.
   const runs = runsOfOneDay(rows);
   const selects = (runs.length <= MAX_RUNS ? runs : [rows]).map((run) => rowsSelect(run, 12));
-  await db.runAsync(
+  await runKept(
+    db,
     `INSERT OR REPLACE INTO tasks (${TASK_COLUMNS}, updated_at)
      ${selects.map((s) => s.sql).join(' UNION ALL ')}`,
     selects.flatMap((s) => s.params),
