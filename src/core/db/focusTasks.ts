@@ -1,5 +1,5 @@
 import { getDb } from './connection';
-import { jsonColumns, jsonRows, runKept, tableHeld } from './statements';
+import { jsonColumns, jsonRows, runKept } from './statements';
 import { inTransaction } from './transaction';
 import type { FocusTaskInput, FocusTaskRow } from './types';
 import { withWriteLock } from './writeLock';
@@ -22,8 +22,8 @@ const COLUMNS = [
   'anclada',
 ];
 
-/** Rewrites the focus tasks whole, in one transaction under the write lock; a table that holds
- * them already is left as it is. */
+/** Rewrites the focus tasks whole, in one transaction under the write lock. (A read to find them
+ * unchanged would cost more than writing the few rows again.) */
 export async function replaceFocusTasks(tasks: readonly FocusTaskInput[]): Promise<void> {
   console.log('[replaceFocusTasks] called with', tasks.length, 'tasks');
   try {
@@ -40,9 +40,7 @@ export async function replaceFocusTasks(tasks: readonly FocusTaskInput[]): Promi
           t.anclada ?? 0,
         ]),
       );
-      const held = await tableHeld(db, 'focus_tasks', COLUMNS, rows);
-      if (held === 'same') return;
-      if (held === 'other') await db.execAsync('DELETE FROM focus_tasks');
+      await db.execAsync('DELETE FROM focus_tasks');
       if (tasks.length === 0) return;
       await runKept(
         db,
