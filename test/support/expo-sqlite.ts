@@ -25,7 +25,9 @@ const g = globalThis as unknown as Globals;
 /** Folder holding this worker's database files; it survives a module reset (a simulated restart). */
 export function databaseDirectory(): string {
   if (!g[rootKey]) {
-    g[rootKey] = fs.mkdtempSync(path.join(os.tmpdir(), `veltrane-db-${process.pid}-`));
+    // (inside the run's scratch folder, which the run removes as it ends)
+    const parent = process.env.VELTRANE_SCRATCH ?? os.tmpdir();
+    g[rootKey] = fs.mkdtempSync(path.join(parent, `veltrane-db-${process.pid}-`));
   }
   return g[rootKey]!;
 }
