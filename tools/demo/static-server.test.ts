@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,10 +7,11 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { pickEncoding, serveStatic, type StaticServer } from './static-server';
 
 let server: StaticServer;
+let parent: string;
 let root: string;
 
 beforeAll(async () => {
-  const parent = mkdtempSync(join(tmpdir(), 'veltrane-static-'));
+  parent = mkdtempSync(join(tmpdir(), 'veltrane-static-'));
   writeFileSync(join(parent, 'secret.txt'), 'outside the build');
   root = join(parent, 'dist');
   mkdirSync(join(root, '_expo'), { recursive: true });
@@ -20,7 +21,10 @@ beforeAll(async () => {
   writeFileSync(join(root, 'logo.png'), Buffer.from([137, 80, 78, 71]));
   server = await serveStatic(root);
 });
-afterAll(() => server.close());
+afterAll(() => {
+  server.close();
+  rmSync(parent, { recursive: true, force: true });
+});
 
 const BUNDLE = 'var día = "mañana";\n'.repeat(2000);
 
