@@ -66,7 +66,7 @@ it('seal and open on the test bed against the bare libraries with the engine cod
       if (m.decryptMessage(m.encrypt(text)) !== text) throw new Error('did not open');
     };
     const nonce = () => nacl.randomBytes(24);
-    const times = sealOpenTimes(text, key, nonce, NODE_CODECS, ours, (fn) => timeSync(fn, 5));
+    const times = sealOpenTimes(text, key, nonce, NODE_CODECS, ours, (fn) => timeSync(fn, 1));
     const floorName = floorOf(times, size);
     printBare(`${label} on the test bed`, times);
     const figure = [

@@ -28,6 +28,9 @@ export function message(bytes: number): string {
   return make(nota);
 }
 
+/** Turns of each side in `sealOpenTimes`. */
+export const SEAL_TURNS = 15;
+
 /** The sizes measured, with the target ratio of each. */
 export const SEAL_SIZES = [
   ['200 B', 200, 1.5],
@@ -74,7 +77,8 @@ export function nodeCodecs(
 /**
  * Best times in ms of the app's seal and open (`ours`) and of each bare library doing what a
  * seal and an open must (text to bytes, seal, nonce and box to Base64, and back) with the
- * engine's codecs; turn about, so that a pause of the machine weighs on no side alone.
+ * engine's codecs; turn about, in many short turns, so that a pause of the machine weighs on no
+ * side alone (its speed changes from one second to the next). `time` times one turn.
  */
 export function sealOpenTimes(
   text: string,
@@ -97,7 +101,7 @@ export function sealOpenTimes(
     }
   };
   const times: Record<string, number> = {};
-  for (let round = 0; round < 3; round++) {
+  for (let round = 0; round < SEAL_TURNS; round++) {
     for (const [name, lib] of Object.entries(LIBRARIES)) {
       times[name] = Math.min(times[name] ?? Infinity, time(bare(lib)));
     }

@@ -9,6 +9,6 @@ const codecs = nodeCodecs(Buffer, TextEncoder, TextDecoder);
 const randomBytes = (n: number) => crypto.getRandomValues(new Uint8Array(n));
 
 const times = SEAL_SIZES.map(([, size]) =>
-  envelopeTimes(size, codecs, randomBytes, (fn) => timeSync(fn)),
+  envelopeTimes(size, codecs, randomBytes, (fn) => timeSync(fn, 3)),
 );
 process.stdout.write(`${JSON.stringify(times)}\n`);

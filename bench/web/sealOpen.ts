@@ -4,7 +4,7 @@
 import { envelopeTimes } from '../sealing';
 
 /** Mean ms of one call: the best of several batches of about 40 ms. */
-function time(fn: () => void, batches = 5): number {
+function time(fn: () => void, batches = 1): number {
   for (let i = 0; i < 5; i++) fn();
   const t0 = performance.now();
   fn();
