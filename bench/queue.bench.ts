@@ -22,7 +22,9 @@ it('offline enqueue of 1,000 and 2,000 changes', async () => {
   };
   const [t1000, t2000, f1000, f2000] = await timeAsyncTurns(
     [() => enqueueTogether(1000), () => enqueueTogether(2000), storeOnce(1000), storeOnce(2000)],
-    7,
+    // (a few milliseconds each: with seven turns, one side's best could miss the machine's fast
+    // spells that the other met)
+    25,
     () => AsyncStorage.removeItem(QUEUE_KEY),
   );
   print(
