@@ -29,7 +29,7 @@ export function message(bytes: number): string {
 }
 
 /** Turns of each side in `sealOpenTimes`. */
-export const SEAL_TURNS = 15;
+const SEAL_TURNS = 15;
 
 /** The sizes measured, with the target ratio of each. */
 export const SEAL_SIZES = [

@@ -3,7 +3,8 @@
 // TextDecoder). Bundled and loaded by crypto.bench.ts, which reads what `sealOpen` returns.
 import { envelopeTimes } from '../sealing';
 
-/** Mean ms of one call: the best of several batches of about 40 ms. */
+/** Mean ms of one call: the best of `batches` batches of about 40 ms (one by default: the
+ * caller takes many turns). */
 function time(fn: () => void, batches = 1): number {
   for (let i = 0; i < 5; i++) fn();
   const t0 = performance.now();

@@ -66,27 +66,26 @@ export function runKept(
   sql: string,
   params: SQLiteBindParams,
 ): Promise<SQLiteRunResult> {
-  let kept = keptByDb.get(db);
-  if (!kept) keptByDb.set(db, (kept = new Map()));
-  const all = kept;
-  let entry = all.get(sql);
-  if (entry) {
-    all.delete(sql); // to the end: the most recently run
-  } else {
-    entry = { statement: db.prepareAsync(sql), last: Promise.resolve() };
-    if (all.size >= KEPT_PER_DB) drop(all, all.keys().next().value!);
-  }
-  all.set(sql, entry);
-  const current = entry;
-  const run = current.last.then(async () => {
-    const statement = await current.statement;
-    const { changes, lastInsertRowId } = await statement.executeAsync(params);
+  const kept = keptOn(db);
+  const entry = kept.get(sql) ?? { statement: db.prepareAsync(sql), last: Promise.resolve() };
+  // (the map's order is that of the last runs: this one goes to its end)
+  kept.delete(sql);
+  if (kept.size >= KEPT_PER_DB) drop(kept, kept.keys().next().value!);
+  kept.set(sql, entry);
+  const run = entry.last.then(async () => {
+    const { changes, lastInsertRowId } = await (await entry.statement).executeAsync(params);
     return { changes, lastInsertRowId };
   });
-  current.last = run.catch(() => {
-    if (all.get(sql) === current) drop(all, sql);
+  entry.last = run.catch(() => {
+    if (kept.get(sql) === entry) drop(kept, sql);
   });
   return run;
+}
+
+function keptOn(db: SQLiteDatabase): Map<string, Kept> {
+  let kept = keptByDb.get(db);
+  if (!kept) keptByDb.set(db, (kept = new Map()));
+  return kept;
 }
 
 /** Forgets a kept statement and finalises it once its runs have settled. */
