@@ -1,5 +1,4 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- fresh modules after a simulated restart */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import fs from 'fs';
 import path from 'path';
 
@@ -7,6 +6,12 @@ import { databaseDirectory } from '../../test/support/expo-sqlite';
 import { splashScreenState } from '../../test/support/expo-splash-screen';
 import { restartProcess } from '../../test/support/restart';
 import type { WidgetActionEvent } from '../core';
+
+// The key-value store as the live process reaches it (the one imported at load time died with
+// the first restart).
+type KeyValue = typeof import('@react-native-async-storage/async-storage');
+const liveStorage = () =>
+  (require('@react-native-async-storage/async-storage') as KeyValue).default;
 
 // The ready flag never goes back to false, so each test starts a fresh process.
 let core: typeof import('@/core');
@@ -81,7 +86,7 @@ function startAndWait(onWidgetAction?: (e: WidgetActionEvent) => void) {
 
 describe('runStartup', () => {
   it('runs the ready chain in order while the side actions start at once', async () => {
-    await AsyncStorage.setItem('day_snapshot', cachedDay());
+    await liveStorage().setItem('day_snapshot', cachedDay());
     const { log, handlers } = recordActions();
     const handler = jest.fn();
     const ready = startAndWait(handler);
@@ -130,7 +135,7 @@ describe('runStartup', () => {
   it('a failed migration still becomes ready, without widget writer, cached day or widget write', async () => {
     // A folder where the database file should be: the file cannot be opened.
     fs.mkdirSync(path.join(databaseDirectory(), 'veltrane.db'));
-    await AsyncStorage.setItem('day_snapshot', cachedDay());
+    await liveStorage().setItem('day_snapshot', cachedDay());
     const { log } = recordActions();
     await startAndWait();
     expect(log.map((l) => l.split(' ')[0])).toEqual([
@@ -176,7 +181,7 @@ describe('runStartup', () => {
   });
 
   it('a failing widget writer installation skips the cached day but still becomes ready', async () => {
-    await AsyncStorage.setItem('day_snapshot', cachedDay());
+    await liveStorage().setItem('day_snapshot', cachedDay());
     const { log } = recordActions({ installWidgetWriter: () => Promise.reject(new Error('x')) });
     await startAndWait();
     expect(useAppStore.getState().todayTasks).toEqual([]);

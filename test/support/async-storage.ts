@@ -7,8 +7,12 @@
 // - the store is one SQLite file of at most 6 MiB: a write that would grow it past that fails
 //   ("database or disk is full") and changes nothing;
 // - a row over the 2 MiB cursor window cannot be read back: its read fails.
+import { livesOn, never } from './processLife';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const mock = require('@react-native-async-storage/async-storage/jest/async-storage-mock');
+
+const alive = livesOn();
 
 const key = '__veltraneAsyncStorage';
 type Globals = { [key]?: Record<string, string> };
@@ -57,6 +61,7 @@ function checkValidInput(...input: unknown[]): void {
 
 async function multiGet(keys: readonly string[], callback?: Callback): Promise<Pair[]> {
   await Promise.resolve();
+  if (!alive()) return never();
   for (const k of keys) {
     const v = storage[k];
     if (
@@ -79,6 +84,7 @@ async function multiGet(keys: readonly string[], callback?: Callback): Promise<P
 
 async function multiSet(pairs: readonly (readonly unknown[])[], callback?: Callback) {
   await Promise.resolve();
+  if (!alive()) return never();
   const next = new Map<string, string>();
   for (const [k, v] of pairs) {
     if (typeof k !== 'string' || typeof v !== 'string') {
@@ -136,8 +142,22 @@ function fail(callback: Callback, reject: (e: Error) => void) {
   };
 }
 
-// The mock's other calls (removeItem, clear, getAllKeys, ...) work on the same entries.
-const AsyncStorage = { ...mock, getItem, setItem, multiGet, multiSet };
+// The mock's other calls (removeItem, clear, getAllKeys, ...) work on the same entries. None of
+// them reaches the store once its process is dead.
+const AsyncStorage = Object.fromEntries(
+  Object.entries({ ...mock, getItem, setItem, multiGet, multiSet }).map(([name, value]) => [
+    name,
+    typeof value === 'function' && !name.startsWith('__')
+      ? (...args: unknown[]) =>
+          alive() ? (value as (...a: unknown[]) => unknown)(...args) : never()
+      : value,
+  ]),
+) as typeof mock & {
+  getItem: typeof getItem;
+  setItem: typeof setItem;
+  multiGet: typeof multiGet;
+  multiSet: typeof multiSet;
+};
 
 /** Test bed: what the store holds now, as raw text. */
 export function __asyncStorageEntries(): Record<string, string> {

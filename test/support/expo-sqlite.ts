@@ -9,6 +9,8 @@ import path from 'path';
 // Node's own, which fake timers leave alone: a test that fakes timers still reaches its database.
 import { setImmediate as nextTurn } from 'timers';
 
+import { livesOn } from './processLife';
+
 type BindValue = string | number | null | boolean | Uint8Array | undefined;
 type Row = Record<string, unknown>;
 
@@ -84,10 +86,17 @@ const callsKey = '__veltraneSqliteCalls';
 type CallCount = { [callsKey]?: number };
 const counted = globalThis as unknown as CallCount;
 
-/** One native call: the work runs on a later turn, in call order, as the native queue does. */
+const alive = livesOn();
+
+/** One native call: the work runs on a later turn, in call order, as the native queue does. A
+ * call whose turn comes once its process is dead never runs. */
 function tick(): Promise<void> {
   counted[callsKey] = (counted[callsKey] ?? 0) + 1;
-  return new Promise((resolve) => nextTurn(resolve));
+  return new Promise((resolve) =>
+    nextTurn(() => {
+      if (alive()) resolve();
+    }),
+  );
 }
 
 /**
@@ -287,8 +296,9 @@ export async function deleteDatabaseAsync(databaseName: string, directory?: stri
   for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(file + suffix, { force: true });
 }
 
-/** Closes every open handle and deletes every database file: a fresh phone for the next test. */
-export function resetDatabases(): void {
+/** Closes every open handle, as the system does for a process that dies: a transaction it left
+ * open is rolled back. */
+export function closeEveryDatabase(): void {
   for (const db of openSet()) {
     try {
       db.nativeHandle.close();
@@ -297,6 +307,11 @@ export function resetDatabases(): void {
     }
   }
   openSet().clear();
+}
+
+/** Closes every open handle and deletes every database file: a fresh phone for the next test. */
+export function resetDatabases(): void {
+  closeEveryDatabase();
   const dir = databaseDirectory();
   for (const f of fs.readdirSync(dir))
     fs.rmSync(path.join(dir, f), { force: true, recursive: true });

@@ -7,11 +7,13 @@ import { __resetTaskManager } from './expo-task-manager';
 import { __resetCamera } from './expo-camera';
 import { __resetPhoneLocales } from './expo-localization';
 import { resetDatabases } from './expo-sqlite';
+import { __resetProcessLife } from './processLife';
 import { __resetSplashScreen } from './expo-splash-screen';
 import { resetNativeModules } from './native-modules';
 import { __resetSecureStore } from './secure-store';
 
 export function resetPlatform(): void {
+  __resetProcessLife();
   resetDatabases();
   __resetSecureStore();
   __resetAsyncStorage();

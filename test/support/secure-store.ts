@@ -1,5 +1,7 @@
 // In-memory expo-secure-store with the same async API. Its entries live on globalThis so that
 // a simulated process restart (a module reset) keeps them, as the device keystore would.
+import { livesOn, never } from './processLife';
+
 const key = '__veltraneSecureStore';
 type Globals = { [key]?: Map<string, string> };
 const g = globalThis as unknown as Globals;
@@ -17,6 +19,7 @@ function checkKey(k: string): void {
   }
 }
 
+const alive = livesOn();
 let failNext: Error | null = null;
 
 /** Makes the next call reject with the given error, as a locked keystore would. */
@@ -25,7 +28,9 @@ export function __failNextSecureStoreCall(error: Error = new Error('keystore una
 }
 
 async function call<T>(fn: () => T): Promise<T> {
+  if (!alive()) return never();
   await Promise.resolve();
+  if (!alive()) return never();
   if (failNext) {
     const e = failNext;
     failNext = null;
