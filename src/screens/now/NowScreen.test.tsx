@@ -51,7 +51,7 @@ function seedFocus(
 }
 
 async function showNow() {
-  const view = renderMainTabs();
+  const view = await renderMainTabs();
   await screen.findByText('AHORA MISMO');
   return view;
 }
