@@ -153,7 +153,8 @@ describe('scanning', () => {
 });
 
 describe('after a pairing ended', () => {
-  afterEach(() => glosarioStore.setState(glosarioStore.getInitialState(), true));
+  // The screen is still up here: it redraws in the language put back.
+  afterEach(() => act(() => glosarioStore.setState(glosarioStore.getInitialState(), true)));
   it.each<[PairingEnd, Locale, string]>([
     ['revocado', 'es', 'Se revocó el acceso de este teléfono.'],
     ['revocado', 'en', "This phone's access was revoked."],
