@@ -16,7 +16,7 @@ import { FontSizeProvider } from '@/ui';
 import { glosarioStore } from '@/i18n';
 
 import { focusTask, sub, task } from '../../../test/helpers/fixtures';
-import { renderScreens, routeStub } from '../../../test/helpers/screens';
+import { renderScreens, routeStub, screensQuiet } from '../../../test/helpers/screens';
 import { MainLayout } from '../shell/MainLayout';
 import { DetalleTareaScreen } from './DetalleTareaScreen';
 import { formatFecha } from './record';
@@ -334,5 +334,7 @@ describe('Toggle subtask', () => {
       { taskId: 'db', subtaskTitle: 'Buscarlo', completada: true },
       { taskId: 'db', subtaskTitle: 'Buscarlo', completada: false },
     ]);
+    // The second toggle's row write ends after its change was queued, and tells the screen.
+    await screensQuiet();
   });
 });
