@@ -55,9 +55,26 @@ async function checkApplied(tasks: number): Promise<void> {
   if (row?.n !== tasks * 5) throw new Error(`apply wrote ${row?.n} subtasks, not ${tasks * 5}`);
 }
 
+interface Measured {
+  first: number;
+  firstFloor: number;
+  repeat: number;
+  repeatFloor: number;
+}
+
+/** Each figure's best of two measures. */
+function fastest(a: Measured, b: Measured): Measured {
+  return {
+    first: Math.min(a.first, b.first),
+    firstFloor: Math.min(a.firstFloor, b.firstFloor),
+    repeat: Math.min(a.repeat, b.repeat),
+    repeatFloor: Math.min(a.repeatFloor, b.repeatFloor),
+  };
+}
+
 /** First apply (a phone without this day) and repeat apply (the same day again), best of
  * `runs` turns each against the floor in the same turn. */
-async function measure(tasks: number, runs: number) {
+async function measure(tasks: number, runs: number): Promise<Measured> {
   const template = dayOf(tasks);
   // Each arrival is a day parsed anew from its message, as the phone gets it: each newer than
   // the last, and stamped in the past, as the desktop stamps its days.
@@ -124,13 +141,25 @@ it('snapshot apply as the day grows', async () => {
   const sizes = [10, 100, 1000, 10000];
   // (more turns at 100 and 1,000 tasks, whose ratio is the growth: see the reference day's)
   const runs: Record<number, number> = { 10: 15, 100: 21, 1000: 15, 10000: 3 };
+  // The growth is the app's time at one size over its time at another: a slow spell of the
+  // machine during one size's turns alone would count as growth. The sizes below 10,000 take
+  // their turns in three rounds, one size after the other, and keep their best.
+  const rounds = 3;
+  const best: Record<number, Measured> = {};
+  for (let r = 0; r < rounds; r++) {
+    for (const n of sizes.slice(0, -1)) {
+      const m = await measure(n, Math.ceil(runs[n] / rounds));
+      best[n] = best[n] ? fastest(best[n], m) : m;
+    }
+  }
+  best[10000] = await measure(10000, runs[10000]);
   const repeat: Record<number, number> = {};
   // What a day of any size costs beyond its rows (four transactions, the cached copy, the
   // stores) is most of a small day, and the floor has none of it: the target across the sizes
   // is how the time grows.
   const why = 'the target across the sizes is the growth below';
   for (const n of sizes) {
-    const m = await measure(n, runs[n]);
+    const m = best[n];
     repeat[n] = m.repeat;
     printForInformation(`  ${n} tasks, first`, m.first, m.firstFloor, 'floor', why);
     printForInformation(`  ${n} tasks, repeat`, m.repeat, m.repeatFloor, 'floor', why);
