@@ -40,6 +40,31 @@ function time(fn: () => void, minMs = 300, rounds = 3): number {
   return best;
 }
 
+/**
+ * Mean ms of one call of each function, timed turn about: `turns` turns, each a batch of at
+ * least `minMs` per function, keeping each one's best. This machine's speed changes from one
+ * second to the next; timed one after the other, the app's figure and its floor's parts fell
+ * in different spells and the ratio went from 0.82 to 1.35 between runs of the same code.
+ */
+function timeTurns(fns: (() => void)[], turns = 15, minMs = 40): number[] {
+  for (const fn of fns) fn();
+  const best = fns.map(() => Infinity);
+  for (let t = 0; t < turns; t++) {
+    fns.forEach((fn, i) => {
+      let n = 0;
+      const start = Date.now();
+      let now = start;
+      do {
+        fn();
+        n++;
+        now = Date.now();
+      } while (now - start < minMs);
+      best[i] = Math.min(best[i], (now - start) / n);
+    });
+  }
+  return best;
+}
+
 const ms = (v: number) => (v < 1 ? v.toFixed(3) : v.toFixed(1));
 /** One figure against its floor; with no target, printed for information only. */
 function ratio(label: string, ours: number, floor: number, floorName: string, target?: number) {
@@ -61,12 +86,22 @@ function run(label: string, text: string): void {
   const sealed = decodeBase64(envelope).subarray(24);
   const box = nacl.secretbox(plain, nonce, key);
 
-  const ours = time(() => {
-    if (JSON.parse(openEnvelope(envelope, key)!) === null) throw new Error('empty');
-  });
-  const noble = time(() => xsalsa20poly1305(key, nonce).decrypt(sealed));
+  // What any Base64 decoder pays here, where no native call turns the text into bytes.
+  const readAll = () => {
+    let sum = 0;
+    for (let i = 0; i < envelope.length; i++) sum = (sum + envelope.charCodeAt(i)) | 0;
+    return sum;
+  };
+  // The figure and the parts of its floor, turn about.
+  const [ours, noble, parse, read] = timeTurns([
+    () => {
+      if (JSON.parse(openEnvelope(envelope, key)!) === null) throw new Error('empty');
+    },
+    () => xsalsa20poly1305(key, nonce).decrypt(sealed),
+    () => JSON.parse(text),
+    readAll,
+  ]);
   const tweet = time(() => nacl.secretbox.open(box, nonce, key));
-  const parse = time(() => JSON.parse(text));
   print(`${label} (${plain.length} bytes of UTF-8, envelope of ${envelope.length} characters)`);
   print(
     `  bare noble open ${ms(noble)} ms, bare tweetnacl open ${ms(tweet)} ms, JSON.parse ${ms(parse)} ms`,
@@ -74,13 +109,6 @@ function run(label: string, text: string): void {
   print(
     `  Base64 decode: app ${ms(time(() => decodeBase64(envelope)))} ms, @scure/base ${ms(time(() => scureBase64.decode(envelope)))} ms`,
   );
-  // What any Base64 decoder pays here, where no native call turns the text into bytes.
-  const readAll = () => {
-    let sum = 0;
-    for (let i = 0; i < envelope.length; i++) sum = (sum + envelope.charCodeAt(i)) | 0;
-    return sum;
-  };
-  const read = time(readAll);
   print(`  reading the envelope's characters alone, one charCodeAt each: ${ms(read)} ms`);
   print(
     `  UTF-8 decode: app ${ms(time(() => decodeUtf8(plain)))} ms, Expo's TextDecoder ${ms(time(() => expoDecoder.decode(plain)))} ms`,
