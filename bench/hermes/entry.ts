@@ -22,21 +22,24 @@ function randomBytes(n: number): Uint8Array {
   return out;
 }
 
+/** Mean ms of one call of `fn` over a batch of at least `minMs`. */
+function batch(fn: () => void, minMs: number): number {
+  let n = 0;
+  const start = Date.now();
+  let now = start;
+  do {
+    fn();
+    n++;
+    now = Date.now();
+  } while (now - start < minMs);
+  return (now - start) / n;
+}
+
 /** Mean ms of one call: the best of `rounds` rounds of at least `minMs` each. */
 function time(fn: () => void, minMs = 300, rounds = 3): number {
   fn();
   let best = Infinity;
-  for (let r = 0; r < rounds; r++) {
-    let n = 0;
-    const start = Date.now();
-    let now = start;
-    do {
-      fn();
-      n++;
-      now = Date.now();
-    } while (now - start < minMs);
-    best = Math.min(best, (now - start) / n);
-  }
+  for (let r = 0; r < rounds; r++) best = Math.min(best, batch(fn, minMs));
   return best;
 }
 
@@ -51,15 +54,7 @@ function timeTurns(fns: (() => void)[], turns = 15, minMs = 40): number[] {
   const best = fns.map(() => Infinity);
   for (let t = 0; t < turns; t++) {
     fns.forEach((fn, i) => {
-      let n = 0;
-      const start = Date.now();
-      let now = start;
-      do {
-        fn();
-        n++;
-        now = Date.now();
-      } while (now - start < minMs);
-      best[i] = Math.min(best[i], (now - start) / n);
+      best[i] = Math.min(best[i], batch(fn, minMs));
     });
   }
   return best;
