@@ -32,7 +32,7 @@ async function rerenderOnNewDay(tasks: number, batches: number, perBatch = 5): P
     );
   }
   await act(() => vault.saveSnapshot(day));
-  const view = await renderScreens(
+  const view = renderScreens(
     { '(main)/agenda': Profiled, detalle: routeStub('detalle') },
     '/agenda',
   );

@@ -25,7 +25,7 @@ it.each(LISTS)('%s draws a day of 300 tasks as a window of rows', async (_, url,
     .setTodayTasks(
       Array.from({ length: 300 }, (_, i) => task(`n${i}`, { scheduledTime: '10:00' })),
     );
-  await renderMainTabs({ initialUrl: url });
+  renderMainTabs({ initialUrl: url });
   await screen.findByTestId(`${prefix}n0`);
   const drawn = screen.getAllByTestId(new RegExp(`^${prefix}`)).length;
   expect(drawn).toBeGreaterThan(5);
@@ -37,7 +37,7 @@ it.each(LISTS)(
   async (_, url, prefix) => {
     useAppStore.getState().setTodayTasks([task('antes', { scheduledTime: '10:00' })]);
     const other = url === '/now' ? '/agenda' : '/now';
-    await renderMainTabs({ initialUrl: url });
+    renderMainTabs({ initialUrl: url });
     await screen.findByTestId(`${prefix}antes`);
     act(() => router.navigate(other));
     act(() => useAppStore.getState().setTodayTasks([task('despues', { scheduledTime: '10:00' })]));

@@ -48,7 +48,7 @@ async function desktopGets(sim: DesktopSimulator, type: string, count: number) {
 
 it('the desktop receives the start from Now, then a pause, the completion and a cancel from the pulse tab', async () => {
   const sim = await pairedPhone();
-  await renderMainTabs({ initialUrl: '/now' });
+  renderMainTabs({ initialUrl: '/now' });
   // The desktop's day: its active subtask under the right-now label.
   await screen.findByText('Maqueta de alta fidelidad');
 

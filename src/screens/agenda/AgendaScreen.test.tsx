@@ -121,7 +121,7 @@ describe('AgendaScreen', () => {
   });
 
   it('shows only the header and the empty line on an empty day', async () => {
-    await render();
+    render();
     expect(await screen.findByText('Sin tareas agendadas para este día.')).toBeOnTheScreen();
     expect(screen.getByRole('header')).toHaveTextContent('Horizonte');
     expect(screen.getByText(formatDate(new Date(), 'es'))).toBeOnTheScreen();
@@ -133,7 +133,7 @@ describe('AgendaScreen', () => {
       { id: 'hoy', nombre: 'Meditar', hora: '07:00', frecuencia: today, completado_hoy: 0 },
       { id: 'otro', nombre: 'Correr', hora: '07:30', frecuencia: otherDay, completado_hoy: 0 },
     ]);
-    await render();
+    render();
     const card = await screen.findByTestId('agenda-roca-hoy');
     expect(within(card).getByText('Meditar')).toBeOnTheScreen();
     expect(within(card).getByText('07:00')).toBeOnTheScreen();
@@ -166,7 +166,7 @@ describe('AgendaScreen', () => {
         subtasks: [sub('Ropa', 45), sub('Neceser', 30)],
       }),
     ]);
-    await render();
+    render();
     const card = within(await screen.findByTestId('agenda-task-noche'));
     expect(card.getByText(first)).toBeOnTheScreen();
     expect(card.getByText(second)).toBeOnTheScreen();
@@ -186,7 +186,7 @@ describe('AgendaScreen', () => {
         subtasks: [sub('Preparar', 20)],
       }),
     ]);
-    await render();
+    render();
     const card = within(await screen.findByTestId('agenda-task-hecha'));
     expect(card.getByText('Enviar facturas')).toHaveStyle({ textDecorationLine: 'line-through' });
     expect(card.getByText('Preparar')).toBeOnTheScreen();
@@ -204,7 +204,7 @@ describe('AgendaScreen', () => {
         task('foco', { title: 'Portada', projectName: 'Web', diasRetraso: 2, areaName: 'Trabajo' }),
         task('casi', { title: 'Blog', projectName: 'Web ' }),
       ]);
-    await render();
+    render();
     const foco = within(await screen.findByTestId('agenda-task-foco'));
     expect(foco.getByText('Portada (Núcleo)')).toBeOnTheScreen();
     expect(foco.getByText('+2')).toBeOnTheScreen();
@@ -226,7 +226,7 @@ describe('AgendaScreen', () => {
         subtasks: [sub('Balcón', 5, true)],
       }),
     ]);
-    await render();
+    render();
     const card = within(await screen.findByTestId('agenda-anchored-raiz'));
     expect(screen.getByText('RAÍCES')).toBeOnTheScreen();
     expect(card.getByText('Raíz')).toBeOnTheScreen();
@@ -238,7 +238,7 @@ describe('AgendaScreen', () => {
 
   it('opens the task detail with the task id', async () => {
     useAppStore.getState().setTodayTasks([task('t1', { title: 'Llamar', scheduledTime: '10:00' })]);
-    const router = await render();
+    const router = render();
     fireEvent.press(await screen.findByRole('button', { name: 'Llamar' }));
     expect(await screen.findByText('route:detalle')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/detalle');

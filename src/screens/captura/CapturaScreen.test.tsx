@@ -76,14 +76,14 @@ describe('sortEntries', () => {
 
 describe('CapturaScreen', () => {
   it('shows the empty state until notes exist', async () => {
-    await render();
+    render();
     expect(await screen.findByText('Ascuas sin pendientes.')).toBeOnTheScreen();
     expect(screen.getByText('Todas tus ideas han sido procesadas.')).toBeOnTheScreen();
     expect(screen.queryByRole('tab', { name: 'A-Z' })).toBeNull();
   });
 
   it('refuses a capture of only spaces from the button and from the keyboard', async () => {
-    await render();
+    render();
     fireEvent.changeText(field(), '   ');
     expect(sendButton()).toBeDisabled();
     fireEvent(field(), 'submitEditing');
@@ -96,7 +96,7 @@ describe('CapturaScreen', () => {
     ['after the relay unlinked the phone, its stopped client still held', true],
   ])('stores the trimmed note unsynced and sends nothing %s', async (_when, withClient) => {
     if (withClient) syncManager.relay = recordedRelay({ paired: false }).client;
-    await render();
+    render();
     fireEvent.changeText(field(), '  Comprar pilas  ');
     fireEvent.press(sendButton());
     expect(await screen.findByText('Comprar pilas')).toBeOnTheScreen();
@@ -110,7 +110,7 @@ describe('CapturaScreen', () => {
 
   it('paired without a relay client, a new note waits in the queue and is marked synced', async () => {
     useAppStore.getState().setPaired('s1', 'ws://127.0.0.1:1');
-    await render();
+    render();
     fireEvent.changeText(field(), ' Llamar a Pedro ');
     fireEvent(field(), 'submitEditing');
     await screen.findByText('Llamar a Pedro');
@@ -129,7 +129,7 @@ describe('CapturaScreen', () => {
   it('loads only the newest 200 of 250 notes', async () => {
     const base = Date.now() - 1000 * MIN;
     for (let i = 0; i < 250; i++) await addInboxEntry(`n${i}`, `nota ${i}`, base + i * MIN);
-    await render();
+    render();
     expect(await screen.findByText('200 sin procesar')).toBeOnTheScreen();
     // The oldest loaded is n50; n49 and older stay in the database.
     fireEvent.press(screen.getByRole('tab', { name: 'Más antiguos' }));
@@ -145,7 +145,7 @@ describe('CapturaScreen', () => {
     });
 
     it('confirms a trimmed edit and sends "inbox_update" with texto', async () => {
-      await render();
+      render();
       await screen.findByTestId('inbox-row-a');
       fireEvent.press(row('a').getByRole('button', { name: 'Editar' }));
       const editor = row('a').getByLabelText('Primera idea');
@@ -162,7 +162,7 @@ describe('CapturaScreen', () => {
     });
 
     it('closes the editor without saving on an empty text or on cancel', async () => {
-      await render();
+      render();
       await screen.findByTestId('inbox-row-a');
       fireEvent.press(row('a').getByRole('button', { name: 'Editar' }));
       fireEvent.changeText(row('a').getByLabelText('Primera idea'), '   ');
@@ -183,7 +183,7 @@ describe('CapturaScreen', () => {
     });
 
     it('moves the editor to the row whose edit starts last', async () => {
-      await render();
+      render();
       await screen.findByTestId('inbox-row-a');
       fireEvent.press(row('a').getByRole('button', { name: 'Editar' }));
       fireEvent.press(row('b').getByRole('button', { name: 'Editar' }));
@@ -193,7 +193,7 @@ describe('CapturaScreen', () => {
     });
 
     it('deletes without confirmation and sends "inbox_delete"', async () => {
-      await render();
+      render();
       await screen.findByTestId('inbox-row-b');
       fireEvent.press(row('b').getByRole('button', { name: 'Eliminar' }));
       await waitFor(() => expect(screen.queryByText('Segunda idea')).toBeNull());
@@ -206,7 +206,7 @@ describe('CapturaScreen', () => {
     });
 
     it('an incoming "inbox_delete" of the note being edited closes its editor', async () => {
-      await render();
+      render();
       await screen.findByTestId('inbox-row-a');
       fireEvent.press(row('a').getByRole('button', { name: 'Editar' }));
       const handle = createDeltaHandler({ seen: () => false, requestSnapshot: () => undefined });
@@ -220,7 +220,7 @@ describe('CapturaScreen', () => {
   });
 
   it('shows notes a day snapshot stored, without a pull', async () => {
-    await render();
+    render();
     await screen.findByText('Ascuas sin pendientes.');
     await addInboxEntry('desk', 'Nota del escritorio', Date.now());
     act(() => useSyncStore.getState().setLastSyncAt(Date.now()));
@@ -229,7 +229,7 @@ describe('CapturaScreen', () => {
 
   it('names the empty inbox in the chosen language and naming system', async () => {
     glosarioStore.setState({ locale: 'en', sistema: 'estandar' });
-    await render();
+    render();
     expect(await screen.findByText('Inbox clean.')).toBeOnTheScreen();
     expect(screen.getByRole('header')).toHaveTextContent('Inbox');
   });

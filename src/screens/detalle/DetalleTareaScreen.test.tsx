@@ -16,7 +16,7 @@ import { FontSizeProvider } from '@/ui';
 import { glosarioStore } from '@/i18n';
 
 import { focusTask, sub, task } from '../../../test/helpers/fixtures';
-import { renderScreens, routeStub, screensQuiet } from '../../../test/helpers/screens';
+import { renderScreens, routeStub } from '../../../test/helpers/screens';
 import { MainLayout } from '../shell/MainLayout';
 import { DetalleTareaScreen } from './DetalleTareaScreen';
 import { formatFecha } from './record';
@@ -45,7 +45,7 @@ describe('where the record comes from', () => {
   it('prefers the focus list over today’s list', async () => {
     app().setFocusProjectTasks([focusTask('t1', { title: 'Desde el foco', areaName: 'Trabajo' })]);
     app().setTodayTasks([todayTask('t1', { title: 'Desde hoy', scheduledTime: '10:15' })]);
-    await render('t1');
+    render('t1');
     expect(await screen.findByRole('header')).toHaveTextContent('Desde el foco');
     expect(screen.getByText('Web / Trabajo')).toBeOnTheScreen();
     // The focus task has no time of its own: today's list gives it.
@@ -63,7 +63,7 @@ describe('where the record comes from', () => {
       ec_level: 4,
     });
     await replaceSubtasks('db1', [{ title: 'Facturas', estimated_minutes: 30 }]);
-    await render('db1');
+    render('db1');
     expect(await screen.findByText('Declaración trimestral')).toBeOnTheScreen();
     expect(screen.getByText('CRÍTICA')).toBeOnTheScreen();
     expect(screen.getByText(formatFecha('2026-12-14', 'es'))).toBeOnTheScreen();
@@ -72,7 +72,7 @@ describe('where the record comes from', () => {
 
   it('never calls an overdue task of unknown date "Hoy", nor invents its steps or estimate', async () => {
     await upsertTask({ id: 'db2', title: 'Informe', day: 'overdue', days_overdue: 4, ec_level: 3 });
-    await render('db2');
+    render('db2');
     expect(await screen.findByText('Informe')).toBeOnTheScreen();
     expect(screen.queryByText('Hoy')).toBeNull();
     expect(screen.getByText('Retraso 4d')).toBeOnTheScreen();
@@ -97,7 +97,7 @@ describe('where the record comes from', () => {
         critica: true,
       },
     ]);
-    await render('e1');
+    render('e1');
     expect(await screen.findByText('Impuestos / Casa')).toBeOnTheScreen();
     expect(screen.getByText(formatFecha('2026-12-15', 'es'))).toBeOnTheScreen();
     expect(screen.getByText('09:30')).toBeOnTheScreen();
@@ -113,12 +113,12 @@ describe('where the record comes from', () => {
 
   it("uses a task's own estimate when it has no subtasks", async () => {
     app().setTodayTasks([todayTask('t', { estimatedMinutes: 10 })]);
-    await render('t');
+    render('t');
     expect(await screen.findByText('10 min')).toBeOnTheScreen();
   });
 
   it('shows the missing-task state for an unknown id', async () => {
-    await render('nadie');
+    render('nadie');
     expect(await screen.findByText('Sin datos')).toBeOnTheScreen();
     expect(screen.getByRole('link', { name: 'Volver' })).toBeOnTheScreen();
   });
@@ -131,14 +131,14 @@ describe('meta row and footer', () => {
     [[45, 30], '1h 15min'],
   ])('subtasks of %j minutes total %s', async (minutes, text) => {
     app().setTodayTasks([todayTask('t', { subtasks: minutes.map((m, i) => sub(`Paso ${i}`, m)) })]);
-    await render('t');
+    render('t');
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.getAllByText(`${minutes[0]}min`)[0]).toBeOnTheScreen();
   });
 
   it('a task without subtasks shows 0/0 and 0 min and starts a free pulse on its title', async () => {
     app().setTodayTasks([todayTask('t', { title: 'Llamar al banco' })]);
-    const router = await render('t');
+    const router = render('t');
     expect(await screen.findByText('0/0')).toBeOnTheScreen();
     expect(screen.getByText('0 min')).toBeOnTheScreen();
     expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
@@ -160,7 +160,7 @@ describe('meta row and footer', () => {
         subtasks: [sub('Bocetos', 20, true), sub('Maqueta', 45)],
       }),
     ]);
-    await render('f');
+    render('f');
     fireEvent.press(await screen.findByRole('button', { name: 'INICIAR PULSO' }));
     expect(usePulsoStore.getState()).toMatchObject({
       modo: 'vinculado',
@@ -175,7 +175,7 @@ describe('meta row and footer', () => {
 
   it('disables the start while a pulse runs and enables it once completed', async () => {
     app().setTodayTasks([todayTask('t', { subtasks: [sub('Paso', 10)] })]);
-    await render('t');
+    render('t');
     await screen.findByRole('button', { name: 'INICIAR PULSO' });
     act(() => usePulsoStore.getState().iniciarTimer(25, 'Otra cosa'));
     expect(screen.getByRole('button', { name: 'Pulso Activo' })).toBeDisabled();
@@ -236,7 +236,7 @@ describe('Toggle subtask', () => {
       { title: 'Bocetos', is_completed: 1 },
       { title: 'Maqueta', is_completed: 0 },
     ]);
-    await render('f1');
+    render('f1');
 
     fireEvent.press(await screen.findByRole('checkbox', { name: 'Maqueta' }));
     expect(app().focusProjectTasks[0].estado).toBe('completada');
@@ -274,7 +274,7 @@ describe('Toggle subtask', () => {
         focusTask('f2'),
       ]);
       app().setFocusTaskCounts(2, 1);
-      await render('f1');
+      render('f1');
       fireEvent.press(await screen.findByRole('checkbox', { name: 'Preguntas' }));
       expect(app().focusProjectTasks[0].estado).toBe('pendiente');
       expect(app().ecos).toEqual([
@@ -295,7 +295,7 @@ describe('Toggle subtask', () => {
       }),
     ]);
     app().setEcos([eco('h1', 3)]);
-    await render('h1');
+    render('h1');
 
     fireEvent.press(await screen.findByRole('checkbox', { name: 'Contratar' }));
     expect(app().todayTasks[0].isCompleted).toBe(true);
@@ -312,7 +312,7 @@ describe('Toggle subtask', () => {
   it('a task only the database holds shows its new state after each toggle', async () => {
     await upsertTask({ id: 'db', title: 'Devolver el libro', day: 'overdue', days_overdue: 1 });
     await replaceSubtasks('db', [{ title: 'Buscarlo', estimated_minutes: 5 }]);
-    await render('db');
+    render('db');
     fireEvent.press(await screen.findByRole('checkbox', { name: 'Buscarlo' }));
     await waitFor(() => expect(checkbox('Buscarlo')).toBeChecked());
     expect(app().ecos).toEqual([]);
@@ -334,7 +334,5 @@ describe('Toggle subtask', () => {
       { taskId: 'db', subtaskTitle: 'Buscarlo', completada: true },
       { taskId: 'db', subtaskTitle: 'Buscarlo', completada: false },
     ]);
-    // The second toggle's row write ends after its change was queued, and tells the screen.
-    await screensQuiet();
   });
 });

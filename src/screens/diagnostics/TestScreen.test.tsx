@@ -73,7 +73,7 @@ beforeEach(() => __setCameraPermission('granted'));
 
 it('asks for the camera first', async () => {
   __setCameraPermission('undetermined', 'granted');
-  await renderTest();
+  renderTest();
   await advance(0);
   expect(screen.getByText('Necesitamos acceso a la cámara para escanear el QR')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Conceder permiso' }));
@@ -97,7 +97,7 @@ it.each<[string, () => void, string | undefined]>([
     'ERROR: cámara no disponible: no device',
   ],
 ])('the camera can be left %s', async (_, leave, line) => {
-  await renderTest();
+  renderTest();
   await advance(0);
   fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
   expect(screen.getByRole('button', { name: 'Escaneando...' })).toBeTruthy();
@@ -117,7 +117,7 @@ it.each([
     'ERROR: QR expirado',
   ],
 ])('a code with %s is logged and opens no connection', async (_, code, line) => {
-  await renderTest();
+  renderTest();
   await advance(0);
   await scan(code);
   expect(logLines()[0]).toBe(`QR escaneado (${code.length} chars)`);
@@ -128,7 +128,7 @@ it.each([
 
 it('tries a code of any type and version, waits as latent for the desktop, and leaves the app session alone', async () => {
   const desktop = await withRelay();
-  await renderTest();
+  renderTest();
   await advance(0);
   const code = { ...desktop.pairingPayload(), type: 'otra-cosa', version: 7 };
   await scan(JSON.stringify(code));
@@ -155,7 +155,7 @@ it('tries a code of any type and version, waits as latent for the desktop, and l
 
 it('gives up after ten reconnects to an unreachable relay', async () => {
   jest.spyOn(Math, 'random').mockReturnValue(0.5);
-  await renderTest();
+  renderTest();
   await advance(0);
   await scan(JSON.stringify({ session_id: 'abcdefghij', relay_url: 'ws://127.0.0.1:9' }));
   const delays = [2, 4, 8, 16, 30, 30, 30, 30, 30, 30];
@@ -174,7 +174,7 @@ it('gives up after ten reconnects to an unreachable relay', async () => {
 it('ends with a revocation and offers no reconnect', async () => {
   const desktop = await withRelay();
   await desktop.join();
-  await renderTest();
+  renderTest();
   await advance(0);
   await scan(desktop.pairingText());
   await until(logged('¡PAREADO!'));
@@ -191,7 +191,7 @@ it('ends with a revocation and offers no reconnect', async () => {
 it('disconnects by hand keeping the session for Reconectar, and unlinks after asking', async () => {
   const desktop = await withRelay();
   await desktop.join();
-  await renderTest();
+  renderTest();
   await advance(0);
   await scan(desktop.pairingText());
   await until(() => desktop.phonePresent);

@@ -51,7 +51,7 @@ function seedFocus(
 }
 
 async function showNow() {
-  const view = await renderMainTabs();
+  const view = renderMainTabs();
   await screen.findByText('AHORA MISMO');
   return view;
 }

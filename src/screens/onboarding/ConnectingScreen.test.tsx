@@ -69,7 +69,7 @@ const query = (p: { sessionId: string; relayUrl: string }) =>
 it('waits for the desktop, and opens Now 1000 ms after it is present', async () => {
   const params = await pairedWithDesktop();
   await sim!.join();
-  const r = await renderConnecting(query(params));
+  const r = renderConnecting(query(params));
   expect(screen.getByText(WAITING)).toBeTruthy();
   await letSocketsWork(() => useSyncStore.getState().status === 'connected');
   await advance(999);
@@ -80,7 +80,7 @@ it('waits for the desktop, and opens Now 1000 ms after it is present', async () 
 
 it('with the desktop closed shows the timeout after 15 s; retry waits again without a new timeout, and the desktop arriving still leads to Now', async () => {
   const params = await pairedWithDesktop();
-  const r = await renderConnecting(query(params));
+  const r = renderConnecting(query(params));
   await letSocketsWork(() => useSyncStore.getState().status === 'latent');
   await advance(14999);
   expect(screen.getByText(WAITING)).toBeTruthy();
@@ -104,7 +104,7 @@ it('shows the failure when the relay cannot be reached, and goes back to scannin
   const params = await pairedWithDesktop();
   await relay!.close();
   relay = undefined;
-  const r = await renderConnecting(query(params));
+  const r = renderConnecting(query(params));
   await letSocketsWork(() => screen.queryByText(FAILED) !== null);
   expect(screen.getByText(FAILED)).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
@@ -114,7 +114,7 @@ it('shows the failure when the relay cannot be reached, and goes back to scannin
 });
 
 it('without both parameters only shows the waiting title', async () => {
-  await renderConnecting('?sessionId=only-this');
+  renderConnecting('?sessionId=only-this');
   await advance(20000);
   expect(screen.getByText(WAITING)).toBeTruthy();
   expect(screen.queryByRole('button')).toBeNull();

@@ -61,7 +61,7 @@ const INVALID = 'QR no reconocido';
 describe('camera permission', () => {
   it('shows no camera until the permission is granted from the button', async () => {
     __setCameraPermission('undetermined', 'granted');
-    await renderPair();
+    renderPair();
     await flush();
     expect(__openCameras()).toHaveLength(0);
     fireEvent.press(screen.getByRole('button', { name: 'Conceder Permiso de Cámara' }));
@@ -77,7 +77,7 @@ describe('camera permission', () => {
 
   it('keeps the button when the permission is refused', async () => {
     __setCameraPermission('undetermined', 'denied');
-    await renderPair();
+    renderPair();
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Conceder Permiso de Cámara' }));
     await flush();
@@ -96,7 +96,7 @@ describe('scanning', () => {
     ['a text that is no pairing code', () => 'https://example.com/menu', INVALID],
     ['a code for another scheme', () => desktopCode({ relayUrl: 'http://relay' }).text, INVALID],
   ])('refuses %s for 3 s while the camera keeps scanning', async (_, code, message) => {
-    await renderPair();
+    renderPair();
     await flush();
     await scan(code());
     expect(screen.getByText(message)).toBeTruthy();
@@ -116,7 +116,7 @@ describe('scanning', () => {
   it('stores only the first of two codes read in quick succession and opens the connecting screen', async () => {
     const first = desktopCode();
     const second = desktopCode();
-    await renderPair();
+    renderPair();
     await flush();
     await act(async () => {
       __scanCode(first.text);
@@ -140,7 +140,7 @@ describe('scanning', () => {
 
   it('lets the same code be read again when the keystore refused to store it', async () => {
     const code = desktopCode();
-    await renderPair();
+    renderPair();
     await flush();
     __failNextSecureStoreCall();
     await scan(code.text);
@@ -153,8 +153,7 @@ describe('scanning', () => {
 });
 
 describe('after a pairing ended', () => {
-  // The screen is still up here: it redraws in the language put back.
-  afterEach(() => act(() => glosarioStore.setState(glosarioStore.getInitialState(), true)));
+  afterEach(() => glosarioStore.setState(glosarioStore.getInitialState(), true));
   it.each<[PairingEnd, Locale, string]>([
     ['revocado', 'es', 'Se revocó el acceso de este teléfono.'],
     ['revocado', 'en', "This phone's access was revoked."],
@@ -166,7 +165,7 @@ describe('after a pairing ended', () => {
       setLocale(locale);
       useAppStore.getState().setPairingEnded(how);
     });
-    await renderPair();
+    renderPair();
     await flush();
     expect(screen.getByTestId('pairing-ended')).toHaveTextContent(text, { exact: false });
     act(() => useAppStore.getState().setPaired('s', 'ws://127.0.0.1:1'));
@@ -187,7 +186,7 @@ describe('entering the code by hand', () => {
 
   it('pairs without any camera permission, as a scan would', async () => {
     const code = desktopCode();
-    await renderPair();
+    renderPair();
     await flush();
     await paste(`  ${code.text}\n`);
     expect(__secureStoreSnapshot().session_id).toBe(code.sim.sessionId);
@@ -195,7 +194,7 @@ describe('entering the code by hand', () => {
   });
 
   it('says the field is empty instead of refusing an empty code', async () => {
-    await renderPair();
+    renderPair();
     await flush();
     await paste('   ');
     expect(
@@ -205,7 +204,7 @@ describe('entering the code by hand', () => {
   });
 
   it('refuses an expired code with the scan message', async () => {
-    await renderPair();
+    renderPair();
     await flush();
     await paste(desktopCode({ expiresAt: Date.now() - 1 }).text);
     expect(screen.getByText(EXPIRED)).toBeTruthy();

@@ -4,8 +4,8 @@ import { renderScreens, routeStub } from '../../../test/helpers/screens';
 
 import { VaultSelectScreen } from './VaultSelectScreen';
 
-it('skips to Now, while the folder button does nothing yet', async () => {
-  const r = await renderScreens(
+it('skips to Now, while the folder button does nothing yet', () => {
+  const r = renderScreens(
     { '(onboarding)/vault-select': VaultSelectScreen, '(main)/now': routeStub('now') },
     '/vault-select',
   );

@@ -5,6 +5,7 @@ import { runMigrations, setSetting, usePulsoStore, type PulsoRecord } from '@/co
 import { syncManager, type Delta } from '@/sync';
 
 import { renderMainTabs } from '../../../test/helpers/mainTabs';
+import { __databaseQuiet } from '../../../test/support/expo-sqlite';
 import { __scheduledNotifications } from '../../../test/support/expo-notifications';
 
 const MIN = 60_000;
@@ -32,8 +33,10 @@ function startLinked(minutes = 25) {
 }
 
 async function showPulso(url = '/pulso') {
-  const view = await renderMainTabs({ initialUrl: url });
+  const view = renderMainTabs({ initialUrl: url });
   await screen.findAllByText('Nexo');
+  // Lets the screen's one settings read come back.
+  await act(() => __databaseQuiet());
   return view;
 }
 

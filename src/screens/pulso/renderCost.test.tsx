@@ -55,7 +55,7 @@ it.each(['/now', '/pulso'])(
     const onRender: ProfilerOnRenderCallback = (id) => {
       renders[id] = (renders[id] ?? 0) + 1;
     };
-    await renderMainTabs({ initialUrl, onRender });
+    renderMainTabs({ initialUrl, onRender });
     await screen.findAllByText('Nexo');
     act(() => {
       usePulsoStore.getState().iniciarVinculado('Maqueta', 'Portada', 'Web', 'Trabajo', 45, 1);

@@ -34,7 +34,7 @@ describe('sync card', () => {
   ])('%s, paired %s: reads "%s" and offers "%s"', async (status, paired, text, button) => {
     if (paired) app().setPaired('s1', 'ws://127.0.0.1:1');
     app().setConnectionStatus(status);
-    await render();
+    render();
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
     const other = button === 'Desconectar' ? 'Reconectar' : 'Desconectar';
@@ -43,7 +43,7 @@ describe('sync card', () => {
 
   it('shows the desktop and last sync rows only when known', async () => {
     useSyncStore.getState().setQueueSize(3);
-    await render();
+    render();
     expect(await screen.findByText('Cola de Pendientes')).toBeOnTheScreen();
     expect(screen.getByText('3')).toBeOnTheScreen();
     expect(screen.queryByText(/^Desktop:/)).toBeNull();
@@ -69,7 +69,7 @@ describe('sync card', () => {
       desktop_name: 'Portátil de Ana',
     });
     app().setFocusProject('Lanzamiento de la web');
-    await render();
+    render();
     expect(await screen.findByText('Portátil de Ana')).toBeOnTheScreen();
     expect(screen.queryByText('Lanzamiento de la web')).toBeNull();
   });
@@ -77,7 +77,7 @@ describe('sync card', () => {
 
 describe('choices', () => {
   it('switches the language and the naming system at once', async () => {
-    await render();
+    render();
     expect(await screen.findByRole('header')).toHaveTextContent('Ajustes');
     fireEvent.press(screen.getByRole('radio', { name: 'English' }));
     expect(screen.getByRole('header')).toHaveTextContent('Settings');
@@ -91,7 +91,7 @@ describe('choices', () => {
   });
 
   it('enlarges its own texts with the large text size', async () => {
-    await render();
+    render();
     await screen.findByText('Tamaño de Texto');
     const before = fontSizeOf('Tamaño de Texto');
     fireEvent.press(screen.getByRole('radio', { name: 'Grande' }));
@@ -100,7 +100,7 @@ describe('choices', () => {
   });
 
   it('sets the clock format and stores it', async () => {
-    await render();
+    render();
     fireEvent.press(await screen.findByRole('radio', { name: '12h (AM/PM)' }));
     expect(app().hourFormat).toBe('12h');
     expect(screen.getByRole('radio', { name: '12h (AM/PM)' })).toBeChecked();
@@ -113,7 +113,7 @@ describe('notification switches', () => {
   it('show the stored values, on when absent, off for any text but "true"', async () => {
     await setSetting('notif_pulso', 'false');
     await setSetting('notif_persistente', 'si');
-    await render();
+    render();
     await waitFor(() =>
       expect(screen.getByRole('switch', { name: 'Pulso Terminado' })).toHaveProp('on', false),
     );
@@ -124,7 +124,7 @@ describe('notification switches', () => {
   });
 
   it('store "true" or "false" when flipped', async () => {
-    await render();
+    render();
     const ecos = await screen.findByRole('switch', { name: 'Ecos (Tareas Retrasadas)' });
     fireEvent(ecos, 'valueChange', false);
     expect(screen.getByRole('switch', { name: 'Ecos (Tareas Retrasadas)' })).toHaveProp(
@@ -140,7 +140,7 @@ describe('notification switches', () => {
 describe('about card', () => {
   it('shows the version and the build’s credits and opens their addresses', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await render();
+    render();
     expect(await screen.findByText('0.9.0')).toBeOnTheScreen();
     expect(screen.getByText(creditos.authorName)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('link', { name: `GitHub: ${creditos.githubUser}` }));
@@ -158,7 +158,7 @@ it('the unlink button asks first, with cancel and a destructive confirm', async 
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   app().setPaired('s1', 'ws://127.0.0.1:1');
   app().setConnectionStatus('latente');
-  await render();
+  render();
   fireEvent.press(await screen.findByRole('button', { name: 'Desvincular Dispositivo' }));
   const [title, message, buttons] = alert.mock.calls[0];
   expect(title).toBe('Cerrar Sesión en este Dispositivo');

@@ -67,7 +67,7 @@ const render = () =>
 it('unlinks: the desktop hears it, credentials and queue are gone, the pair screen shows', async () => {
   // A change still waiting for this desktop must not survive the pairing.
   await new DeltaQueue().enqueue(taskActivateDelta('task-portada'));
-  const router = await render();
+  const router = render();
   const buttons = await openUnlinkAlert();
 
   await act(async () => {
@@ -94,7 +94,7 @@ it('unlinks: the desktop hears it, credentials and queue are gone, the pair scre
 it('cancelling the alert leaves pairing, session, credentials and queue as they were', async () => {
   await new DeltaQueue().enqueue(taskActivateDelta('task-portada'));
   const stored = __secureStoreSnapshot();
-  await render();
+  render();
   const buttons = await openUnlinkAlert();
   expect(buttons.get('Cancelar')?.style).toBe('cancel');
 
@@ -110,7 +110,7 @@ it('cancelling the alert leaves pairing, session, credentials and queue as they 
 });
 
 it('disconnects and reconnects the session from the sync card', async () => {
-  await render();
+  render();
   fireEvent.press(await screen.findByRole('button', { name: 'Desconectar' }));
   expect(await screen.findByRole('button', { name: 'Reconectar' })).toBeOnTheScreen();
   expect(screen.getByText('Desconectado')).toBeOnTheScreen();

@@ -9,8 +9,6 @@ import { useAppStore } from '@/core';
 import { FontSizeProvider, VeltraneColors } from '@/ui';
 import { setSistema } from '@/i18n';
 
-import { screensQuiet } from '../../../test/helpers/screens';
-
 import { MainLayout } from './MainLayout';
 
 const TABS = ['captura', 'agenda', 'now', 'pulso', 'settings'];
@@ -45,13 +43,6 @@ function renderTabs({ bottom = 0, initialUrl = '/now' } = {}) {
   return renderRouter(routes, { initialUrl });
 }
 
-/** The tabs once the stored text size has been read back. */
-async function showTabs(options: Parameters<typeof renderTabs>[0] = {}) {
-  const result = renderTabs(options);
-  await screensQuiet();
-  return result;
-}
-
 function tabBarStyle() {
   const bar = screen.UNSAFE_root.findAll((node) => {
     const style = StyleSheet.flatten(node.props.style);
@@ -65,10 +56,9 @@ function tabBarStyle() {
 }
 
 /** As at launch: the navigator is up before the start route replaces itself with the tabs. */
-async function launchInto(path: string) {
+function launchInto(path: string) {
   const result = renderTabs({ initialUrl: '/' });
   testRouter.replace(path);
-  await screensQuiet();
   return result;
 }
 
@@ -95,10 +85,10 @@ describe('tab bar', () => {
     [24, 2, 97],
   ])(
     'with a bottom inset of %i at font scale %i is %i high and padded by the inset',
-    async (bottom, fontScale, height) => {
+    (bottom, fontScale, height) => {
       const window = Dimensions.get('window');
       Dimensions.set({ window: { ...window, fontScale }, screen: Dimensions.get('screen') });
-      await showTabs({ bottom });
+      renderTabs({ bottom });
       const style = tabBarStyle();
       expect(style.height).toBe(height);
       expect(style.paddingBottom).toBe(bottom);
@@ -107,8 +97,8 @@ describe('tab bar', () => {
     },
   );
 
-  it('creates all five tab screens at once and keeps them while another tab shows', async () => {
-    await showTabs();
+  it('creates all five tab screens at once and keeps them while another tab shows', () => {
+    renderTabs();
     for (const name of TABS) {
       expect(screen.getByText(`screen:${name}`, { includeHiddenElements: true })).toBeTruthy();
     }
@@ -119,8 +109,8 @@ describe('tab bar', () => {
     expect(screen.getByText('screen:captura', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  it('labels the tabs through the naming system', async () => {
-    await showTabs();
+  it('labels the tabs through the naming system', () => {
+    renderTabs();
     for (const label of ['Ascuas', 'Horizonte', 'Nexo', 'Pulso', 'Ajustes']) {
       expect(screen.getByText(label)).toBeTruthy();
     }
@@ -133,25 +123,25 @@ describe('tab bar', () => {
 });
 
 describe('hardware back button', () => {
-  it.each(['/agenda', '/captura', '/pulso', '/settings'])('on %s returns to Now', async (path) => {
+  it.each(['/agenda', '/captura', '/pulso', '/settings'])('on %s returns to Now', (path) => {
     const exit = jest.spyOn(BackHandler, 'exitApp');
-    const r = await launchInto(path);
+    const r = launchInto(path);
     pressBack();
     expect(r.getPathname()).toBe('/now');
     expect(exit).not.toHaveBeenCalled();
   });
 
-  it('on Now is left to the system, which leaves the app', async () => {
+  it('on Now is left to the system, which leaves the app', () => {
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    const r = await launchInto('/now');
+    const r = launchInto('/now');
     pressBack();
     expect(exit).toHaveBeenCalledTimes(1);
     expect(r.getPathname()).toBe('/now');
   });
 
-  it('on a task detail is left to the system, which goes back', async () => {
+  it('on a task detail is left to the system, which goes back', () => {
     const exit = jest.spyOn(BackHandler, 'exitApp');
-    const r = await launchInto('/agenda');
+    const r = launchInto('/agenda');
     testRouter.push('/detalle');
     pressBack();
     // The stack popped the detail; the rule did not send the user to Now.
