@@ -7,15 +7,11 @@ import { splashScreenState } from '../../test/support/expo-splash-screen';
 import { restartProcess } from '../../test/support/restart';
 import type { WidgetActionEvent } from '../core';
 
-// The key-value store as the live process reaches it (the one imported at load time died with
-// the first restart).
-type KeyValue = typeof import('@react-native-async-storage/async-storage');
-const liveStorage = () =>
-  (require('@react-native-async-storage/async-storage') as KeyValue).default;
-
 // The ready flag never goes back to false, so each test starts a fresh process.
 let core: typeof import('@/core');
 let boot: typeof import('@/boot');
+// (the live process's: the one imported at load time died with the first restart)
+let storage: typeof import('@react-native-async-storage/async-storage').default;
 const useAppStore = { getState: () => core.useAppStore.getState() };
 const isAppReady = () => boot.isAppReady();
 const runMigrations = () => core.runMigrations();
@@ -25,6 +21,7 @@ beforeEach(() => {
   restartProcess();
   core = require('@/core');
   boot = require('@/boot');
+  storage = require('@react-native-async-storage/async-storage').default;
 });
 
 function cachedDay(): string {
@@ -86,7 +83,7 @@ function startAndWait(onWidgetAction?: (e: WidgetActionEvent) => void) {
 
 describe('runStartup', () => {
   it('runs the ready chain in order while the side actions start at once', async () => {
-    await liveStorage().setItem('day_snapshot', cachedDay());
+    await storage.setItem('day_snapshot', cachedDay());
     const { log, handlers } = recordActions();
     const handler = jest.fn();
     const ready = startAndWait(handler);
@@ -135,7 +132,7 @@ describe('runStartup', () => {
   it('a failed migration still becomes ready, without widget writer, cached day or widget write', async () => {
     // A folder where the database file should be: the file cannot be opened.
     fs.mkdirSync(path.join(databaseDirectory(), 'veltrane.db'));
-    await liveStorage().setItem('day_snapshot', cachedDay());
+    await storage.setItem('day_snapshot', cachedDay());
     const { log } = recordActions();
     await startAndWait();
     expect(log.map((l) => l.split(' ')[0])).toEqual([
@@ -181,7 +178,7 @@ describe('runStartup', () => {
   });
 
   it('a failing widget writer installation skips the cached day but still becomes ready', async () => {
-    await liveStorage().setItem('day_snapshot', cachedDay());
+    await storage.setItem('day_snapshot', cachedDay());
     const { log } = recordActions({ installWidgetWriter: () => Promise.reject(new Error('x')) });
     await startAndWait();
     expect(useAppStore.getState().todayTasks).toEqual([]);

@@ -1,17 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- fresh modules after a simulated restart */
 // One background run as the system starts it: the task registered by an earlier process, the
 // app's modules loaded afresh (empty stores), the desktop simulator behind the local relay.
-
 import { DesktopSimulator } from '../../tools/desktop/simulator';
 import { startRelay, type RelayServer } from '../../tools/relay/server';
+import { __asyncStorageEntries } from '../support/async-storage';
 import { restartProcess } from '../support/restart';
 import { PhoneWebSocket } from '../support/websocket';
-
-// The key-value store as the live process reaches it (the one imported at load time died with
-// the first restart).
-type KeyValue = typeof import('@react-native-async-storage/async-storage');
-const liveStorage = () =>
-  (require('@react-native-async-storage/async-storage') as KeyValue).default;
 
 type Core = typeof import('@/core');
 type Device = typeof import('@/device');
@@ -121,9 +115,7 @@ describe('a background sync run', () => {
     const db = await core.getDb();
     const rows = await db.getAllAsync<{ id: string }>("SELECT id FROM tasks WHERE day = 'today'");
     expect(rows.map((r) => r.id).sort()).toEqual([...ids].sort());
-    expect(JSON.parse((await liveStorage().getItem('day_snapshot'))!).todayTasks).toHaveLength(
-      ids.length,
-    );
+    expect(JSON.parse(__asyncStorageEntries().day_snapshot).todayTasks).toHaveLength(ids.length);
     // The widget got the new day too.
     const focusRows = await db.getAllAsync('SELECT id FROM focus_tasks');
     expect(focusRows).toHaveLength(desktop.day.focusProjectTasks!.length);

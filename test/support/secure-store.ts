@@ -28,7 +28,6 @@ export function __failNextSecureStoreCall(error: Error = new Error('keystore una
 }
 
 async function call<T>(fn: () => T): Promise<T> {
-  if (!alive()) return never();
   await Promise.resolve();
   if (!alive()) return never();
   if (failNext) {
