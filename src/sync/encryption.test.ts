@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 import nacl from 'tweetnacl';
 
+import { restartProcess } from '../../test/support/restart';
 import { EncryptionManager, sealEnvelope } from './encryption';
 
 const key = nacl.randomBytes(32);
@@ -63,13 +64,24 @@ describe('EncryptionManager', () => {
     expect(m.decryptMessage(env)).toBe('');
   });
 
-  it('uses a fresh nonce for every message', async () => {
-    const m = await manager();
-    const a = m.encrypt(short);
-    const b = m.encrypt(short);
-    expect(a).not.toBe(b);
-    expect(m.decryptMessage(a)).toBe(short);
-    expect(m.decryptMessage(b)).toBe(short);
+  it('never repeats a nonce: over many refills of its pool, across managers and a restart', async () => {
+    // Far more messages than one pool of nonces holds, from two managers of one process, then
+    // from a manager of the next process under the same key.
+    const quiet = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const nonces = (m: EncryptionManager, count: number): string[] =>
+      Array.from({ length: count }, () =>
+        Buffer.from(m.encrypt(short), 'base64').subarray(0, 24).toString('hex'),
+      );
+    const first = await manager();
+    const seen = [...nonces(first, 500), ...nonces(await manager(), 100)];
+    restartProcess();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the next process's module
+    const next = require('@/sync') as typeof import('@/sync');
+    const after = new next.EncryptionManager();
+    await after.initialize();
+    seen.push(...nonces(after, 500));
+    expect(new Set(seen).size).toBe(seen.length);
+    quiet.mockRestore();
   });
 
   it.each([
