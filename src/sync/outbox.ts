@@ -284,23 +284,4 @@ export class Outbox {
       await this.updateQueueSize();
     });
   }
-
-  /** Sends the pending changes in order and drops the ones sent; only with the desktop present. */
-  async flushQueue(): Promise<void> {
-    const pending = await this.queue.getPending();
-    const sent: string[] = [];
-    for (const delta of pending) {
-      if (!this.wire.desktopReachable()) break;
-      try {
-        this.sendSealed(asDelta(delta));
-        await this.queue.markSent(delta.id, this.link);
-        sent.push(delta.id);
-      } catch (e) {
-        console.warn(`${TAG} flushQueue failed for delta:`, delta.id, errorText(e));
-        break;
-      }
-    }
-    if (sent.length > 0) await this.queue.flush(sent);
-    await this.updateQueueSize();
-  }
 }

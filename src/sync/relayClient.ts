@@ -373,11 +373,6 @@ export class RelayClient {
     return this.outbox.afterSyncResponse();
   }
 
-  /** Sends the pending changes in order and drops the ones sent; only with the desktop present. */
-  flushQueue(): Promise<void> {
-    return this.outbox.flushQueue();
-  }
-
   /** A sync request now: on the open socket, or on a new one at once instead of waiting for
    * the reconnect timer. Nothing for a client that was stopped. */
   syncNow(): void {
