@@ -421,25 +421,31 @@ describe('VaultCache.saveSnapshot', () => {
   });
 
   it('lets the locked writes and plain writes of others run during an application', async () => {
-    // Started while the inbox step's transaction is open: the widget writer's focus rows (a
-    // transaction of their own) and a plain settings write.
+    // Started from inside the inbox step's transaction, as it queues again a note only the phone
+    // has: the widget writer's focus rows (a transaction of their own) and a plain settings write.
+    await addInboxEntry('p-new', 'Idea nueva', 20);
     let others: Promise<unknown> | undefined;
-    const real = DeltaQueue.prototype.getQueue;
-    jest.spyOn(DeltaQueue.prototype, 'getQueue').mockImplementation(async function (
+    let insideTransaction: boolean | undefined;
+    const real = DeltaQueue.prototype.enqueue;
+    jest.spyOn(DeltaQueue.prototype, 'enqueue').mockImplementation(async function (
       this: DeltaQueue,
+      delta,
     ) {
-      others ??= Promise.all([
-        replaceFocusTasks([{ id: 'w1', title: 'Widget', estado: 'pendiente', is_active: 0 }]),
-        setSetting('locale', 'en'),
-      ]);
-      await new Promise((r) => setTimeout(r, 30)); // the transaction stays open meanwhile
-      return real.call(this);
+      if (!others) {
+        insideTransaction = await (await getDb()).isInTransactionAsync();
+        others = Promise.all([
+          replaceFocusTasks([{ id: 'w1', title: 'Widget', estado: 'pendiente', is_active: 0 }]),
+          setSetting('locale', 'en'),
+        ]);
+        await new Promise((r) => setTimeout(r, 30)); // the transaction stays open meanwhile
+      }
+      return real.call(this, delta);
     });
     await vault().saveSnapshot(day());
-    expect(others).toBeDefined();
+    jest.mocked(DeltaQueue.prototype.enqueue).mockRestore();
+    expect(insideTransaction).toBe(true);
     await expect(others).resolves.toBeDefined();
     expect(await getSetting('locale')).toBe('en');
-    jest.mocked(DeltaQueue.prototype.getQueue).mockRestore();
   });
 
   it.each([
