@@ -211,11 +211,13 @@ describe('VaultCache.saveSnapshot', () => {
     expect(cached.todayTasks.map((t: { id: string }) => t.id)).toEqual(['t1', 't2']);
   });
 
-  it.each<[string, 'queued' | 'confirmed' | 'superseded', boolean]>([
-    ['while the desktop has not confirmed the tick', 'queued', true],
-    ['not once the desktop confirmed it: its snapshot says open', 'confirmed', false],
-    ['not once the desktop changed the subtask after it', 'superseded', false],
-  ])('keeps a subtask ticked on the phone ticked %s', async (_, tick, kept) => {
+  it.each<[string, 'queued' | 'confirmed' | 'superseded', boolean, string]>([
+    ['while the desktop has not confirmed the tick', 'queued', true, 't1'],
+    // matched by the task's title: the tick was given under the old id
+    ['when the next day lists its task under a new id', 'queued', true, 't1-new'],
+    ['not once the desktop confirmed it: its snapshot says open', 'confirmed', false, 't1'],
+    ['not once the desktop changed the subtask after it', 'superseded', false, 't1'],
+  ])('keeps a subtask ticked on the phone ticked %s', async (_, tick, kept, nextId) => {
     await vault().saveSnapshot(day());
     const db = await getDb();
     await db.runAsync(
@@ -231,13 +233,15 @@ describe('VaultCache.saveSnapshot', () => {
       });
       if (tick === 'superseded') await queue.supersede((r) => r.id === 'tick-1');
     }
-    await vault().saveSnapshot(day({ timestamp: 6000 }));
-    const subs = await getSubtasksByTask('t1');
+    const next = day({ timestamp: 6000 });
+    next.todayTasks[0].id = nextId;
+    await vault().saveSnapshot(next);
+    const subs = await getSubtasksByTask(nextId);
     expect(subs.map((s) => [s.title, s.is_completed])).toEqual([
       ['Borrador', 0],
       ['Revisar', kept ? 1 : 0],
     ]);
-    const t1 = useAppStore.getState().todayTasks.find((t) => t.id === 't1')!;
+    const t1 = useAppStore.getState().todayTasks.find((t) => t.id === nextId)!;
     expect(t1.subtasks.map((s) => s.completada)).toEqual([false, kept]);
   });
 
