@@ -7,7 +7,10 @@ import type { AddressInfo } from 'net';
 import { AppState } from 'react-native';
 import { WebSocketServer } from 'ws';
 
+import { inboxAppendDelta, syncManager } from '@/sync';
+
 import { until } from './helpers/syncHelpers';
+import { __asyncStorageEntries } from './support/async-storage';
 import { __registerTask, __runTask } from './support/expo-task-manager';
 
 describe('test bed', () => {
@@ -186,6 +189,26 @@ describe('the key-value store', () => {
     // Replacing a value counts only the difference.
     await AsyncStorage.setItem('b', 'y'.repeat(2 * 1024 * 1024));
   });
+
+  it('keeps one set of entries after clear(), for every call', async () => {
+    await AsyncStorage.setItem('old', 'v');
+    await AsyncStorage.clear();
+    expect(await AsyncStorage.getItem('old')).toBeNull();
+    await AsyncStorage.multiSet([
+      ['a', '1'],
+      ['b', '2'],
+      ['c', '3'],
+    ]);
+    await AsyncStorage.removeItem('a');
+    await AsyncStorage.multiRemove(['b']);
+    expect(await AsyncStorage.getAllKeys()).toEqual(['c']);
+    expect(await AsyncStorage.multiGet(['a', 'b', 'c'])).toEqual([
+      ['a', null],
+      ['b', null],
+      ['c', '3'],
+    ]);
+    expect(__asyncStorageEntries()).toEqual({ c: '3' });
+  });
 });
 
 describe('a background task run', () => {
@@ -200,5 +223,21 @@ describe('a background task run', () => {
     __registerTask('bed-task', 'expo-background-task', {});
     await __runTask('bed-task', {}, appState ? { appState } : {});
     expect(seen).toEqual([`${expected}/${expected}`]);
+  });
+});
+
+// Tests of one file share the app's modules: the reset must leave the sync manager as a new
+// process has it, or a test passes or fails by what ran before it.
+describe("the sync manager's session memory", () => {
+  const note = inboxAppendDelta('n-1', 'from the test before');
+
+  it('is filled by a test', () => {
+    void syncManager.sendDelta(note);
+    expect(syncManager.processedIds.has(note.id)).toBe(true);
+  });
+
+  it('is empty in the next one', () => {
+    expect(syncManager.processedIds.size).toBe(0);
+    expect(syncManager.relay).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import {
   usePulsoStore,
   useSyncStore,
 } from '@/core';
+import { SyncManager, syncManager } from '@/sync';
 
 export function resetAppSingletons(): void {
   // Drops the cached handle at once; the files were deleted by the platform reset.
@@ -20,4 +21,7 @@ export function resetAppSingletons(): void {
   cancelPendingPulsoMirror();
   clearRecentToggles();
   clearDeletedHere();
+  // A new process has a new manager: no client, no snapshot bar, no ids or change records.
+  void syncManager.disconnect();
+  Object.assign(syncManager, new SyncManager());
 }

@@ -142,22 +142,51 @@ function fail(callback: Callback, reject: (e: Error) => void) {
   };
 }
 
-// The mock's other calls (removeItem, clear, getAllKeys, ...) work on the same entries. None of
-// them reaches the store once its process is dead.
+// The mock's clear() puts a new object in place of its entries, after which its other calls and
+// the ones above would act on different objects; these keep the one (its merges use it too).
+async function multiRemove(keys: readonly string[], callback?: Callback) {
+  await Promise.resolve();
+  if (!alive()) return never();
+  for (const k of keys) delete storage[k];
+  callback?.(null);
+  return null;
+}
+
+const removeItem = (k: string, callback?: Callback) => multiRemove([k], callback);
+
+async function clear(callback?: Callback) {
+  return multiRemove(Object.keys(storage), callback);
+}
+
+async function getAllKeys(callback?: Callback): Promise<string[]> {
+  await Promise.resolve();
+  if (!alive()) return never();
+  const keys = Object.keys(storage);
+  callback?.(null, keys);
+  return keys;
+}
+
+const calls = {
+  getItem,
+  setItem,
+  multiGet,
+  multiSet,
+  multiRemove,
+  removeItem,
+  clear,
+  getAllKeys,
+};
+
+// None of them reaches the store once its process is dead.
 const AsyncStorage = Object.fromEntries(
-  Object.entries({ ...mock, getItem, setItem, multiGet, multiSet }).map(([name, value]) => [
+  Object.entries({ ...mock, ...calls }).map(([name, value]) => [
     name,
     typeof value === 'function' && !name.startsWith('__')
       ? (...args: unknown[]) =>
           alive() ? (value as (...a: unknown[]) => unknown)(...args) : never()
       : value,
   ]),
-) as typeof mock & {
-  getItem: typeof getItem;
-  setItem: typeof setItem;
-  multiGet: typeof multiGet;
-  multiSet: typeof multiSet;
-};
+) as typeof mock & typeof calls;
 
 /** Test bed: what the store holds now, as raw text. */
 export function __asyncStorageEntries(): Record<string, string> {
