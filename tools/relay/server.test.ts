@@ -68,7 +68,6 @@ describe('join and presence', () => {
   });
 
   it.each<[string, Record<string, unknown>]>([
-    ['no device id', {}],
     ['an id of its own', { device_id: 'desk-7f3a' }],
     ['the id "desktop"', { device_id: 'desktop' }],
   ])('takes a join with %s as the desktop, and only "companion" as the phone', async (_, id) => {
@@ -78,6 +77,56 @@ describe('join and presence', () => {
     expect((await desktop.waitForFrame('session_paired')).paired_at).toEqual(expect.any(Number));
     await phone.waitForFrame('peer_connected');
     expect(phone.closed).toBeUndefined();
+  });
+
+  it('lets a join without a device id watch the session as the phone sees it, replacing no one', async () => {
+    const desktop = await joined('desktop');
+    const phone = await joined('phone');
+    await desktop.waitForFrame('peer_connected');
+    const seenByDesktop = desktop.frames.length;
+    const watcher = await opened();
+    watcher.send({ type: 'join', session_id: SESSION, version: 1 });
+    expect((await watcher.waitForFrame('session_paired')).paired_at).toEqual(expect.any(Number));
+
+    // Data still flows between the two members; the watcher gets none of it.
+    const frame = JSON.stringify({ type: 'data', encrypted: 'AAAA' });
+    phone.send(frame);
+    await desktop.waitUntil(() => desktop.texts.includes(frame));
+    expect(desktop.frames.slice(seenByDesktop).map((f) => f.type)).toEqual(['data']);
+    expect(watcher.texts).not.toContain(frame);
+
+    // It follows the desktop's presence; nobody hears of it coming or going.
+    await desktop.close();
+    await watcher.waitForFrame('peer_disconnected');
+    const again = await joined('desktop');
+    await watcher.waitForFrame('peer_connected');
+    const seenByPhone = phone.frames.length;
+    await watcher.close();
+    const probe = JSON.stringify({ type: 'data', encrypted: 'BBBB' });
+    again.send(probe);
+    await phone.waitUntil(() => phone.texts.includes(probe));
+    expect(phone.frames.slice(seenByPhone).map((f) => f.type)).toEqual(['data']);
+    expect([phone.closed, again.closed]).toEqual([undefined, undefined]);
+  });
+
+  it('closes a watcher that sends data, and lets its unlink end the session for all', async () => {
+    const desktop = await joined('desktop');
+    const phone = await joined('phone');
+    const nosy = await opened();
+    nosy.send({ type: 'join', session_id: SESSION, version: 1 });
+    await nosy.waitForFrame('session_paired');
+    nosy.send({ type: 'data', encrypted: 'AAAA' });
+    expect((await nosy.waitClose()).code).toBe(4003);
+
+    const watcher = await opened();
+    watcher.send({ type: 'join', session_id: SESSION, version: 1 });
+    await watcher.waitForFrame('session_paired');
+    watcher.send({ type: 'unlink' });
+    for (const member of [desktop, phone]) {
+      await member.waitForFrame('peer_unlinked');
+      expect((await member.waitClose()).code).toBe(4011);
+    }
+    expect((await watcher.waitClose()).code).toBe(4011);
   });
 
   it('keeps sessions apart', async () => {

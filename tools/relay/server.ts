@@ -54,6 +54,8 @@ const DEFAULTS = {
 const MAX_SESSION_ID_LENGTH = 256;
 // Ids of unlinked sessions and revoked phones are remembered this many at most.
 const MAX_REMEMBERED_IDS = 10_000;
+// Watchers (test connections) one session takes; a newer one replaces the oldest.
+const MAX_WATCHERS = 4;
 // A peer that does not answer a close handshake is cut after this long.
 const CLOSE_GRACE_MS = 2000;
 
@@ -65,6 +67,8 @@ interface Peer {
   alive: boolean;
   role?: Role;
   session?: Session;
+  /** the session this socket only watches: a join without a device id */
+  watching?: Session;
   joinTimer?: ReturnType<typeof setTimeout>;
 }
 
@@ -72,6 +76,7 @@ interface Session {
   id: string;
   desktop?: Peer;
   phone?: Peer;
+  watchers: Set<Peer>;
   pairedAt?: number;
 }
 
@@ -92,11 +97,17 @@ function remember(set: Set<string>, id: string): void {
   }
 }
 
-// The phone always says what it is; a desktop may name itself anything, or nothing.
-function parseRole(deviceId: unknown): Role | undefined {
+// The phone says what it is and a desktop names itself anything else. A join that names no
+// device is a test connection: it watches the session and takes no one's place.
+function parseRole(deviceId: unknown): Role | 'watcher' | undefined {
   if (deviceId === 'companion') return 'phone';
-  if (deviceId === undefined || typeof deviceId === 'string') return 'desktop';
+  if (deviceId === undefined) return 'watcher';
+  if (typeof deviceId === 'string') return 'desktop';
   return undefined;
+}
+
+function isEmpty(session: Session): boolean {
+  return !session.desktop && !session.phone && session.watchers.size === 0;
 }
 
 export function startRelay(options: RelayOptions = {}): Promise<RelayServer> {
@@ -138,14 +149,27 @@ export function startRelay(options: RelayOptions = {}): Promise<RelayServer> {
 
   // Takes the peer out of its session without telling anyone.
   function detach(peer: Peer): Session | undefined {
+    const watched = peer.watching;
+    if (watched) {
+      watched.watchers.delete(peer);
+      peer.watching = undefined;
+      if (isEmpty(watched) && sessions.get(watched.id) === watched) sessions.delete(watched.id);
+      return undefined;
+    }
     const session = peer.session;
     if (!session || !peer.role) return undefined;
     if (session[peer.role] === peer) session[peer.role] = undefined;
     peer.session = undefined;
-    if (!session.desktop && !session.phone && sessions.get(session.id) === session) {
-      sessions.delete(session.id);
-    }
+    if (isEmpty(session) && sessions.get(session.id) === session) sessions.delete(session.id);
     return session;
+  }
+
+  // The other side hears that one left; watchers hear of the desktop as the phone does.
+  function announceLeft(session: Session, role: Role): void {
+    sendJson(session[other(role)], { type: 'peer_disconnected' });
+    if (role === 'desktop') {
+      for (const w of session.watchers) sendJson(w, { type: 'peer_disconnected' });
+    }
   }
 
   function closePeer(peer: Peer, code: number, reason: string): void {
@@ -163,13 +187,41 @@ export function startRelay(options: RelayOptions = {}): Promise<RelayServer> {
     const role = peer.role;
     const session = peer.session;
     closePeer(peer, code, reason);
-    if (session && role) sendJson(session[other(role)], { type: 'peer_disconnected' });
+    if (session && role) announceLeft(session, role);
+  }
+
+  function sessionFor(sessionId: string): Session | undefined {
+    let session = sessions.get(sessionId);
+    if (!session) {
+      if (sessions.size >= maxSessions) return undefined;
+      session = { id: sessionId, watchers: new Set() };
+      sessions.set(sessionId, session);
+    }
+    return session;
+  }
+
+  function watch(peer: Peer, session: Session): void {
+    if (session.watchers.size >= MAX_WATCHERS) {
+      const oldest = session.watchers.values().next().value as Peer;
+      closePeer(oldest, CloseCode.replaced, 'Replaced by a new connection');
+    }
+    peer.watching = session;
+    session.watchers.add(peer);
+    log(`[relay] ${peer.name} watches session ${shortId(session.id)}`);
+    if (session.desktop) {
+      sendJson(peer, { type: 'session_paired', paired_at: session.pairedAt ?? Date.now() });
+    } else {
+      sendJson(peer, { type: 'session_paired' });
+      sendJson(peer, { type: 'peer_disconnected' });
+    }
   }
 
   function join(peer: Peer, frame: Record<string, unknown>): void {
     const sessionId = frame.session_id;
     const role = parseRole(frame.device_id);
-    if (peer.session || peer.role) return reject(peer, CloseCode.badFrame, 'Already joined');
+    if (peer.session || peer.role || peer.watching) {
+      return reject(peer, CloseCode.badFrame, 'Already joined');
+    }
     if (
       typeof sessionId !== 'string' ||
       sessionId.length === 0 ||
@@ -180,19 +232,15 @@ export function startRelay(options: RelayOptions = {}): Promise<RelayServer> {
       return reject(peer, CloseCode.badFrame, 'Bad join');
     }
     if (deleted.has(sessionId)) return reject(peer, CloseCode.deleted, 'Session deleted');
-    if (role === 'phone' && revoked.has(sessionId)) {
+    // A watcher holds the phone's code: it is kept out where the phone is.
+    if (role !== 'desktop' && revoked.has(sessionId)) {
       return reject(peer, CloseCode.revoked, 'Session revoked');
     }
-    let session = sessions.get(sessionId);
-    if (!session) {
-      if (sessions.size >= maxSessions) {
-        return reject(peer, CloseCode.tryAgainLater, 'Too many sessions');
-      }
-      session = { id: sessionId };
-      sessions.set(sessionId, session);
-    }
+    const session = sessionFor(sessionId);
+    if (!session) return reject(peer, CloseCode.tryAgainLater, 'Too many sessions');
     if (peer.joinTimer) clearTimeout(peer.joinTimer);
     peer.joinTimer = undefined;
+    if (role === 'watcher') return watch(peer, session);
 
     const previous = session[role];
     if (previous) {
@@ -217,17 +265,20 @@ export function startRelay(options: RelayOptions = {}): Promise<RelayServer> {
       sendJson(peer, { type: 'session_paired' });
       sendJson(peer, { type: 'peer_disconnected' });
     }
+    if (role === 'desktop') {
+      for (const w of session.watchers) sendJson(w, { type: 'peer_connected' });
+    }
   }
 
   function unlink(peer: Peer, session: Session): void {
     remember(deleted, session.id);
     sessions.delete(session.id);
     revoked.delete(session.id);
-    log(`[relay] session ${shortId(session.id)} unlinked by ${peer.role}`);
-    const otherPeer = peer.role ? session[other(peer.role)] : undefined;
-    if (otherPeer) {
-      sendJson(otherPeer, { type: 'peer_unlinked' });
-      closePeer(otherPeer, CloseCode.unlinked, 'Session unlinked');
+    log(`[relay] session ${shortId(session.id)} unlinked by ${peer.role ?? 'a watcher'}`);
+    for (const member of [session.desktop, session.phone, ...session.watchers]) {
+      if (!member || member === peer) continue;
+      sendJson(member, { type: 'peer_unlinked' });
+      closePeer(member, CloseCode.unlinked, 'Session unlinked');
     }
     closePeer(peer, CloseCode.unlinked, 'Session unlinked');
   }
@@ -238,6 +289,7 @@ export function startRelay(options: RelayOptions = {}): Promise<RelayServer> {
     remember(revoked, session.id);
     session.pairedAt = undefined;
     log(`[relay] phone revoked in session ${shortId(session.id)}`);
+    for (const w of session.watchers) closePeer(w, CloseCode.revoked, 'Session revoked');
     if (session.phone) {
       closePeer(session.phone, CloseCode.revoked, 'Session revoked');
       sendJson(peer, { type: 'peer_disconnected' });
@@ -259,6 +311,10 @@ export function startRelay(options: RelayOptions = {}): Promise<RelayServer> {
     if (fields.type === 'join') return join(peer, fields);
     if (fields.type !== 'data' && fields.type !== 'unlink' && fields.type !== 'revoke') {
       return reject(peer, CloseCode.badFrame, 'Unknown frame type');
+    }
+    if (peer.watching) {
+      if (fields.type === 'unlink') return unlink(peer, peer.watching);
+      return reject(peer, CloseCode.notAllowed, 'A watcher sends nothing');
     }
     const session = peer.session;
     if (!session || !peer.role) return reject(peer, CloseCode.notJoined, 'Join first');
@@ -284,7 +340,7 @@ export function startRelay(options: RelayOptions = {}): Promise<RelayServer> {
       return;
     }
     log(`[relay] ${peer.name} left session ${shortId(session.id)} (${code})`);
-    sendJson(session[other(role)], { type: 'peer_disconnected' });
+    announceLeft(session, role);
   }
 
   wss.on('connection', (socket, request) => {
@@ -292,7 +348,7 @@ export function startRelay(options: RelayOptions = {}): Promise<RelayServer> {
     peers.add(peer);
     log(`[relay] ${peer.name} connected from ${request.socket.remoteAddress ?? '?'}`);
     peer.joinTimer = later(joinTimeoutMs, () => {
-      if (!peer.session) reject(peer, CloseCode.joinTimeout, 'Join timeout');
+      if (!peer.session && !peer.watching) reject(peer, CloseCode.joinTimeout, 'Join timeout');
     });
     socket.on('pong', () => {
       peer.alive = true;

@@ -12,6 +12,14 @@ import {
 import { DesktopSimulator } from '../../../tools/desktop/simulator';
 import { startRelay, type RelayServer } from '../../../tools/relay/server';
 import { useAppStore, useSyncStore } from '@/core';
+import { pulsoStateChangeDelta } from '@/sync';
+
+import {
+  startPairedRig,
+  stopRig,
+  waitForDesktop,
+  type Rig,
+} from '../../../test/integration/helpers';
 
 import { TestScreen } from './TestScreen';
 
@@ -153,6 +161,37 @@ it('tries a code of any type and version, waits as latent for the desktop, and l
   expect(useSyncStore.getState().status).toBe('disconnected');
 });
 
+it("watches the app's live session without taking its place", async () => {
+  const rig: Rig = await startPairedRig();
+  try {
+    await waitForDesktop();
+    const appSocket = rig.phone.getRelay()!.ws!;
+    renderTest();
+    await advance(0);
+    await scan(rig.desktop.pairingText());
+    await until(logged('¡PAREADO!'));
+    expect(status()).toBe('conectado');
+
+    // The app keeps its socket, its desktop and its presence, and its changes still arrive.
+    const change = pulsoStateChangeDelta('pausa');
+    await rig.phone.sendDelta(change);
+    await until(() => rig.desktop.appliedIds.has(change.id));
+    expect(appSocket.readyState).toBe(WebSocket.OPEN);
+    expect(useAppStore.getState().connectionStatus).toBe('conectado');
+    expect(rig.desktop.phonePresent).toBe(true);
+    expect(rig.desktop.lastClose).toBeUndefined();
+
+    // It follows the desktop's presence as the app sees it.
+    await rig.desktop.leave();
+    await until(logged('Peer desconectado (WS sigue abierto)'));
+    expect(status()).toBe('latente');
+  } finally {
+    fireEvent.press(screen.getByRole('button', { name: 'Desconectar' }));
+    jest.useRealTimers(); // the rig waits on timers of its own
+    await stopRig(rig);
+  }
+});
+
 it('gives up after ten reconnects to an unreachable relay', async () => {
   jest.spyOn(Math, 'random').mockReturnValue(0.5);
   renderTest();
@@ -194,7 +233,7 @@ it('disconnects by hand keeping the session for Reconectar, and unlinks after as
   renderTest();
   await advance(0);
   await scan(desktop.pairingText());
-  await until(() => desktop.phonePresent);
+  await until(() => status() === 'conectado');
 
   fireEvent.press(screen.getByRole('button', { name: 'Desconectar' }));
   expect(logLines()).toContain('Desconectado manualmente (sessionId guardado)');
@@ -202,7 +241,7 @@ it('disconnects by hand keeping the session for Reconectar, and unlinks after as
   expect(logLines().some((l) => l.startsWith('Reconectando'))).toBe(false);
 
   fireEvent.press(screen.getByRole('button', { name: 'Reconectar' }));
-  await until(() => desktop.phonePresent && status() === 'conectado');
+  await until(() => status() === 'conectado');
 
   const alert = jest.spyOn(Alert, 'alert');
   fireEvent.press(screen.getByRole('button', { name: 'Desvincular' }));

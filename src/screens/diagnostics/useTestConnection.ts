@@ -88,7 +88,8 @@ function watchSocket(l: Link, ws: WebSocket, id: string, report: SocketReport): 
   ws.onopen = () => {
     if (!current()) return;
     addLog('WebSocket abierto, enviando join...', `Join: session_id=${short(id)}...`);
-    ws.send(JSON.stringify({ type: 'join', session_id: id, version: 1, device_id: 'companion' }));
+    // No device id: the relay lets it watch the session without taking the app's place.
+    ws.send(JSON.stringify({ type: 'join', session_id: id, version: 1 }));
   };
   ws.onmessage = (event: MessageEvent) => {
     const effect = current() ? frameEffect(String(event.data)) : null;
