@@ -1,8 +1,8 @@
-// Pull to refresh as the user reads it: the spinner stays until the desktop's day arrives or
+// Pull to refresh as the user reads it: the spinner stays until the desktop answers or
 // the wait runs out, and a toast says which.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useSyncStore } from '@/core';
+import { syncManager } from '@/sync';
 import { t } from '@/i18n';
 import { useToastStore } from '@/ui';
 
@@ -18,7 +18,6 @@ export function useDayRefresh(after?: () => void) {
 
   const onRefresh = useCallback(() => {
     stop.current?.();
-    const before = useSyncStore.getState().lastSyncAt;
     if (!requestSync()) {
       useToastStore.getState().show(t('refresh.sin-vinculo'));
       after?.();
@@ -31,10 +30,8 @@ export function useDayRefresh(after?: () => void) {
       useToastStore.getState().show(t(arrived ? 'refresh.listo' : 'refresh.sin-respuesta'));
       after?.();
     };
-    // A day from the desktop moves the last sync time.
-    const unsubscribe = useSyncStore.subscribe((s) => {
-      if (s.lastSyncAt !== before) finish(true);
-    });
+    // The desktop answered, whether or not its day was newer than the one shown.
+    const unsubscribe = syncManager.onSyncResponse(() => finish(true));
     const timer = setTimeout(() => finish(false), REFRESH_TIMEOUT_MS);
     stop.current = () => {
       unsubscribe();

@@ -218,6 +218,15 @@ export class SyncManager {
     };
   }
 
+  /**
+   * Calls `listener` for each sync_response of this session as it is taken: after applying it,
+   * or with false when the order test refused it. Returns the unsubscribe.
+   */
+  onSyncResponse(listener: (applied: boolean) => void): () => void {
+    this.snapshotListeners.add(listener);
+    return () => this.snapshotListeners.delete(listener);
+  }
+
   private notifySnapshot(applied: boolean): void {
     for (const listener of [...this.snapshotListeners]) listener(applied);
   }

@@ -12,12 +12,21 @@ import {
   type FocusTask,
   type Task,
 } from '@/core';
-import { syncManager, type Delta, type RelayClient } from '@/sync';
+import {
+  savePairing,
+  syncManager,
+  validatePairingPayload,
+  type Delta,
+  type RelayClient,
+} from '@/sync';
 import { useToastStore } from '@/ui';
 
 import { focusTask, sub, task as dayTask } from '../../../test/helpers/fixtures';
 import { renderMainTabs } from '../../../test/helpers/mainTabs';
+import { until } from '../../../test/helpers/syncHelpers';
 import { callsOf } from '../../../test/support/native-modules';
+import { DesktopSimulator } from '../../../tools/desktop/simulator';
+import { startRelay, type RelayServer } from '../../../tools/relay/server';
 import { REFRESH_TIMEOUT_MS } from '../dayRefresh';
 
 const task = (id: string, fields: Partial<Task> = {}) =>
@@ -440,26 +449,72 @@ describe('Activate task and Complete focus', () => {
   });
 });
 
+describe('refreshing against the desktop', () => {
+  let relay: RelayServer;
+  let desktop: DesktopSimulator;
+
+  beforeEach(async () => {
+    relay = await startRelay({ port: 0, log: () => undefined });
+    desktop = new DesktopSimulator({ relayUrl: relay.url, log: () => undefined });
+    await desktop.join();
+    const pairing = validatePairingPayload(desktop.pairingText());
+    if (!pairing.ok) throw new Error(pairing.error);
+    await savePairing(pairing.payload);
+    await syncManager.connectExisting();
+    await until(() => useSyncStore.getState().lastSyncAt !== undefined, 5000);
+    await syncManager.snapshotsApplied();
+  });
+
+  afterEach(async () => {
+    jest.useRealTimers(); // the router's test bed left fake timers on
+    await syncManager.disconnect();
+    await desktop.close();
+    await relay.close();
+  });
+
+  /** Real time for the sockets, the screen's timers stepped along. */
+  async function untilShown(predicate: () => boolean) {
+    for (let waited = 0; !predicate(); waited += 20) {
+      if (waited > 5000) throw new Error('not reached in time');
+      await act(async () => {
+        await new Promise((r) => jest.requireActual('timers').setTimeout(r, 20));
+        await jest.advanceTimersByTimeAsync(0);
+      });
+    }
+  }
+
+  // A day no newer than the one applied is refused by the order test, yet the desktop answered.
+  it.each([
+    ['a newer day', 1],
+    ['the same day again', 0],
+    ['an older day', -60_000],
+  ])(
+    'ends the spinner with "Día actualizado" when the desktop answers with %s',
+    async (_, step) => {
+      desktop.answerSyncRequests = false;
+      const requests = () => desktop.received.filter((m) => m.type === 'sync_request').length;
+      const before = requests();
+      const shown = desktop.day.timestamp;
+      await showNow();
+      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      await untilShown(() => requests() > before);
+      await desktop.send({
+        type: 'sync_response',
+        snapshot: { ...desktop.day, timestamp: shown + step },
+        processedIds: [],
+        serverTimestamp: Date.now(),
+      });
+      await untilShown(() => !screen.UNSAFE_getByType(RefreshControl).props.refreshing);
+      expect(useToastStore.getState().message).toBe('Día actualizado');
+    },
+  );
+});
+
 describe('refreshing', () => {
   beforeEach(() => jest.useFakeTimers());
 
   const control = () => screen.UNSAFE_getByType(RefreshControl).props;
   const toast = () => useToastStore.getState();
-
-  it('keeps the spinner until the day arrives, then says so', async () => {
-    const flushPendingDeltas = jest.fn().mockResolvedValue(undefined);
-    jest
-      .spyOn(syncManager, 'getRelay')
-      .mockReturnValue({ flushPendingDeltas } as unknown as RelayClient);
-    await showNow();
-    act(() => control().onRefresh());
-    expect(flushPendingDeltas).toHaveBeenCalledTimes(1);
-    act(() => jest.advanceTimersByTime(5000));
-    expect(control().refreshing).toBe(true);
-    act(() => useSyncStore.getState().setLastSyncAt(Date.now()));
-    expect(control().refreshing).toBe(false);
-    expect(toast()).toMatchObject({ visible: true, message: 'Día actualizado' });
-  });
 
   it('gives up after 10 s without an answer, also when the send failed, and says so', async () => {
     const flushPendingDeltas = jest.fn().mockRejectedValue(new Error('socket gone'));
