@@ -9,10 +9,13 @@ import {
   useSyncStore,
   type ConnectionStatus,
 } from '@/core';
-import { savePairing } from '@/sync';
+import { savePairing, syncManager, validatePairingPayload } from '@/sync';
 import { creditos, glosarioStore } from '@/i18n';
 
 import { renderScreens } from '../../../test/helpers/screens';
+import { until } from '../../../test/helpers/syncHelpers';
+import { DesktopSimulator } from '../../../tools/desktop/simulator';
+import { startRelay } from '../../../tools/relay/server';
 import { SettingsScreen } from './SettingsScreen';
 
 const render = () => renderScreens({ '(main)/settings': SettingsScreen }, '/settings');
@@ -72,6 +75,30 @@ describe('sync card', () => {
     render();
     expect(await screen.findByText('Portátil de Ana')).toBeOnTheScreen();
     expect(screen.queryByText('Lanzamiento de la web')).toBeNull();
+  });
+
+  it("names the desktop by the day's focus project when the pairing code names none", async () => {
+    const quiet = () => undefined;
+    const relay = await startRelay({ port: 0, log: quiet });
+    const desktop = new DesktopSimulator({ relayUrl: relay.url, log: quiet });
+    try {
+      await desktop.join();
+      const { desktop_name: _, ...code } = desktop.pairingPayload();
+      const pairing = validatePairingPayload(JSON.stringify(code));
+      if (!pairing.ok) throw new Error(pairing.error);
+      await savePairing(pairing.payload);
+      await syncManager.connectExisting();
+      await until(() => useSyncStore.getState().lastSyncAt !== undefined, 5000);
+      await syncManager.snapshotsApplied();
+      render();
+      expect(await screen.findByText('Desktop:')).toBeOnTheScreen();
+      expect(screen.getByText(desktop.day.focus.projectName)).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers(); // the router's test bed left fake timers on
+      await syncManager.disconnect();
+      await desktop.close();
+      await relay.close();
+    }
   });
 });
 

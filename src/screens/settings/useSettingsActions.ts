@@ -14,7 +14,9 @@ export type NotifKey = (typeof NOTIF_KEYS)[number];
 /** What the sync card shows, and its reconnect, disconnect and unlink. */
 export function useLinkControls() {
   const connectionStatus = useAppStore((s) => s.connectionStatus);
-  const desktopName = useAppStore((s) => s.desktopName);
+  // The pairing code's name when it carries one; else, as the day snapshot names the desktop,
+  // its focus project's name.
+  const desktopName = useAppStore((s) => s.desktopName || s.focusProject);
   const isPaired = useAppStore((s) => s.isPaired);
   const lastSyncAt = useSyncStore((s) => s.lastSyncAt);
   const queueSize = useSyncStore((s) => s.queueSize);
