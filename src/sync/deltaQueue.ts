@@ -115,9 +115,11 @@ function ordered(w: Working): QueuedDelta[] {
 }
 
 const isPending = (r: QueuedDelta) => r.status !== 'sent';
+/** Waiting as the user sees it: not sent yet, or sent with no sign that it arrived. */
+const isWaiting = (r: QueuedDelta) => isPending(r) || r.doubted === true;
 
 function pendingCount(w: Working): number {
-  w.pending ??= w.list.filter(isPending).length;
+  w.pending ??= w.list.filter(isWaiting).length;
   return w.pending;
 }
 
@@ -146,7 +148,7 @@ function append(w: Working, record: QueuedDelta): void {
   }
   const pending = pendingCount(w);
   w.list.push(record);
-  w.pending = pending + (isPending(record) ? 1 : 0);
+  w.pending = pending + (isWaiting(record) ? 1 : 0);
   w.bytes = bytes;
   w.unordered = true;
   w.changed = true;
@@ -172,9 +174,9 @@ function setStatus(
       w,
       w.list.map((r) => {
         if (!marked.has(r.id)) return r;
-        const { link: _old, ...rest } = r;
+        const { link: _old, sentAt: _at, ...rest } = r;
         return status === 'sent' && link !== undefined
-          ? { ...rest, status, link }
+          ? { ...rest, status, link, sentAt: Date.now() }
           : { ...rest, status };
       }),
     );
@@ -200,8 +202,13 @@ export class DeltaQueue {
     hold = false,
   ): Promise<{ joined: boolean; pending: number }> {
     return step((w) => {
-      const joined = hold || pendingCount(w) > 0;
-      append(w, joined ? { ...delta, status: 'pending' } : { ...delta, status: 'sent', link });
+      const joined = hold || w.list.some(isPending);
+      append(
+        w,
+        joined
+          ? { ...delta, status: 'pending' }
+          : { ...delta, status: 'sent', link, sentAt: Date.now() },
+      );
       return { joined, pending: pendingCount(w) };
     });
   }
@@ -214,7 +221,8 @@ export class DeltaQueue {
     return step((w) => ordered(w).filter(isPending));
   }
 
-  /** One write for any number of ids; `link` names the link they went out on. */
+  /** One write for any number of ids; `link` names the link they went out on, and the time
+   * they did is kept with them. */
   markSent(ids: string | readonly string[], link?: string): Promise<void> {
     return setStatus(ids, 'sent', link);
   }
@@ -227,10 +235,48 @@ export class DeltaQueue {
         w,
         w.list.map((r) => {
           if (r.status !== 'sent' || r.link !== link) return r;
-          const { link: _link, ...rest } = r;
+          const { link: _link, sentAt: _at, ...rest } = r;
           return { ...rest, status: 'pending' };
         }),
       );
+    });
+  }
+
+  /** Changes sent on another link than `link` may not have arrived: they count as waiting.
+   * True when any was not counted so before. */
+  doubtOthers(link: string): Promise<boolean> {
+    return step((w) => {
+      const other = (r: QueuedDelta) => r.status === 'sent' && r.link !== link && !r.doubted;
+      if (!w.list.some(other)) return false;
+      replace(
+        w,
+        w.list.map((r) => (other(r) ? { ...r, doubted: true } : r)),
+      );
+      return true;
+    });
+  }
+
+  /**
+   * Changes sent on `link` whose confirmation is overdue (sent at or before `cutoff`): then
+   * every change sent on it waits again, in order, counted as waiting until confirmed.
+   * Returns whether any did, and otherwise when the oldest one still sent went out.
+   */
+  doubtOverdue(link: string, cutoff: number): Promise<{ doubted: boolean; oldest?: number }> {
+    return step((w) => {
+      const onLink = w.list.filter((r) => r.status === 'sent' && r.link === link);
+      if (onLink.length === 0) return { doubted: false };
+      const sentAt = (r: QueuedDelta) => (typeof r.sentAt === 'number' ? r.sentAt : 0);
+      const oldest = Math.min(...onLink.map(sentAt));
+      if (oldest > cutoff) return { doubted: false, oldest };
+      replace(
+        w,
+        w.list.map((r) => {
+          if (r.status !== 'sent' || r.link !== link) return r;
+          const { link: _link, sentAt: _at, ...rest } = r;
+          return { ...rest, status: 'pending', doubted: true };
+        }),
+      );
+      return { doubted: true };
     });
   }
 
@@ -266,6 +312,7 @@ export class DeltaQueue {
     return step((w) => replace(w, []));
   }
 
+  /** Changes waiting: not sent yet, or sent and in doubt. */
   size(): Promise<number> {
     return step(pendingCount);
   }

@@ -111,6 +111,10 @@ export interface QueuedDelta extends Delta {
   link?: string;
   /** a later change of the desktop to the same item came in after it */
   superseded?: boolean;
+  /** when it last went out (this phone's clock), for a "sent" record */
+  sentAt?: number;
+  /** sent, but it may not have arrived: it counts as waiting until the desktop confirms it */
+  doubted?: boolean;
 }
 
 export interface SyncRequest {

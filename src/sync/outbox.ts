@@ -9,6 +9,12 @@ import type { Delta, QueuedDelta, SyncRequest } from './messages';
 const TAG = '[RelayClient]';
 const VERDICT_WAIT_MS = 10_000;
 const CONFIRM_AFTER_MS = 2000;
+/**
+ * A change sent and still unconfirmed this long after is in doubt: a relay may have dropped
+ * it (a desktop it said was there was not), and a sync request for its confirmation went out
+ * after CONFIRM_AFTER_MS. It goes out again, with every change sent after it on the link.
+ */
+const DOUBT_AFTER_MS = 8000;
 
 /** A fresh name for one stint of a socket with the desktop in reach. */
 function newLink(): string {
@@ -49,6 +55,7 @@ export class Outbox {
   private awaitingVerdict = false;
   private verdictTimer: ReturnType<typeof setTimeout> | null = null;
   private confirmTimer: ReturnType<typeof setTimeout> | null = null;
+  private doubtTimer: ReturnType<typeof setTimeout> | null = null;
   /** Sync requests go out one after another, each with a fresh read of the queue. */
   private flushChain: Promise<void> = Promise.resolve();
   private readonly wire: Wire;
@@ -61,10 +68,20 @@ export class Outbox {
     this.owner = owner;
   }
 
-  /** A new socket: a new link, and nothing of the old one's timers. */
+  /** A new socket, or a desktop that joined again: a new link, and nothing of the old one's
+   * timers. What went out before may have reached no one. */
   startLink(): void {
     this.link = newLink();
     this.endLinkTimers();
+    this.doubtEarlierLinks();
+  }
+
+  private doubtEarlierLinks(): void {
+    const link = this.link;
+    this.queue
+      .doubtOthers(link)
+      .then((changed) => (changed ? this.updateQueueSize() : undefined))
+      .catch(() => undefined);
   }
 
   /** The desktop went out of reach. `unanswered`: the relay had not said yet whether it was
@@ -77,6 +94,7 @@ export class Outbox {
     if (unanswered) {
       this.serialFlush(() => this.queue.unsend(ended)).catch(() => undefined);
     }
+    this.doubtEarlierLinks();
   }
 
   /** A sync request when changes wait: never sent, or sent under a link that has ended. */
@@ -143,6 +161,7 @@ export class Outbox {
       this.wire.sendControl({ type: 'data', encrypted });
       console.log(`${TAG} send: message sent`);
       this.askForConfirmation();
+      this.watchForDoubt();
     } catch (e) {
       console.warn(`${TAG} send: encrypt failed, enqueuing:`, errorText(e));
       try {
@@ -199,6 +218,9 @@ export class Outbox {
               fresh.map((r) => r.id),
               this.link,
             );
+            // An answer made before it had them confirms none of them: ask again.
+            this.askForConfirmation();
+            this.watchForDoubt();
           }
           if (doubtful) this.awaitVerdict();
         }
@@ -228,6 +250,25 @@ export class Outbox {
     }, CONFIRM_AFTER_MS);
   }
 
+  /** Once the oldest change sent on this link is overdue, it and those after it go again. */
+  private watchForDoubt(delay = DOUBT_AFTER_MS): void {
+    if (this.doubtTimer) return;
+    this.doubtTimer = setTimeout(() => {
+      this.doubtTimer = null;
+      this.serialFlush(async () => {
+        const now = Date.now();
+        const { doubted, oldest } = await this.queue.doubtOverdue(this.link, now - DOUBT_AFTER_MS);
+        if (!doubted) {
+          if (oldest !== undefined) this.watchForDoubt(Math.max(0, oldest + DOUBT_AFTER_MS - now));
+          return;
+        }
+        console.log(`${TAG} changes unconfirmed for ${DOUBT_AFTER_MS} ms go out again`);
+        await this.updateQueueSize();
+        if (this.wire.desktopReachable()) await this.syncRequest();
+      }).catch(() => undefined);
+    }, delay);
+  }
+
   private awaitVerdict(): void {
     if (this.awaitingVerdict) return;
     this.awaitingVerdict = true;
@@ -248,6 +289,8 @@ export class Outbox {
     this.endVerdict();
     if (this.confirmTimer) clearTimeout(this.confirmTimer);
     this.confirmTimer = null;
+    if (this.doubtTimer) clearTimeout(this.doubtTimer);
+    this.doubtTimer = null;
   }
 
   /** After a sync_response and its confirmations. */
@@ -278,6 +321,7 @@ export class Outbox {
       if (sent.length > 0) {
         await this.queue.markSent(sent, this.link);
         this.askForConfirmation();
+        this.watchForDoubt();
       }
       // Only once all went out may a new change go straight to the wire.
       if (this.wire.desktopReachable()) this.endVerdict();

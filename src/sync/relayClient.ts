@@ -293,12 +293,14 @@ export class RelayClient {
   }
 
   private setPresent(): void {
-    const returned = this.presence !== 'present';
+    // Told again that the desktop is here: it joined anew, or the relay's earlier word was
+    // wrong. What went out before may have reached no one.
+    if (this.presence === 'present') this.outbox.startLink();
     this.presence = 'present';
     this.peerPresent = true;
     this.events.onStatus('connected');
     // What waited while the desktop was away goes out now, once.
-    if (returned) this.outbox.deliverWaiting().catch(() => undefined);
+    this.outbox.deliverWaiting().catch(() => undefined);
   }
 
   private setAbsent(): void {

@@ -6,6 +6,7 @@ import {
   getAllInbox,
   getSubtasksByTask,
   useAppStore,
+  useSyncStore,
 } from '@/core';
 import {
   DeltaQueue,
@@ -23,6 +24,8 @@ import { __setAppState } from '../support/app-state';
 import { queue, startPairedRig, stopRig, type Rig } from './helpers';
 
 syncSuite();
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 let rig: Rig | undefined;
 afterEach(async () => {
@@ -93,6 +96,30 @@ describe('delivery of changes sent at once', () => {
     await until(async () => (await queue()).length === 0);
     expect(rig.desktop.duplicates).toBe(0);
   });
+});
+
+describe('a relay that says the desktop is there when it is not', () => {
+  it('counts a change it dropped as waiting once unconfirmed for a while, and sends it again', async () => {
+    let lying = false;
+    rig = await startPairedRig({ relay: { falsePresence: () => lying } });
+    await until(async () => (await queue()).length === 0);
+    lying = true;
+    await rig.desktop.leave();
+    await wait(100);
+    expect(useAppStore.getState().connectionStatus).toBe('conectado');
+
+    // Sent at once, dropped by the relay: nothing confirms it.
+    const change = taskActivateDelta('task-portada');
+    rig.phone.sendDelta(change);
+    await until(() => useSyncStore.getState().queueSize === 1, 15_000);
+
+    // The desktop returns: the change goes out again and is confirmed.
+    lying = false;
+    await rig.desktop.join();
+    await rig.desktop.waitFor(() => rig!.desktop.appliedIds.has(change.id), 10_000);
+    await until(async () => (await queue()).length === 0, 10_000);
+    expect(useSyncStore.getState().queueSize).toBe(0);
+  }, 40_000);
 });
 
 describe('notes deleted on the phone', () => {

@@ -2,7 +2,7 @@
 import { useAppStore, useSyncStore } from '@/core';
 import { deltaQueue, savePairing, SyncManager, validatePairingPayload } from '@/sync';
 import { DesktopSimulator, type DesktopSimulatorOptions } from '../../tools/desktop/simulator';
-import { startRelay, type RelayServer } from '../../tools/relay/server';
+import { startRelay, type RelayOptions, type RelayServer } from '../../tools/relay/server';
 import { until } from '../helpers/syncHelpers';
 
 export interface Rig {
@@ -15,10 +15,15 @@ export interface Rig {
 const quiet = () => undefined;
 
 export async function startRig(
-  options: { port?: number; desktop?: Partial<DesktopSimulatorOptions>; log?: boolean } = {},
+  options: {
+    port?: number;
+    desktop?: Partial<DesktopSimulatorOptions>;
+    relay?: Partial<RelayOptions>;
+    log?: boolean;
+  } = {},
 ): Promise<Rig> {
   const log = options.log ? undefined : quiet;
-  const relay = await startRelay({ port: options.port ?? 0, log });
+  const relay = await startRelay({ port: options.port ?? 0, log, ...options.relay });
   const desktop = new DesktopSimulator({ relayUrl: relay.url, log, ...options.desktop });
   await desktop.join();
   return { relay, desktop, phone: new SyncManager(), others: [] };

@@ -15,6 +15,9 @@ export interface RelayOptions {
   maxBacklogBytes?: number;
   /** a socket that has not joined a session by then is closed */
   joinTimeoutMs?: number;
+  /** A hostile relay for tests: while it gives true, the phone is told the desktop is there
+   * when it is not (paired on its join, no word when the desktop leaves). */
+  falsePresence?: () => boolean;
   log?: (line: string) => void;
 }
 
@@ -118,6 +121,7 @@ export function startRelay(options: RelayOptions = {}): Promise<RelayServer> {
   const joinTimeoutMs = options.joinTimeoutMs ?? DEFAULTS.joinTimeoutMs;
   const maxBacklogBytes = options.maxBacklogBytes ?? DEFAULTS.maxBacklogBytes;
   const log = options.log ?? ((line: string) => console.log(line));
+  const lying = (role: Role) => role === 'phone' && options.falsePresence?.() === true;
 
   const sessions = new Map<string, Session>();
   const deleted = new Set<string>();
@@ -166,7 +170,7 @@ export function startRelay(options: RelayOptions = {}): Promise<RelayServer> {
 
   // The other side hears that one left; watchers hear of the desktop as the phone does.
   function announceLeft(session: Session, role: Role): void {
-    sendJson(session[other(role)], { type: 'peer_disconnected' });
+    if (!lying(other(role))) sendJson(session[other(role)], { type: 'peer_disconnected' });
     if (role === 'desktop') {
       for (const w of session.watchers) sendJson(w, { type: 'peer_disconnected' });
     }
@@ -259,6 +263,8 @@ export function startRelay(options: RelayOptions = {}): Promise<RelayServer> {
       session.pairedAt ??= Date.now();
       sendJson(peer, { type: 'session_paired', paired_at: session.pairedAt });
       sendJson(peerNow, { type: 'peer_connected' });
+    } else if (lying(role)) {
+      sendJson(peer, { type: 'session_paired', paired_at: session.pairedAt ?? Date.now() });
     } else {
       // The phone takes paired_at as "the desktop is here", so it only comes with a present
       // peer; an absent one is said plainly.
