@@ -92,7 +92,7 @@ describe('sync card', () => {
       await syncManager.snapshotsApplied();
       render();
       expect(await screen.findByText('Desktop:')).toBeOnTheScreen();
-      expect(screen.getByText(desktop.day.focus.projectName)).toBeOnTheScreen();
+      expect(screen.getByText(desktop.day.focus.projectName!)).toBeOnTheScreen();
     } finally {
       jest.useRealTimers(); // the router's test bed left fake timers on
       await syncManager.disconnect();
