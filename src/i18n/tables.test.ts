@@ -41,6 +41,49 @@ describe('localised tables', () => {
     expect(faulty).toEqual([]);
   });
 
+  // Reviewed one by one: texts that read the same in both languages. Any other English text
+  // equal to its Spanish is one left untranslated.
+  const sameInBoth = [
+    // units and symbols
+    ...['lbl.min', 'pulso.min', 'time.segundos', 'time.minutos', 'time.horas', 'time.dias'],
+    ...['detalle.completadas', 'inbox.sort.az', 'agenda.cascade-hora', 'agenda.tiempo-estimado'],
+    ...['settings.hourFormat.24h', 'settings.hourFormat.12h'],
+    // a word both languages share
+    ...['notif.crisis', 'notif.eco-n3-titulo', 'settings.creditos.web', 'settings.creditos.email'],
+    // names: the product's, a language's in its own tongue, a site's, the desktop's vault
+    ...['settings.sistema.veltrane', 'settings.idioma.english', 'settings.creditos.github'],
+    ...['settings.vault', 'settings.sync.desktop'],
+    // the author's, from the build settings
+    ...['settings.creditos.autor-nombre', 'settings.creditos.github-user'],
+  ];
+  const glossarySameInBoth = [
+    ...['nexo.estandar', 'nexo.veltrane', 'horizonte.estandar', 'onboarding.estandar'],
+    'plan.estandar',
+  ];
+
+  it('has an English text of its own for every key but the reviewed ones', () => {
+    const same = Object.entries(i18nMap)
+      .filter(([, texts]) => texts.en === texts.es)
+      .map(([key]) => key);
+    expect(same.sort()).toEqual([...sameInBoth].sort());
+    const glossarySame = Object.entries(glosarioMap).flatMap(([key, entry]) =>
+      (['estandar', 'veltrane'] as const)
+        .filter((sistema) => entry.en[sistema] === entry.es[sistema])
+        .map((sistema) => `${key}.${sistema}`),
+    );
+    expect(glossarySame.sort()).toEqual([...glossarySameInBoth].sort());
+  });
+
+  it('writes no Spanish letter in an English text', () => {
+    const english = [
+      ...Object.entries(i18nMap).map(([key, texts]) => [key, texts.en]),
+      ...Object.entries(glosarioMap).flatMap(([key, entry]) =>
+        Object.entries(entry.en).map(([sistema, text]) => [`${key}.${sistema}`, text]),
+      ),
+    ];
+    expect(english.filter(([, text]) => /[áéíóúüñ¿¡]/i.test(text))).toEqual([]);
+  });
+
   it('merges 313 entries into 311 keys, the later group winning', () => {
     expect(groups.reduce((n, [, g]) => n + Object.keys(g).length, 0)).toBe(313);
     expect(Object.keys(i18nMap)).toHaveLength(311);
