@@ -41,7 +41,7 @@ function definedResources(): Set<string> {
           defined.add(`${t}/${name}`);
         }
       } else {
-        defined.add(`${type}/${file.replace(/\.xml$/, '')}`);
+        defined.add(`${type}/${file.replace(/\.(xml|png)$/, '')}`);
       }
       for (const [, id] of text.matchAll(/@\+id\/(\w+)/g)) defined.add(`id/${id}`);
     }
@@ -129,16 +129,49 @@ describe('the native module, as Android and autolinking see it', () => {
     };
     expect(functionsOf('WidgetModule').sort()).toEqual(
       [
+        'canScheduleExactAlarms',
         'flushPendingWidgetIntent',
+        'openExactAlarmSettings',
         'setPulsoActiveFlag',
         'updateConnectionStatus',
         'updatePulsoTiming',
         'updateWidget',
+        'updateWidgetRows',
       ].sort(),
     );
+    expect(allKotlin).toMatch(/Constant\("processToken"\)/);
     expect(functionsOf('SyncForegroundModule').sort()).toEqual(['startService', 'stopService']);
     expect(allKotlin).toMatch(/Events\(WidgetActionEvent\.EVENT_NAME\)/);
     expect(allKotlin).toMatch(/const val EVENT_NAME = "widgetAction"/);
+  });
+
+  it("never opens the app's database: only expo-sqlite's SQLite may, in this process", () => {
+    // A second SQLite in one process corrupts the file: its locks do not see the other's.
+    const secondSqlite = /android\.database\.sqlite|SQLiteDatabase|SQLiteOpenHelper|veltrane\.db/;
+    expect(kotlin.filter((k) => secondSqlite.test(k.text)).map((k) => k.file)).toEqual([]);
+    // Nothing of the module runs in a process of its own either: one process, one SQLite.
+    const manifest = fs.readFileSync(path.join(android, 'AndroidManifest.xml'), 'utf8');
+    expect(manifest).not.toMatch(/android:process=/);
+    // The widget and the notification draw from the module's own store, written by rename.
+    expect(allKotlin).toMatch(
+      /ModuleStore\(File\(context\.applicationContext\.filesDir, Documents\.FOLDER\)\)/,
+    );
+  });
+
+  it("draws off the main thread, only when asked or at a countdown's zero, never periodically", async () => {
+    const provider = (await XML.readXMLAsync({
+      path: path.join(res, 'xml', 'veltrane_widget_info.xml'),
+    })) as Record<string, Node>;
+    const info = provider['appwidget-provider'].$!;
+    expect(info['android:updatePeriodMillis']).toBe('0');
+    // A picture for launchers before Android 12, beside the later ones' preview layout.
+    expect(info['android:previewImage']).toBe('@drawable/veltrane_widget_preview');
+    expect(info['android:previewLayout']).toBe('@layout/veltrane_widget');
+    const receiver = kotlin.find((k) => k.file.endsWith('VeltraneWidgetProvider.kt'))!.text;
+    for (const callback of ['onUpdate', 'onAppWidgetOptionsChanged']) {
+      const body = receiver.slice(receiver.indexOf(`override fun ${callback}`)).split('\n  }')[0];
+      expect(body).toMatch(/WidgetUpdates\.inBackground\(this\)/);
+    }
   });
 
   it('keeps every decision in plain Kotlin, free of Android', () => {

@@ -1,8 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- fresh modules for every case */
-// The rows the widget writer leaves in a real database and the native calls it makes, for each
-// case below, are the fixture the native widget's own tests read (test/kotlin/run.js runs them).
-// The expected drawing stands beside each case, so both sides are held to one table.
-// UPDATE_WIDGET_FIXTURE=1 rewrites the fixture after a deliberate change of the rows.
+// The native calls the widget writer and the pulse mirroring make for each case below, with
+// the rows they push (held here to the rows they wrote in a real database), are the fixture the
+// native widget's own tests read (test/kotlin/run.js runs them). The expected drawing stands
+// beside each case, so both sides are held to one table.
+// UPDATE_WIDGET_FIXTURE=1 rewrites the fixture after a deliberate change of the calls.
 import fs from 'fs';
 import path from 'path';
 
@@ -127,6 +128,7 @@ const CASES: Case[] = [
         remainingMs: 15 * MIN,
         running: true,
         endsAt: 'Ends at 2:25 p.m.',
+        timeText: '15:00',
       },
       navigation: NAV['en/estandar'],
       pulseButton: { action: 'GO_PULSO', label: 'Pulse', subtaskTitle: null, taskTitle: null },
@@ -167,6 +169,7 @@ const CASES: Case[] = [
         remainingMs: 21 * MIN,
         running: false,
         endsAt: null,
+        timeText: '21:00',
       },
       navigation: NAV['es/estandar'],
       pulseButton: { action: 'GO_PULSO', label: 'Pulso', subtaskTitle: null, taskTitle: null },
@@ -193,6 +196,7 @@ const CASES: Case[] = [
         remainingMs: 3 * MIN,
         running: true,
         endsAt: 'Ends at 14:13',
+        timeText: '03:00',
       },
       navigation: NAV['en/veltrane'],
     },
@@ -210,6 +214,7 @@ const CASES: Case[] = [
         remainingMs: 0,
         running: false,
         endsAt: null,
+        timeText: '00:00',
       },
       redrawAtMs: null,
     },
@@ -282,19 +287,26 @@ async function exportCase(c: Case) {
         (r) => [r.key, r.value],
       ),
     );
-  return {
-    name: c.name,
-    nowMs: NOW,
-    rows: {
-      widget_settings: await keyValues('widget_settings'),
-      pulse_state: await keyValues('pulse_state'),
-      focus_tasks: await db.getAllAsync(
-        'SELECT id, title, project_name, area_name, estado, is_active, subtask_title FROM focus_tasks ORDER BY rowid',
-      ),
-    },
-    calls: native.callsOf('WidgetModule').map((call) => [call.method, ...call.args]),
-    expect: c.expect,
-  };
+  const calls = native.callsOf('WidgetModule').map((call) => [call.method, ...call.args]);
+
+  // The widget draws from the pushed tables (each push replaces the tables it names): they
+  // must say what the database says, on every key they carry.
+  const pushed: Record<string, unknown> = {};
+  for (const [method, json] of calls) {
+    if (method === 'updateWidgetRows') Object.assign(pushed, JSON.parse(json as string));
+  }
+  const written = await keyValues('widget_settings');
+  expect(pushed.widget_settings).toEqual(written);
+  const pulse = await keyValues('pulse_state');
+  expect(pulse).toMatchObject(pushed.pulse_state as Record<string, string>);
+  const tasks = await db.getAllAsync<Record<string, unknown>>(
+    'SELECT id, title, project_name, area_name, estado, is_active, subtask_title FROM focus_tasks ORDER BY rowid',
+  );
+  const withNulls = (rows: Record<string, unknown>[]) =>
+    rows.map((r) => Object.fromEntries(Object.keys(tasks[0] ?? r).map((k) => [k, r[k] ?? null])));
+  expect(withNulls(pushed.focus_tasks as Record<string, unknown>[])).toEqual(withNulls(tasks));
+
+  return { name: c.name, nowMs: NOW, calls, expect: c.expect };
 }
 
 describe('the widget rows, as the native widget reads them', () => {

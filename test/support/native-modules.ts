@@ -29,11 +29,18 @@ type Globals = {
     failing: Set<string>;
     installed: InstallOptions;
     launchTap: WidgetTap | null;
+    processes: number;
   };
   expo?: ExpoGlobal;
 };
 const g = globalThis as unknown as Globals;
-const state = (g[stateKey] ??= { calls: [], failing: new Set(), installed: {}, launchTap: null });
+const state = (g[stateKey] ??= {
+  calls: [],
+  failing: new Set(),
+  installed: {},
+  launchTap: null,
+  processes: 0,
+});
 
 export const nativeCalls: NativeCall[] = state.calls;
 const failing = state.failing;
@@ -46,9 +53,13 @@ const widgetMethods = [
   'setPulsoActiveFlag',
   'updatePulsoTiming',
   'updateConnectionStatus',
+  'updateWidgetRows',
   'updateWidget',
   'flushPendingWidgetIntent',
+  'canScheduleExactAlarms',
+  'openExactAlarmSettings',
 ];
+
 const foregroundMethods = ['startService', 'stopService'];
 
 function expoModules(): Record<string, unknown> {
@@ -69,6 +80,9 @@ function makeModule(name: string, methods: string[]): Emitter {
       if (failing.has(`${name}.${method}`)) {
         return Promise.reject(new Error(`${name}.${method} failed`));
       }
+      if (name === WIDGET && method === 'canScheduleExactAlarms') {
+        return Promise.resolve(state.installed.exactAlarms ?? true);
+      }
       if (name === WIDGET && method === 'flushPendingWidgetIntent' && state.launchTap) {
         // The tap that launched the app goes out after the call has returned.
         const tap = state.launchTap;
@@ -80,6 +94,8 @@ function makeModule(name: string, methods: string[]): Emitter {
   }
   mod.addListener = emitter.addListener;
   mod.emit = emitter.emit;
+  // The native process's name, a constant of the widget module: new module objects, new process.
+  if (name === WIDGET) mod.processToken = `process-${++state.processes}`;
   return mod;
 }
 
@@ -88,6 +104,8 @@ export interface InstallOptions {
   foreground?: boolean;
   /** A widget module from an older native build, without flushPendingWidgetIntent. */
   widgetWithoutFlush?: boolean;
+  /** What canScheduleExactAlarms answers (Android's alarm permission); allowed by default. */
+  exactAlarms?: boolean;
 }
 
 /** Installs the fakes; by default both modules are present. */
@@ -114,6 +132,11 @@ export function restartNativeModules(): void {
 /** Makes a native function fail from now on, e.g. failNativeMethod('WidgetModule.updateWidget'). */
 export function failNativeMethod(name: string): void {
   failing.add(name);
+}
+
+/** Makes a failing native function work again. */
+export function recoverNativeMethod(name: string): void {
+  failing.delete(name);
 }
 
 /** The calls recorded so far, optionally of one module. */

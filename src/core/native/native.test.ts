@@ -3,6 +3,8 @@ import {
   emitWidgetAction,
   failNativeMethod,
   installNativeModules,
+  recoverNativeMethod,
+  restartNativeModules,
 } from '../../../test/support/native-modules';
 import { SyncForegroundModule } from './syncForegroundModule';
 import { WidgetModule, type WidgetActionEvent } from './widgetModule';
@@ -96,5 +98,66 @@ describe('native module wrappers', () => {
       { action: 'START_PULSO', subtaskTitle: 'Sub', taskTitle: 'Task' },
       { action: 'GO_HOME', subtaskTitle: undefined, taskTitle: undefined },
     ]);
+  });
+});
+
+describe('what the widget is pushed and asked to draw', () => {
+  const methods = () => callsOf('WidgetModule').map((c) => c.method);
+  const pulse = { isActive: 'true', fase: 'activo' };
+
+  it('sends a push only when it differs from the last of its kind, and draws only after one', () => {
+    WidgetModule.updateWidget();
+    WidgetModule.updateWidget();
+    WidgetModule.updateConnectionStatus('conectado');
+    WidgetModule.updateConnectionStatus('conectado');
+    WidgetModule.updateWidgetRows({ pulse_state: pulse, widget_settings: { locale: 'es' } });
+    WidgetModule.updateWidgetRows({ pulse_state: { ...pulse }, widget_settings: { locale: 'en' } });
+    // The pulse mirroring's "—" and the writer's empty text are the same "no title".
+    WidgetModule.updatePulsoTiming(1000, 0, 25, '—');
+    WidgetModule.updatePulsoTiming(1000, 0, 25, '');
+    WidgetModule.updateWidget();
+    WidgetModule.updateWidget();
+    expect(callsOf('WidgetModule').map((c) => [c.method, ...c.args])).toEqual([
+      // The first drawing of a process always goes: the picture may be another process's.
+      ['updateWidget'],
+      ['updateConnectionStatus', 'conectado'],
+      [
+        'updateWidgetRows',
+        JSON.stringify({ pulse_state: pulse, widget_settings: { locale: 'es' } }),
+      ],
+      ['updateWidgetRows', JSON.stringify({ widget_settings: { locale: 'en' } })],
+      ['updatePulsoTiming', 1000, 0, 25, '—'],
+      ['updateWidget'],
+    ]);
+  });
+
+  it('pushes again to a new native process, and after a push that failed', async () => {
+    WidgetModule.setPulsoActiveFlag(true);
+    WidgetModule.updateWidget();
+    restartNativeModules();
+    WidgetModule.setPulsoActiveFlag(true);
+    WidgetModule.updateWidget();
+    expect(methods()).toEqual([
+      'setPulsoActiveFlag',
+      'updateWidget',
+      'setPulsoActiveFlag',
+      'updateWidget',
+    ]);
+
+    failNativeMethod('WidgetModule.updateWidgetRows');
+    WidgetModule.updateWidgetRows({ pulse_state: pulse });
+    await new Promise((r) => setTimeout(r, 0));
+    recoverNativeMethod('WidgetModule.updateWidgetRows');
+    WidgetModule.updateWidgetRows({ pulse_state: pulse });
+    expect(methods().filter((m) => m === 'updateWidgetRows')).toHaveLength(2);
+  });
+
+  it.each([
+    ['allowed', { exactAlarms: true }, true],
+    ['not allowed', { exactAlarms: false }, false],
+    ['unknown to an older native build', { widget: false }, undefined],
+  ])('tells whether exact alarms are %s', async (_case, options, expected) => {
+    installNativeModules(options);
+    await expect(WidgetModule.canScheduleExactAlarms()).resolves.toBe(expected);
   });
 });

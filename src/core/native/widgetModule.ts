@@ -7,6 +7,61 @@ import {
 
 const MODULE = 'WidgetModule';
 
+/** The three widget tables as the widget writer keeps them; a push names some of them. */
+export interface WidgetTables {
+  widget_settings?: Record<string, string>;
+  focus_tasks?: {
+    id: string;
+    title: string;
+    project_name?: string | null;
+    area_name?: string | null;
+    estado: string;
+    is_active: number;
+    subtask_title?: string | null;
+  }[];
+  pulse_state?: Record<string, string>;
+}
+
+// The native side keeps what it was pushed and draws only on `updateWidget`, and every drawing
+// wakes the launcher: a push equal to the last one of its kind is not sent again, and a redraw
+// is asked for only after a push changed something (the first one of a process always goes).
+const lastPushed = new Map<string, string>();
+let changedSinceRedraw = true;
+let pushedTo: unknown;
+
+/** The memory of pushes holds for one native process, which names itself. */
+function nativeSideSeen(): void {
+  const token = lookupNativeModule(MODULE)?.processToken;
+  if (token === pushedTo) return;
+  pushedTo = token;
+  lastPushed.clear();
+  changedSinceRedraw = true;
+}
+
+function push(
+  key: string,
+  value: unknown,
+  method: string,
+  args: unknown[],
+  onFailure?: NativeFailureHandler,
+): void {
+  nativeSideSeen();
+  const text = JSON.stringify(value);
+  if (lastPushed.get(key) === text) return;
+  const forget = (error: unknown) => {
+    // Sent again next time: the native side does not have it.
+    if (lastPushed.get(key) === text) lastPushed.delete(key);
+    onFailure?.(error);
+  };
+  if (callNative(MODULE, method, args, forget)) {
+    lastPushed.set(key, text);
+    changedSinceRedraw = true;
+  }
+}
+
+/** The mirroring's "—" and the writer's empty text both mean "no title" to the widget. */
+const sameLabel = (title: string) => (title === '—' ? '' : title);
+
 export type WidgetActionName =
   'GO_HOME' | 'GO_ASCUAS' | 'GO_HORIZONTE' | 'GO_PULSO' | 'START_PULSO';
 
@@ -38,12 +93,12 @@ export const WidgetModule = {
     return lookupNativeModule(MODULE) !== undefined;
   },
 
-  /** A pulse is running or in its break. */
+  /** A pulse is running or in its break. Stored natively; drawn by `updateWidget`. */
   setPulsoActiveFlag(active: boolean, onFailure?: NativeFailureHandler): void {
-    callNative(MODULE, 'setPulsoActiveFlag', [active], onFailure);
+    push('activeFlag', active, 'setPulsoActiveFlag', [active], onFailure);
   },
 
-  /** All zero and "" when no pulse runs. */
+  /** All zero and "" when no pulse runs. Stored natively; drawn by `updateWidget`. */
   updatePulsoTiming(
     sessionStartTime: number,
     totalPausedTime: number,
@@ -51,21 +106,72 @@ export const WidgetModule = {
     title: string,
     onFailure?: NativeFailureHandler,
   ): void {
-    callNative(
-      MODULE,
+    push(
+      'timing',
+      [sessionStartTime, totalPausedTime, timerDuration, sameLabel(title)],
       'updatePulsoTiming',
       [sessionStartTime, totalPausedTime, timerDuration, title],
       onFailure,
     );
   },
 
+  /** Stored natively, for this process only; drawn by `updateWidget`. */
   updateConnectionStatus(status: WidgetConnectionStatus, onFailure?: NativeFailureHandler): void {
-    callNative(MODULE, 'updateConnectionStatus', [status], onFailure);
+    push('connection', status, 'updateConnectionStatus', [status], onFailure);
   },
 
-  /** Asks the widget to redraw from the database. */
+  /**
+   * The widget tables as they were just written, which the widget draws from (it never opens
+   * the database). Each table named replaces the native copy whole; unchanged ones are left out.
+   */
+  updateWidgetRows(tables: WidgetTables, onFailure?: NativeFailureHandler): void {
+    nativeSideSeen();
+    const changed: WidgetTables = {};
+    for (const [name, rows] of Object.entries(tables) as [keyof WidgetTables, unknown][]) {
+      if (rows !== undefined && lastPushed.get(`rows.${name}`) !== JSON.stringify(rows)) {
+        (changed as Record<string, unknown>)[name] = rows;
+      }
+    }
+    if (Object.keys(changed).length === 0) return;
+    const text = JSON.stringify(changed);
+    const keys = Object.keys(changed).map((name) => `rows.${name}`);
+    const forget = (error: unknown) => {
+      for (const key of keys) lastPushed.delete(key);
+      onFailure?.(error);
+    };
+    if (callNative(MODULE, 'updateWidgetRows', [text], forget)) {
+      for (const [name, rows] of Object.entries(changed)) {
+        lastPushed.set(`rows.${name}`, JSON.stringify(rows));
+      }
+      changedSinceRedraw = true;
+    }
+  },
+
+  /** Asks the widget to draw what it was pushed; skipped when nothing changed since the last time. */
   updateWidget(onFailure?: NativeFailureHandler): void {
-    callNative(MODULE, 'updateWidget', [], onFailure);
+    nativeSideSeen();
+    if (!changedSinceRedraw) return;
+    if (callNative(MODULE, 'updateWidget', [], onFailure)) changedSinceRedraw = false;
+  },
+
+  /**
+   * Whether Android lets the app set exact alarms (the pulse's end notice on time, the widget's
+   * countdown stopping at zero); undefined without a native build that can tell.
+   */
+  async canScheduleExactAlarms(): Promise<boolean | undefined> {
+    const fn = lookupNativeModule(MODULE)?.canScheduleExactAlarms;
+    if (typeof fn !== 'function') return undefined;
+    try {
+      const allowed: unknown = await fn();
+      return typeof allowed === 'boolean' ? allowed : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+
+  /** Opens the system page where the user allows the app's alarms. */
+  openExactAlarmSettings(onFailure?: NativeFailureHandler): void {
+    callNative(MODULE, 'openExactAlarmSettings', [], onFailure);
   },
 
   /** Older native builds lack this method. */

@@ -16,8 +16,13 @@ async function rows(): Promise<Record<string, string>> {
   return Object.fromEntries(all.map((r) => [r.key, r.value]));
 }
 
+/** The native calls, with a rows push shown as the tables it carries. */
 function widgetCalls(): [string, ...unknown[]][] {
-  return callsOf('WidgetModule').map((c) => [c.method, ...c.args]);
+  return callsOf('WidgetModule').map((c) =>
+    c.method === 'updateWidgetRows'
+      ? [c.method, JSON.parse(c.args[0] as string)]
+      : [c.method, ...c.args],
+  );
 }
 
 /** Lets the 300 ms delay pass and waits for the run it fires to land. */
@@ -40,7 +45,7 @@ describe('mirroring the pulse store', () => {
     expect(await rows()).toEqual({});
     expect(widgetCalls()).toEqual([]);
     await fireMirror(1);
-    expect(await rows()).toEqual({
+    const written = {
       isActive: 'true',
       isPaused: 'true',
       taskTitle: 'Task',
@@ -53,10 +58,13 @@ describe('mirroring the pulse store', () => {
       pauseStartTime: String(T0 + 200),
       modo: 'vinculado',
       fase: 'activo',
-    });
+    };
+    expect(await rows()).toEqual(written);
+    // The widget is given the same rows, and draws once.
     expect(widgetCalls()).toEqual([
       ['setPulsoActiveFlag', true],
       ['updatePulsoTiming', T0, 0, 25, 'Sub'],
+      ['updateWidgetRows', { pulse_state: written }],
       ['updateWidget'],
     ]);
   });
@@ -95,6 +103,7 @@ describe('mirroring the pulse store', () => {
       expect(widgetCalls()).toEqual([
         ['setPulsoActiveFlag', false],
         ['updatePulsoTiming', 0, 0, 0, ''],
+        ['updateWidgetRows', { pulse_state: {} }],
         ['updateWidget'],
       ]);
     },
@@ -111,17 +120,30 @@ describe('mirroring the pulse store', () => {
     },
   );
 
-  it('every tick is a change that restarts the delay', async () => {
+  it('every tick restarts the delay, and a run that changes nothing writes and draws nothing', async () => {
     pulso().iniciarVinculado('Sub', 'Task', undefined, undefined);
     await fireMirror();
+    const first = { rows: await rows(), calls: widgetCalls() };
+    const db = await getDb();
+    const writes = jest.spyOn(db, 'runAsync');
     for (let i = 0; i < 3; i++) {
       jest.advanceTimersByTime(250);
       pulso().incrementTick();
     }
     await fireMirror(299);
-    expect(callsOf('WidgetModule').filter((c) => c.method === 'updateWidget')).toHaveLength(1);
     await fireMirror(1);
-    expect(callsOf('WidgetModule').filter((c) => c.method === 'updateWidget')).toHaveLength(2);
+    for (let i = 0; i < 60; i++) {
+      pulso().incrementTick();
+      await fireMirror(1000);
+    }
+    expect(writes).not.toHaveBeenCalled();
+    expect({ rows: await rows(), calls: widgetCalls() }).toEqual(first);
+
+    // A real change after the ticks is written and drawn again.
+    pulso().pausar();
+    await fireMirror();
+    expect((await rows()).isPaused).toBe('true');
+    expect(widgetCalls().filter(([m]) => m === 'updateWidget')).toHaveLength(2);
   });
 
   it('a clear that fires while an earlier write is still going lands after it', async () => {
@@ -151,9 +173,11 @@ describe('mirroring the pulse store', () => {
     expect(widgetCalls().map(([m, ...a]) => `${m}(${a.join(',')})`)).toEqual([
       'setPulsoActiveFlag(true)',
       `updatePulsoTiming(${T0},0,25,Sub)`,
+      'updateWidgetRows([object Object])',
       'updateWidget()',
       'setPulsoActiveFlag(false)',
       'updatePulsoTiming(0,0,0,)',
+      'updateWidgetRows([object Object])',
       'updateWidget()',
     ]);
   });
@@ -202,6 +226,7 @@ describe('persistPulsoState and clearPulsoState', () => {
     expect(widgetCalls().map(([m]) => m)).toEqual([
       'setPulsoActiveFlag',
       'updatePulsoTiming',
+      'updateWidgetRows',
       'updateWidget',
     ]);
   });

@@ -1,7 +1,7 @@
-// Mirrors the pulse into the pulse_state table, which the native widget reads, and into
-// the widget module. Writes and clears run one at a time in call order, so a clear issued
+// Mirrors the pulse into the pulse_state table and into the widget module, which draws from the
+// rows pushed to it. Writes and clears run one at a time in call order, so a clear issued
 // while an earlier write is still going lands after it and an ended pulse stays ended.
-import { clearPulseState, setPulseState } from '../db';
+import { clearPulseState, getDb, setPulseState } from '../db';
 import { WidgetModule } from '../native/widgetModule';
 import type { PulsoFase, PulsoModo } from './types';
 
@@ -25,6 +25,18 @@ const NO_TITLE = '—';
 
 let tail: Promise<void> = Promise.resolve();
 
+// The last run that landed, in which database. The store mirrors itself after every change,
+// its clock's tick too: a run that would write what is already there writes nothing and
+// draws nothing. A failed run leaves no mark, so the next one writes again.
+let landed: { db: unknown; key: string } | undefined;
+
+async function alreadyLanded(key: string): Promise<{ db: unknown; same: boolean }> {
+  const db = await getDb();
+  const same = landed?.db === db && landed.key === key;
+  if (!same) landed = undefined;
+  return { db, same };
+}
+
 function enqueue(run: () => Promise<void>): Promise<void> {
   const next = tail.then(run).catch(() => {});
   tail = next;
@@ -32,6 +44,9 @@ function enqueue(run: () => Promise<void>): Promise<void> {
 }
 
 async function writePulso(r: PulsoPersistRecord): Promise<void> {
+  const key = JSON.stringify(r);
+  const { db, same } = await alreadyLanded(key);
+  if (same) return;
   const rows: [string, string][] = [
     ['isActive', String(r.isActive)],
     ['isPaused', String(r.isPaused)],
@@ -52,14 +67,20 @@ async function writePulso(r: PulsoPersistRecord): Promise<void> {
   WidgetModule.setPulsoActiveFlag(r.isActive || r.fase === 'descanso');
   const label = r.subtaskTitle || r.taskTitle || r.libreDescripcion || NO_TITLE;
   WidgetModule.updatePulsoTiming(r.sessionStartTime, r.totalPausedTime, r.timerDuration, label);
+  WidgetModule.updateWidgetRows({ pulse_state: Object.fromEntries(rows) });
   WidgetModule.updateWidget();
+  landed = { db, key };
 }
 
 async function clearPulso(): Promise<void> {
+  const { db, same } = await alreadyLanded('cleared');
+  if (same) return;
   await clearPulseState();
   WidgetModule.setPulsoActiveFlag(false);
   WidgetModule.updatePulsoTiming(0, 0, 0, '');
+  WidgetModule.updateWidgetRows({ pulse_state: {} });
   WidgetModule.updateWidget();
+  landed = { db, key: 'cleared' };
 }
 
 /** Writes the pulse_state rows and informs the widget module. Never rejects. */

@@ -61,6 +61,12 @@ async function keyValues(table: 'widget_settings' | 'pulse_state') {
 }
 
 const writes = () => logs.filter((l) => l.startsWith('[WidgetWriter] wrote'));
+/** The tables of the last rows push. */
+const pushedRows = () =>
+  JSON.parse(
+    native.callsOf('WidgetModule').findLast((c) => c.method === 'updateWidgetRows')!
+      .args[0] as string,
+  );
 const redraws = () => native.callsOf('WidgetModule').filter((c) => c.method === 'updateWidget');
 
 beforeEach(async () => {
@@ -208,6 +214,28 @@ describe('debounced widget writes', () => {
     await jest.advanceTimersByTimeAsync(1000);
     await settle();
     expect(writes()).toEqual([]);
+    // A push only stores: each change of the status draws once, the start-up's first write
+    // draws the first one.
+    expect(redraws()).toHaveLength(2);
+  });
+
+  it('gives the widget a table again after a failed push, though it did not change', async () => {
+    native.failNativeMethod('WidgetModule.updateWidgetRows');
+    core.useAppStore.getState().setFocusProjectTasks(FOCUS);
+    await device.writeWidgetDataNow();
+    await settle();
+    expect(errors.map((e) => e.split(':')[0])).toEqual([
+      '[WidgetWriter] NativeModules rows update failed',
+    ]);
+    native.recoverNativeMethod('WidgetModule.updateWidgetRows');
+    core.useAppStore.getState().setFocusProjectTasks(FOCUS.slice(1));
+    await device.writeWidgetDataNow();
+    expect(Object.keys(pushedRows())).toEqual(['widget_settings', 'focus_tasks', 'pulse_state']);
+
+    // Once it landed, an unchanged table is left out.
+    core.useAppStore.getState().setFocusProjectTasks(FOCUS.slice(2));
+    await device.writeWidgetDataNow();
+    expect(Object.keys(pushedRows())).toEqual(['focus_tasks']);
   });
 });
 
@@ -277,7 +305,10 @@ describe('what the widget is given', () => {
         method: 'updatePulsoTiming',
         args: [1_700_000_000_000, 0, 5, 'Leer'],
       }),
+      expect.objectContaining({ method: 'updateWidgetRows' }),
     ]);
+    // The widget is given what was written.
+    expect(pushedRows().pulse_state).toEqual(await keyValues('pulse_state'));
 
     native.nativeCalls.length = 0;
     core.usePulsoStore.getState().reset();
@@ -290,8 +321,17 @@ describe('what the widget is given', () => {
       taskTitle: 'Leer',
       modo: 'vinculado',
     });
+    // Only the table that changed goes again, the old keys gone with it.
     expect(native.callsOf('WidgetModule').map((c) => [c.method, c.args])).toEqual([
       ['setPulsoActiveFlag', [false]],
+      [
+        'updateWidgetRows',
+        [
+          JSON.stringify({
+            pulse_state: { isActive: 'false', isPaused: 'false', fase: 'completado' },
+          }),
+        ],
+      ],
       ['updateWidget', []],
     ]);
   });

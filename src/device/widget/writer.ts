@@ -188,6 +188,24 @@ async function write(): Promise<void> {
     );
   }
 
+  // The widget draws from these pushed rows, never from the database.
+  WidgetModule.updateWidgetRows(
+    {
+      widget_settings: {
+        locale,
+        sistema,
+        hourFormat: app.hourFormat,
+        hasFocus: hasFocus ? '1' : '0',
+      },
+      focus_tasks: rows.map(({ anclada: _anclada, is_active, ...row }) => ({
+        ...row,
+        is_active: is_active ? 1 : 0,
+      })),
+      pulse_state: Object.fromEntries(pulseRows(pulso)),
+    },
+    (e) => console.error(`${TAG} NativeModules rows update failed:`, e),
+  );
+
   console.log(
     TAG,
     `wrote ${rows.length} focus tasks, active=${activeTaskId ?? 'null'}, hasFocus=${hasFocus}, ` +
@@ -220,10 +238,12 @@ export function installWidgetWriter(): void {
   installed = true;
   console.log(TAG, 'installing widget writer');
 
+  // Drawn with the start-up's first write.
   WidgetModule.updateConnectionStatus(useAppStore.getState().connectionStatus);
   useAppStore.subscribe((state, prev) => {
     if (state.connectionStatus !== prev.connectionStatus) {
       WidgetModule.updateConnectionStatus(state.connectionStatus);
+      triggerNativeRefresh();
     }
   });
   useAppStore.subscribe((state, prev) => {
@@ -246,7 +266,10 @@ export async function writeWidgetDataNow(): Promise<void> {
   await write();
 }
 
-/** Asks the native widget to redraw from the database; no-op without the module. */
+/**
+ * Asks the native widget to draw what it was pushed; no-op without the module, and when nothing
+ * was pushed since its last drawing.
+ */
 export function triggerNativeRefresh(): void {
   WidgetModule.updateWidget();
 }

@@ -5,16 +5,20 @@ import android.app.NotificationChannel
 import android.app.NotificationManager
 import android.app.PendingIntent
 import android.app.Service
+import android.content.BroadcastReceiver
 import android.content.Context
 import android.content.Intent
+import android.content.IntentFilter
 import android.content.pm.ServiceInfo
 import android.os.Build
 import android.os.IBinder
+import android.os.SystemClock
 import android.util.Log
 import app.veltrane.companion.nativemodules.logic.ServiceNotification
 import app.veltrane.companion.nativemodules.logic.StartDecision
 import app.veltrane.companion.nativemodules.logic.SyncServiceState
-import app.veltrane.companion.nativemodules.logic.WidgetSettings
+import app.veltrane.companion.nativemodules.logic.ThisProcess
+import java.util.TimeZone
 
 /**
  * A data-sync foreground service that keeps the app's process, and so its relay socket, alive
@@ -22,17 +26,38 @@ import app.veltrane.companion.nativemodules.logic.WidgetSettings
  * when the app returns and in each background run.
  */
 class SyncForegroundService : Service() {
+  /** A phone that slept past a countdown's zero draws it as finished when the screen comes on. */
+  private val screenOn = object : BroadcastReceiver() {
+    override fun onReceive(context: Context, intent: Intent) {
+      WidgetUpdates.screenOn(context)
+    }
+  }
+
   override fun onBind(intent: Intent?): IBinder? = null
+
+  override fun onCreate() {
+    super.onCreate()
+    val filter = IntentFilter(Intent.ACTION_SCREEN_ON)
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      registerReceiver(screenOn, filter, Context.RECEIVER_NOT_EXPORTED)
+    } else {
+      registerReceiver(screenOn, filter)
+    }
+  }
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
     try {
-      val notification = buildNotification(this)
+      val texts = texts(this)
+      val notification = buildNotification(this, texts)
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
         startForeground(ServiceNotification.NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_DATA_SYNC)
       } else {
         startForeground(ServiceNotification.NOTIFICATION_ID, notification)
       }
       state.onStarted()
+      posted = texts
+      // The countdown's zero matters to the notification from now on.
+      WidgetUpdates.soon(this)
     } catch (e: Exception) {
       // Android refuses a data-sync service in some states (background start, used-up budget).
       Log.w(TAG, "could not enter the foreground", e)
@@ -52,7 +77,9 @@ class SyncForegroundService : Service() {
   }
 
   override fun onDestroy() {
+    unregisterReceiver(screenOn)
     state.onStopped()
+    posted = null
     super.onDestroy()
   }
 
@@ -60,6 +87,10 @@ class SyncForegroundService : Service() {
     private const val TAG = "[SyncForegroundService]"
 
     val state = SyncServiceState()
+
+    /** What the notification shows now; an unchanged one is not posted again. */
+    @Volatile
+    private var posted: ServiceNotification? = null
 
     fun start(context: Context, appInForeground: Boolean) {
       when (state.onStartRequested(appInForeground)) {
@@ -88,22 +119,29 @@ class SyncForegroundService : Service() {
       state.onStopped()
     }
 
-    /** The notification follows the connection state and the app's language. */
+    /** The notification follows the connection state, the pulse and the app's language. */
     fun refreshNotification(context: Context) {
       if (!state.running) return
       try {
+        val texts = texts(context)
+        if (texts.postsLike(posted)) return
         context.getSystemService(NotificationManager::class.java)
-          ?.notify(ServiceNotification.NOTIFICATION_ID, buildNotification(context))
+          ?.notify(ServiceNotification.NOTIFICATION_ID, buildNotification(context, texts))
+        posted = texts
       } catch (e: Exception) {
         Log.w(TAG, "notification refresh failed", e)
       }
     }
 
-    private fun buildNotification(context: Context): Notification {
-      val texts = ServiceNotification.of(
-        WidgetSettings.from(WidgetDatabase.read(context).settings),
-        WidgetPrefs.read(context).connectionStatus,
-      )
+    private fun texts(context: Context): ServiceNotification = ServiceNotification.of(
+      NativeStore.widget(context),
+      ThisProcess.token,
+      nowMs = System.currentTimeMillis(),
+      nowElapsedMs = SystemClock.elapsedRealtime(),
+      zone = TimeZone.getDefault(),
+    )
+
+    private fun buildNotification(context: Context, texts: ServiceNotification): Notification {
       val open = context.packageManager.getLaunchIntentForPackage(context.packageName)?.let {
         PendingIntent.getActivity(context, 0, it, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE)
       }
@@ -116,15 +154,24 @@ class SyncForegroundService : Service() {
         @Suppress("DEPRECATION")
         Notification.Builder(context).setPriority(Notification.PRIORITY_LOW)
       }
-      return builder
+      builder
         .setSmallIcon(R.drawable.veltrane_sync_icon)
         .setContentTitle(texts.title)
         .setContentText(texts.body)
+        .setSubText(texts.subText)
         .setContentIntent(open)
         .setOngoing(true)
-        .setShowWhen(false)
+        .setOnlyAlertOnce(true)
+        .setVisibility(Notification.VISIBILITY_PUBLIC)
         .setCategory(Notification.CATEGORY_SERVICE)
-        .build()
+      val end = texts.countdownToMs
+      if (end == null) {
+        builder.setShowWhen(false).setUsesChronometer(false)
+      } else {
+        // The platform counts down to `when` by itself; the zero redraw replaces it in time.
+        builder.setWhen(end).setShowWhen(true).setUsesChronometer(true).setChronometerCountDown(true)
+      }
+      return builder.build()
     }
   }
 }

@@ -66,8 +66,19 @@ internal object WidgetRenderer {
       views.setTextViewText(R.id.widget_pulse_state, pulse.state)
       views.setTextViewText(R.id.widget_pulse_label, pulse.label)
       setOptionalText(views, R.id.widget_pulse_ends, pulse.endsAt)
-      views.setChronometer(R.id.widget_pulse_chrono, pulse.chronometerBase, null, pulse.running)
-      views.setChronometerCountDown(R.id.widget_pulse_chrono, true)
+      // Only a running countdown is a chronometer; a stopped one would be recomputed on every
+      // re-apply of the views, so paused and finished times are text.
+      if (pulse.running) {
+        views.setChronometer(R.id.widget_pulse_chrono, pulse.chronometerBase, null, true)
+        views.setChronometerCountDown(R.id.widget_pulse_chrono, true)
+        views.setViewVisibility(R.id.widget_pulse_chrono, View.VISIBLE)
+        views.setViewVisibility(R.id.widget_pulse_time, View.GONE)
+      } else {
+        views.setChronometer(R.id.widget_pulse_chrono, 0L, null, false)
+        views.setViewVisibility(R.id.widget_pulse_chrono, View.GONE)
+        views.setTextViewText(R.id.widget_pulse_time, pulse.timeText)
+        views.setViewVisibility(R.id.widget_pulse_time, View.VISIBLE)
+      }
       views.setOnClickPendingIntent(R.id.widget_pulse, tapIntent(context, model.pulseButton))
     }
 

@@ -1,5 +1,7 @@
 package app.veltrane.companion.nativemodules.logic
 
+import java.util.TimeZone
+
 /** What a `startService` call does, decided before Android is asked. */
 enum class StartDecision {
   /** Start the service in the foreground. */
@@ -61,15 +63,47 @@ class SyncServiceState {
   }
 }
 
-/** The ongoing notification of the service: the app's language, the connection state. */
-data class ServiceNotification(val channelName: String, val title: String, val body: String) {
+/**
+ * The ongoing notification of the service, in the app's language. While a pulse shows on the
+ * widget it shows the same pulse, so the lock screen tells what the widget tells: a running one
+ * with the platform's chronometer counting down to [countdownToMs] (wall clock), a paused or
+ * finished one with its time as text; the connection state moves to the sub-text.
+ */
+data class ServiceNotification(
+  val channelName: String,
+  val title: String,
+  val body: String,
+  val subText: String? = null,
+  val countdownToMs: Long? = null,
+) {
+  /** Whether posting this would show what [other] shows (a countdown end may move by rounding). */
+  fun postsLike(other: ServiceNotification?): Boolean {
+    if (other == null) return false
+    val a = countdownToMs
+    val b = other.countdownToMs
+    if ((a == null) != (b == null)) return false
+    if (a != null && b != null && Math.abs(a - b) > 500L) return false
+    return copy(countdownToMs = null) == other.copy(countdownToMs = null)
+  }
+
   companion object {
     const val CHANNEL_ID = "veltrane-sync"
     const val NOTIFICATION_ID = 4107
 
-    fun of(settings: WidgetSettings, status: ConnectionStatus?): ServiceNotification {
+    fun of(state: WidgetState, process: String, nowMs: Long, nowElapsedMs: Long, zone: TimeZone): ServiceNotification {
+      val settings = WidgetSettings.from(state.rows.settings)
       val texts = WidgetTexts(settings.locale, settings.sistema)
-      return ServiceNotification(texts.serviceChannel, texts.serviceTitle, texts.serviceBody(status))
+      val model = WidgetModelBuilder.build(state.rows, state.pushed, nowMs, nowElapsedMs, zone, process)
+      val status = texts.serviceBody(model.connection)
+      val pulse = model.pulse
+        ?: return ServiceNotification(texts.serviceChannel, texts.serviceTitle, status)
+      return ServiceNotification(
+        channelName = texts.serviceChannel,
+        title = pulse.label,
+        body = listOfNotNull(pulse.state, if (pulse.running) pulse.endsAt else pulse.timeText).joinToString(" · "),
+        subText = status,
+        countdownToMs = if (pulse.running) nowMs + pulse.remainingMs else null,
+      )
     }
   }
 }

@@ -72,3 +72,30 @@ class WidgetLaunchInbox {
     ready = false
   }
 }
+
+/**
+ * The redraw at the moment a running countdown reaches zero: the chronometer would go on below
+ * zero, so the widget and the service's notification are drawn again then.
+ */
+object ZeroRedraw {
+  enum class Alarm { EXACT, WINDOWED }
+
+  /** Android 12 (API 31) on allows exact alarms only to apps the user lets set them. */
+  fun alarm(sdkInt: Int, canScheduleExact: Boolean): Alarm =
+    if (sdkInt < 31 || canScheduleExact) Alarm.EXACT else Alarm.WINDOWED
+
+  /** The window asked for without that leave; Android 12 on stretches it to ten minutes. */
+  const val WINDOW_MS = 60_000L
+
+  /** The elapsed-realtime moment to draw again, or null when nothing counts down. */
+  fun dueAtElapsed(model: WidgetModel): Long? = model.pulse?.takeIf { it.running }?.chronometerBase
+}
+
+/** Android's `Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY`, read without Android here. */
+const val FLAG_LAUNCHED_FROM_HISTORY = 0x00100000
+
+/**
+ * An activity launched from Recents gets the intent that first started its task again: a tap
+ * read from it would be delivered a second time, so it carries none.
+ */
+fun isReplayedLaunch(intentFlags: Int): Boolean = intentFlags and FLAG_LAUNCHED_FROM_HISTORY != 0

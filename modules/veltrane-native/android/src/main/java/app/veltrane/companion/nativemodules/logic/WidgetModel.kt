@@ -15,57 +15,6 @@ enum class WidgetAction {
   }
 }
 
-/** The last values the app pushed through the module; kept across process restarts. */
-data class PushedState(
-  val connectionStatus: ConnectionStatus = ConnectionStatus.DESCONECTADO,
-  /** Null until the app has said whether a pulse runs. */
-  val pulsoActive: Boolean? = null,
-  val timing: PulsoTiming? = null,
-) {
-  fun withConnection(status: String): PushedState =
-    ConnectionStatus.of(status)?.let { copy(connectionStatus = it) } ?: this
-
-  fun withActiveFlag(active: Boolean): PushedState = copy(pulsoActive = active)
-
-  fun withTiming(start: Double, paused: Double, duration: Double, label: String): PushedState =
-    PulsoTiming.fromScript(start, paused, duration, label)?.let { copy(timing = it) } ?: this
-
-  fun toEntries(): Map<String, String> = buildMap {
-    put(KEY_CONNECTION, connectionStatus.tag)
-    pulsoActive?.let { put(KEY_ACTIVE, it.toString()) }
-    timing?.let {
-      put(KEY_START, it.sessionStartTime.toString())
-      put(KEY_PAUSED, it.totalPausedTime.toString())
-      put(KEY_DURATION, it.durationMinutes.toString())
-      put(KEY_LABEL, it.label)
-    }
-  }
-
-  companion object {
-    private const val KEY_CONNECTION = "connectionStatus"
-    private const val KEY_ACTIVE = "pulsoActive"
-    private const val KEY_START = "sessionStartTime"
-    private const val KEY_PAUSED = "totalPausedTime"
-    private const val KEY_DURATION = "timerDuration"
-    private const val KEY_LABEL = "label"
-
-    fun fromEntries(entries: Map<String, String>): PushedState {
-      val start = entries[KEY_START]?.toLongOrNull()
-      val paused = entries[KEY_PAUSED]?.toLongOrNull()
-      val duration = entries[KEY_DURATION]?.toDoubleOrNull()
-      return PushedState(
-        connectionStatus = ConnectionStatus.of(entries[KEY_CONNECTION]) ?: ConnectionStatus.DESCONECTADO,
-        pulsoActive = entries[KEY_ACTIVE]?.toBooleanStrictOrNull(),
-        timing = if (start != null && paused != null && duration != null) {
-          PulsoTiming(start, paused, duration, entries[KEY_LABEL] ?: "")
-        } else {
-          null
-        },
-      )
-    }
-  }
-}
-
 /** What `updatePulsoTiming` passes: all zero and "" once a pulse ends. */
 data class PulsoTiming(
   val sessionStartTime: Long,
@@ -114,9 +63,11 @@ data class TaskLine(
 }
 
 /**
- * A pulse on the widget. The countdown is the system's chronometer view: `chronometerBase` is
- * on the elapsed-realtime clock, and the view shows base − now, so it counts down by itself
- * while `running`; stopped, it shows the frozen remaining time.
+ * A pulse on the widget. While `running` the countdown is the system's chronometer view:
+ * `chronometerBase` is on the elapsed-realtime clock and the view shows base − now, counting
+ * down by itself. A stopped chronometer would recompute its value each time the launcher
+ * applies the views again, and one left running goes on below zero, so a paused or finished
+ * pulse shows `timeText`, plain text.
  */
 data class PulseView(
   val label: String,
@@ -126,7 +77,20 @@ data class PulseView(
   val running: Boolean,
   val endsAt: String?,
   val isBreak: Boolean,
+  val timeText: String = PulseClock.format(remainingMs),
 )
+
+/** Remaining time as the chronometer writes it: "MM:SS", or "H:MM:SS" from an hour on. */
+object PulseClock {
+  fun format(remainingMs: Long): String {
+    val total = maxOf(0L, remainingMs) / 1000L
+    val h = total / 3600
+    val m = (total / 60) % 60
+    val s = total % 60
+    val ms = "${m.toString().padStart(2, '0')}:${s.toString().padStart(2, '0')}"
+    return if (h > 0) "$h:$ms" else ms
+  }
+}
 
 data class WidgetModel(
   val connection: ConnectionStatus,
@@ -143,7 +107,33 @@ data class WidgetModel(
   val pulseButton: WidgetButton,
   /** When the widget must redraw by itself: the moment a running countdown reaches zero. */
   val redrawAtMs: Long?,
-)
+) {
+  /**
+   * Whether drawing this model would put the same picture on the screen as [other]: models
+   * built a moment apart differ in their remaining milliseconds, not in what is shown.
+   */
+  fun drawsLike(other: WidgetModel?): Boolean {
+    if (other == null) return false
+    val a = pulse
+    val b = other.pulse
+    if ((a == null) != (b == null)) return false
+    if (a != null && b != null && a.running && b.running && Math.abs(a.chronometerBase - b.chronometerBase) > SAME_TIME_MS) {
+      return false
+    }
+    return steady() == other.steady()
+  }
+
+  private fun steady() = copy(
+    // A running countdown shows its chronometer, not its text.
+    pulse = pulse?.let { it.copy(remainingMs = 0L, chronometerBase = 0L, timeText = if (it.running) "" else it.timeText) },
+    redrawAtMs = redrawAtMs?.let { 0L },
+  )
+
+  private companion object {
+    /** The chronometer counts whole seconds; bases closer than this draw alike. */
+    const val SAME_TIME_MS = 500L
+  }
+}
 
 object WidgetModelBuilder {
   const val MAX_TASK_LINES = 4
@@ -152,7 +142,8 @@ object WidgetModelBuilder {
 
   /**
    * @param nowMs wall clock (ms since the epoch), @param nowElapsedMs the elapsed-realtime clock
-   * read at the same moment (the chronometer's time base).
+   * read at the same moment (the chronometer's time base), @param process the drawing
+   * process's [ThisProcess] token.
    */
   fun build(
     rows: WidgetRows,
@@ -160,6 +151,7 @@ object WidgetModelBuilder {
     nowMs: Long,
     nowElapsedMs: Long,
     zone: TimeZone,
+    process: String,
   ): WidgetModel {
     val settings = WidgetSettings.from(rows.settings)
     val texts = WidgetTexts(settings.locale, settings.sistema)
@@ -192,8 +184,8 @@ object WidgetModelBuilder {
       else -> WidgetButton(WidgetAction.GO_PULSO, texts.button(WidgetAction.GO_PULSO))
     }
     return WidgetModel(
-      connection = pushed.connectionStatus,
-      connectionText = texts.connection(pushed.connectionStatus),
+      connection = pushed.connectionFor(process),
+      connectionText = texts.connection(pushed.connectionFor(process)),
       focusTitle = texts.focus,
       focusProject = (active ?: tasks.firstOrNull())?.projectName?.takeIf(String::isNotEmpty),
       tasks = if (emptyText == texts.noFocus) emptyList() else lines,

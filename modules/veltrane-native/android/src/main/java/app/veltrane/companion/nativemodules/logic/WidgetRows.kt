@@ -11,26 +11,81 @@ data class FocusTaskRow(
   val subtaskTitle: String?,
 )
 
-/** What the widget reads from the app's database: three small tables, nothing else. */
+/**
+ * The three small tables the app's widget writer keeps (`widget_settings`, `focus_tasks`,
+ * `pulse_state`), as the script pushes them beside its own writes: the widget never opens the
+ * app's database.
+ */
 data class WidgetRows(
   val settings: Map<String, String> = emptyMap(),
   val focusTasks: List<FocusTaskRow> = emptyList(),
   val pulse: Map<String, String> = emptyMap(),
-)
+) {
+  /** Replaces each table the push names, whole; the others stay as they were. */
+  fun withPushed(push: Map<String, Any?>): WidgetRows {
+    val unknown = push.keys - TABLES
+    require(unknown.isEmpty()) { "unknown widget tables: $unknown" }
+    return WidgetRows(
+      settings = if (SETTINGS in push) texts(push[SETTINGS], SETTINGS) else settings,
+      focusTasks = if (FOCUS_TASKS in push) tasks(push[FOCUS_TASKS]) else focusTasks,
+      pulse = if (PULSE in push) texts(push[PULSE], PULSE) else pulse,
+    )
+  }
 
-/** The widget's queries; the database is opened read-only and never written. */
-object WidgetQueries {
-  /** Relative to the app's files directory: where the app's SQLite driver keeps its databases. */
-  const val DATABASE_PATH = "SQLite/veltrane.db"
-  const val SETTINGS = "SELECT key, value FROM widget_settings"
-  const val PULSE = "SELECT key, value FROM pulse_state"
+  /** The tables in their pushed form, which [withPushed] reads back. */
+  fun toTables(): Map<String, Any?> = mapOf(
+    SETTINGS to settings,
+    FOCUS_TASKS to focusTasks.map {
+      mapOf(
+        "id" to it.id,
+        "title" to it.title,
+        "project_name" to it.projectName,
+        "area_name" to it.areaName,
+        "estado" to it.estado,
+        "is_active" to if (it.isActive) 1 else 0,
+        "subtask_title" to it.subtaskTitle,
+      )
+    },
+    PULSE to pulse,
+  )
 
-  /** Rowid order is the order the writer inserted them in, which is the app's own order. */
-  const val FOCUS_TASKS =
-    "SELECT id, title, project_name, area_name, estado, is_active, subtask_title FROM focus_tasks ORDER BY rowid"
+  companion object {
+    const val SETTINGS = "widget_settings"
+    const val FOCUS_TASKS = "focus_tasks"
+    const val PULSE = "pulse_state"
+    private val TABLES = setOf(SETTINGS, FOCUS_TASKS, PULSE)
 
-  /** A missing table (a database older than the widget's tables) reads as no rows. */
-  fun isMissingTable(message: String?): Boolean = message?.contains("no such table") == true
+    /** A push as the script sends it: one JSON object of some of the three tables. */
+    fun parsePush(json: String): Map<String, Any?> {
+      @Suppress("UNCHECKED_CAST")
+      return Json.parse(json) as? Map<String, Any?> ?: throw IllegalArgumentException("a widget push is a JSON object")
+    }
+
+    private fun texts(value: Any?, table: String): Map<String, String> {
+      val map = value as? Map<*, *> ?: throw IllegalArgumentException("$table is not an object")
+      // The script's tables hold text only; a value of another kind is a fault of the push.
+      return map.entries.associate { (k, v) ->
+        k.toString() to (v as? String ?: throw IllegalArgumentException("$table.$k is not text"))
+      }
+    }
+
+    private fun tasks(value: Any?): List<FocusTaskRow> {
+      val list = value as? List<*> ?: throw IllegalArgumentException("$FOCUS_TASKS is not a list")
+      return list.mapIndexed { i, r ->
+        val row = r as? Map<*, *> ?: throw IllegalArgumentException("$FOCUS_TASKS[$i] is not an object")
+        fun text(key: String) = row[key] as? String
+        FocusTaskRow(
+          id = text("id") ?: throw IllegalArgumentException("$FOCUS_TASKS[$i] has no id"),
+          title = text("title") ?: throw IllegalArgumentException("$FOCUS_TASKS[$i] has no title"),
+          projectName = text("project_name"),
+          areaName = text("area_name"),
+          estado = text("estado") ?: "pendiente",
+          isActive = (row["is_active"] as? Number)?.toInt() == 1,
+          subtaskTitle = text("subtask_title"),
+        )
+      }
+    }
+  }
 }
 
 enum class Locale(val tag: String) {

@@ -1,7 +1,10 @@
 package app.veltrane.companion.nativemodules.logic
 
+import java.util.TimeZone
 import kotlin.test.Test
 import kotlin.test.assertEquals
+import kotlin.test.assertFalse
+import kotlin.test.assertTrue
 
 class SyncServiceStateTest {
   private sealed interface Step
@@ -60,11 +63,60 @@ class SyncServiceStateTest {
     Start(false, StartDecision.START),
   )
 
+  private val utc = TimeZone.getTimeZone("UTC")
+  private val now = 1_798_121_400_000L // 2026-12-24 14:10 UTC
+
+  private fun notice(state: WidgetState, process: String = "this") =
+    ServiceNotification.of(state, process, nowMs = now, nowElapsedMs = 5_000L, zone = utc)
+
+  private fun pulse(vararg extra: Pair<String, String>) = mapOf(
+    "isActive" to "true",
+    "isPaused" to "false",
+    "subtaskTitle" to "Sub",
+    "timerDuration" to "25",
+    "sessionStartTime" to (now - 10 * 60_000L).toString(),
+    "totalPausedTime" to "0",
+    "fase" to "activo",
+  ) + extra
+
   @Test
   fun theNotificationSpeaksTheAppsLanguageAndNamesTheDesktop() {
-    val es = ServiceNotification.of(WidgetSettings.from(emptyMap()), ConnectionStatus.LATENTE)
-    assertEquals(ServiceNotification("Sincronización", "Sincronizando con Veltrane Desktop", "Esperando desktop..."), es)
-    val en = ServiceNotification.of(WidgetSettings.from(mapOf("locale" to "en")), null)
-    assertEquals(ServiceNotification("Sync", "Syncing with Veltrane Desktop", "Reconnecting..."), en)
+    val latent = WidgetState().withConnection("latente", "this")
+    assertEquals(
+      ServiceNotification("Sincronización", "Sincronizando con Veltrane Desktop", "Esperando desktop..."),
+      notice(latent),
+    )
+    val en = WidgetState(rows = WidgetRows(settings = mapOf("locale" to "en"))).withConnection("conectado", "before")
+    assertEquals(ServiceNotification("Sync", "Syncing with Veltrane Desktop", "Reconnecting..."), notice(en))
+  }
+
+  @Test
+  fun aPulseShowsOnTheNotificationAsOnTheWidget() {
+    val state = WidgetState(rows = WidgetRows(pulse = pulse())).withConnection("conectado", "this")
+    assertEquals(
+      ServiceNotification(
+        "Sincronización",
+        "Sub",
+        "Pulso activo · Termina a las 14:25",
+        subText = "Conectado",
+        countdownToMs = now + 15 * 60_000L,
+      ),
+      notice(state),
+    )
+    val paused = WidgetState(rows = WidgetRows(pulse = pulse("isPaused" to "true", "pauseStartTime" to now.toString())))
+    assertEquals("En Pausa · 15:00" to null, notice(paused).let { it.body to it.countdownToMs })
+    val over = WidgetState(rows = WidgetRows(pulse = pulse("timerDuration" to "5")))
+    assertEquals("Pulso completado · 00:00" to null, notice(over).let { it.body to it.countdownToMs })
+  }
+
+  @Test
+  fun aNotificationBuiltAMomentLaterIsNotPostedAgain() {
+    val state = WidgetState(rows = WidgetRows(pulse = pulse()))
+    val first = notice(state)
+    val later = ServiceNotification.of(state, "this", now + 200, 5_200L, utc)
+    assertTrue(later.postsLike(first))
+    assertFalse(first.postsLike(null))
+    assertFalse(notice(state.withActiveFlag(false)).postsLike(first))
+    assertFalse(first.copy(countdownToMs = first.countdownToMs!! + 1_000).postsLike(first))
   }
 }

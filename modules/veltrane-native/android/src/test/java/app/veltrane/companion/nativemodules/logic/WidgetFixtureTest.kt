@@ -8,8 +8,9 @@ import kotlin.test.assertTrue
 import kotlin.test.fail
 
 /**
- * The rows the app's widget writer left in a real database, and the native calls it made,
- * exported by the script side's tests; here they go through the widget's own reading.
+ * The native calls the app's widget writer and pulse mirroring made, exported by the script
+ * side's tests (which also hold their pushed rows to the rows they wrote in a real database);
+ * here they go through the module's own store and drawing, as on the phone.
  */
 class WidgetFixtureTest {
   private val fixture: Map<String, Any?> by lazy {
@@ -24,31 +25,15 @@ class WidgetFixtureTest {
   @Suppress("UNCHECKED_CAST")
   private fun Any?.list() = this as List<Any?>
 
-  private fun rowsOf(tables: Map<String, Any?>) = WidgetRows(
-    settings = tables["widget_settings"].obj().mapValues { it.value as String },
-    pulse = tables["pulse_state"].obj().mapValues { it.value as String },
-    focusTasks = tables["focus_tasks"].list().map { r ->
-      val row = r.obj()
-      FocusTaskRow(
-        id = row["id"] as String,
-        title = row["title"] as String,
-        projectName = row["project_name"] as String?,
-        areaName = row["area_name"] as String?,
-        estado = row["estado"] as String,
-        isActive = (row["is_active"] as Double).toInt() == 1,
-        subtaskTitle = row["subtask_title"] as String?,
-      )
-    },
-  )
-
   /** Replays the native calls in order, as the module does when the app makes them. */
-  private fun pushedOf(calls: List<Any?>): PushedState = calls.fold(PushedState()) { state, c ->
+  private fun stateOf(calls: List<Any?>): WidgetState = calls.fold(WidgetState()) { state, c ->
     val call = c.list()
     when (call[0]) {
-      "updateConnectionStatus" -> state.withConnection(call[1] as String)
+      "updateConnectionStatus" -> state.withConnection(call[1] as String, PROCESS)
       "setPulsoActiveFlag" -> state.withActiveFlag(call[1] as Boolean)
       "updatePulsoTiming" ->
         state.withTiming(call[1] as Double, call[2] as Double, call[3] as Double, call[4] as String)
+      "updateWidgetRows" -> state.withRows(call[1] as String)
       "updateWidget", "flushPendingWidgetIntent" -> state
       else -> fail("unknown native call ${call[0]}")
     }
@@ -78,6 +63,7 @@ class WidgetFixtureTest {
         "remainingMs" to it.remainingMs.toDouble(),
         "running" to it.running,
         "endsAt" to it.endsAt,
+        "timeText" to it.timeText,
       )
     },
     "navigation" to m.navigation.map { it.label },
@@ -93,12 +79,16 @@ class WidgetFixtureTest {
     for (c in cases) {
       val case = c.obj()
       val name = case["name"]
+      val state = stateOf(case["calls"].list())
+      // Stored and read back, as every push is.
+      assertEquals(state, WidgetState.fromJson(state.toJson()), "$name: stored form")
       val model = WidgetModelBuilder.build(
-        rowsOf(case["rows"].obj()),
-        pushedOf(case["calls"].list()),
+        state.rows,
+        state.pushed,
         nowMs = (case["nowMs"] as Double).toLong(),
         nowElapsedMs = ELAPSED,
         zone = zone,
+        process = PROCESS,
       )
       val view = viewOf(model)
       for ((key, expected) in case["expect"].obj()) {
@@ -111,5 +101,6 @@ class WidgetFixtureTest {
 
   private companion object {
     const val ELAPSED = 86_400_000L
+    const val PROCESS = "the app's"
   }
 }

@@ -54,4 +54,24 @@ class WidgetLaunchTest {
     assertNull(WidgetActionEvent.fromExtras { null })
     assertNull(WidgetActionEvent.fromExtras { if (it == WidgetActionEvent.EXTRA_ACTION) "OPEN_SESAME" else null })
   }
+
+  @Test
+  fun aLaunchFromRecentsReplaysTheFirstIntentAndCarriesNoTap() {
+    val newTask = 0x10000000
+    val singleTop = 0x20000000
+    assertEquals(false, isReplayedLaunch(newTask or singleTop))
+    assertEquals(true, isReplayedLaunch(newTask or FLAG_LAUNCHED_FROM_HISTORY))
+  }
+
+  @Test
+  fun theRedrawAtZeroIsExactWhereverAndroidLetsIt() {
+    val cases = listOf(
+      Triple(26, false, ZeroRedraw.Alarm.EXACT),
+      Triple(30, false, ZeroRedraw.Alarm.EXACT),
+      Triple(31, true, ZeroRedraw.Alarm.EXACT),
+      Triple(34, false, ZeroRedraw.Alarm.WINDOWED),
+      Triple(35, true, ZeroRedraw.Alarm.EXACT),
+    )
+    for ((sdk, allowed, expected) in cases) assertEquals(expected, ZeroRedraw.alarm(sdk, allowed), "API $sdk")
+  }
 }

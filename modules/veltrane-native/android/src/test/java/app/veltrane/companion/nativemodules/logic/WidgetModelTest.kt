@@ -3,7 +3,9 @@ package app.veltrane.companion.nativemodules.logic
 import java.util.TimeZone
 import kotlin.test.Test
 import kotlin.test.assertEquals
+import kotlin.test.assertFalse
 import kotlin.test.assertNull
+import kotlin.test.assertTrue
 
 class WidgetModelTest {
   private val utc = TimeZone.getTimeZone("UTC")
@@ -23,7 +25,7 @@ class WidgetModelTest {
   ) + extra
 
   private fun build(rows: WidgetRows, pushed: PushedState = PushedState()) =
-    WidgetModelBuilder.build(rows, pushed, now, nowElapsedMs = 5_000L, zone = utc)
+    WidgetModelBuilder.build(rows, pushed, now, nowElapsedMs = 5_000L, zone = utc, process = "this")
 
   @Test
   fun clockTextsFollowTheHourFormatAndTheZone() {
@@ -77,13 +79,58 @@ class WidgetModelTest {
   }
 
   @Test
-  fun aRunningCountdownRedrawsWhenItReachesZero() {
-    val m = build(WidgetRows(pulse = pulse()))
-    assertEquals(5_000L + 15 * minute, m.pulse?.chronometerBase)
-    assertEquals(now + 15 * minute, m.redrawAtMs)
-    val paused = build(WidgetRows(pulse = pulse("isPaused" to "true", "pauseStartTime" to (now - minute).toString())))
-    assertEquals(16 * minute, paused.pulse?.remainingMs)
-    assertNull(paused.redrawAtMs)
+  fun onlyARunningCountdownIsAChronometerAndNoTimeIsEverBelowZero() {
+    val running = build(WidgetRows(pulse = pulse())).pulse!!
+    assertEquals(5_000L + 15 * minute, running.chronometerBase)
+    assertEquals(true, running.running)
+    assertEquals(now + 15 * minute, build(WidgetRows(pulse = pulse())).redrawAtMs)
+
+    val cases = listOf(
+      // what the rows say, remaining time as text, state
+      pulse("isPaused" to "true", "pauseStartTime" to (now - minute).toString()) to ("16:00" to "En Pausa"),
+      pulse("sessionStartTime" to (now - 25 * minute).toString()) to ("00:00" to "Pulso completado"),
+      pulse("sessionStartTime" to (now - 90 * minute).toString()) to ("00:00" to "Pulso completado"),
+      pulse("timerDuration" to "90", "sessionStartTime" to (now - 5_500L).toString()) to ("1:29:54" to "Pulso activo"),
+    )
+    for ((rows, expected) in cases) {
+      val m = build(WidgetRows(pulse = rows))
+      assertEquals(expected, m.pulse!!.timeText to m.pulse!!.state, rows.toString())
+      if (!m.pulse!!.running) assertNull(m.redrawAtMs)
+    }
+    assertEquals("00:00", PulseClock.format(-3_000L))
+  }
+
+  @Test
+  fun aStatusPushedByAnotherProcessReadsAsDisconnected() {
+    val pushed = PushedState().withConnection("conectado", "this")
+    assertEquals("Conectado", build(WidgetRows(), pushed).connectionText)
+    val later = WidgetModelBuilder.build(WidgetRows(), pushed, now, 5_000L, utc, process = "after a restart")
+    assertEquals(ConnectionStatus.DESCONECTADO, later.connection)
+    assertEquals("Desconectado", later.connectionText)
+  }
+
+  @Test
+  fun modelsBuiltAMomentApartDrawAlikeAndAnyShownChangeDoesNot() {
+    val rows = WidgetRows(pulse = pulse())
+    val first = build(rows)
+    val later = WidgetModelBuilder.build(rows, PushedState(), now + 300, nowElapsedMs = 5_300L, zone = utc, process = "this")
+    assertTrue(later.drawsLike(first))
+    // A paused one is text: its chronometer base moves with the clock and means nothing.
+    val paused = WidgetRows(pulse = pulse("isPaused" to "true", "pauseStartTime" to now.toString()))
+    assertTrue(
+      WidgetModelBuilder.build(paused, PushedState(), now + 60_000, 65_000L, utc, "this").drawsLike(build(paused)),
+    )
+    assertFalse(first.drawsLike(null))
+    val changed = listOf(
+      build(WidgetRows(pulse = pulse("isPaused" to "true", "pauseStartTime" to now.toString()))),
+      build(WidgetRows(pulse = pulse("timerDuration" to "30"))),
+      build(rows, PushedState().withConnection("latente", "this")),
+      build(WidgetRows(pulse = pulse(), settings = mapOf("locale" to "en"))),
+      build(WidgetRows()),
+      // the same pulse whose zero moved by a second: the chronometer would show another time
+      WidgetModelBuilder.build(rows, PushedState(), now, nowElapsedMs = 6_000L, zone = utc, process = "this"),
+    )
+    for (m in changed) assertFalse(m.drawsLike(first), m.toString())
   }
 
   @Test
@@ -97,14 +144,14 @@ class WidgetModelTest {
   fun garbledNumbersDrawNoPulseRatherThanAWrongOne() {
     assertNull(build(WidgetRows(pulse = pulse("sessionStartTime" to "soon"))).pulse)
     assertEquals(PushedState(), PushedState().withTiming(Double.NaN, 0.0, 25.0, "x"))
-    assertEquals(PushedState(), PushedState().withConnection("sideways"))
+    assertEquals(PushedState(), PushedState().withConnection("sideways", "this"))
   }
 
   @Test
   fun pushedStateSurvivesItsStoredForm() {
     val states = listOf(
       PushedState(),
-      PushedState(ConnectionStatus.LATENTE, pulsoActive = true, timing = PulsoTiming(1L, 2L, 25.5, "Sub · «x»")),
+      PushedState(ConnectionStatus.LATENTE, "p1", pulsoActive = true, timing = PulsoTiming(1L, 2L, 25.5, "Sub · «x»")),
       PushedState(ConnectionStatus.CONECTADO, pulsoActive = false),
     )
     for (s in states) assertEquals(s, PushedState.fromEntries(s.toEntries()))

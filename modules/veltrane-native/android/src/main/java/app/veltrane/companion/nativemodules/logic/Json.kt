@@ -1,8 +1,67 @@
 package app.veltrane.companion.nativemodules.logic
 
-/** A small JSON reader for the test fixtures: objects as maps, arrays as lists, numbers as doubles. */
+/**
+ * A small JSON reader and writer for what the script pushes and the module keeps: objects as
+ * maps, arrays as lists, numbers as doubles. Bad text fails with an IllegalArgumentException.
+ */
 object Json {
-  fun parse(text: String): Any? = Reader(text).run { value().also { end() } }
+  fun parse(text: String): Any? = try {
+    Reader(text).run { value().also { end() } }
+  } catch (e: IndexOutOfBoundsException) {
+    throw IllegalArgumentException("JSON ends too early", e)
+  } catch (e: NumberFormatException) {
+    throw IllegalArgumentException("bad JSON number", e)
+  } catch (e: IllegalStateException) {
+    throw IllegalArgumentException(e.message, e)
+  }
+
+  fun write(value: Any?): String = StringBuilder().also { append(it, value) }.toString()
+
+  private fun append(out: StringBuilder, value: Any?) {
+    when (value) {
+      null -> out.append("null")
+      is Boolean -> out.append(value)
+      is Number -> {
+        val d = value.toDouble()
+        require(d.isFinite()) { "no JSON form for $d" }
+        if (d == Math.rint(d) && Math.abs(d) < 1e15) out.append(d.toLong()) else out.append(d)
+      }
+      is String -> quote(out, value)
+      is Map<*, *> -> {
+        out.append('{')
+        value.entries.forEachIndexed { i, (k, v) ->
+          if (i > 0) out.append(',')
+          quote(out, k.toString())
+          out.append(':')
+          append(out, v)
+        }
+        out.append('}')
+      }
+      is List<*> -> {
+        out.append('[')
+        value.forEachIndexed { i, v ->
+          if (i > 0) out.append(',')
+          append(out, v)
+        }
+        out.append(']')
+      }
+      else -> throw IllegalArgumentException("no JSON form for ${value::class.simpleName}")
+    }
+  }
+
+  private fun quote(out: StringBuilder, s: String) {
+    out.append('"')
+    for (c in s) {
+      when {
+        c == '"' -> out.append("\\\"")
+        c == '\\' -> out.append("\\\\")
+        c == '\n' -> out.append("\\n")
+        c < ' ' -> out.append("\\u").append(c.code.toString(16).padStart(4, '0'))
+        else -> out.append(c)
+      }
+    }
+    out.append('"')
+  }
 
   private class Reader(private val s: String) {
     private var i = 0
