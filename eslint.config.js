@@ -7,6 +7,12 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'artifacts/*', 'coverage/*'],
   },
   {
+    // The type checker already proves every imported name exists; the plugin's own reading of
+    // compiled enums in node_modules misses some of them.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'import/namespace': 'off' },
+  },
+  {
     rules: {
       // The icon set's index pulls every glyph into the bundle.
       'no-restricted-imports': [

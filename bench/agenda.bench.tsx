@@ -32,7 +32,7 @@ async function rerenderOnNewDay(tasks: number, batches: number, perBatch = 5): P
     );
   }
   await act(() => vault.saveSnapshot(day));
-  const view = renderScreens(
+  const view = await renderScreens(
     { '(main)/agenda': Profiled, detalle: routeStub('detalle') },
     '/agenda',
   );
@@ -48,7 +48,7 @@ async function rerenderOnNewDay(tasks: number, batches: number, perBatch = 5): P
     }
     best = Math.min(best, renderMs / perBatch);
   }
-  view.unmount();
+  await view.unmount();
   return best;
 }
 

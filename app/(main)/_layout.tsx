@@ -1,3 +1,1 @@
-import { MainLayout } from '@/screens';
-
-export default MainLayout;
+export { MainLayout as default, mainLayoutSettings as unstable_settings } from '@/screens';

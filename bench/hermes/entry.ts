@@ -2,7 +2,6 @@
 // engine. Bundled by run.ts and run under the hermes binary; prints its figures with print().
 import { xsalsa20poly1305 } from '@noble/ciphers/salsa.js';
 import { base64 as scureBase64 } from '@scure/base';
-import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 import nacl from 'tweetnacl';
 
 import { decodeBase64, encodeBase64 } from '../../src/sync/base64';
@@ -72,7 +71,6 @@ function ratio(label: string, ours: number, floor: number, floorName: string, ta
 }
 
 const key = randomBytes(32);
-const expoDecoder = new ExpoTextDecoder();
 
 function run(label: string, text: string): void {
   const plain = encode(text);
@@ -105,9 +103,7 @@ function run(label: string, text: string): void {
     `  Base64 decode: app ${ms(time(() => decodeBase64(envelope)))} ms, @scure/base ${ms(time(() => scureBase64.decode(envelope)))} ms`,
   );
   print(`  reading the envelope's characters alone, one charCodeAt each: ${ms(read)} ms`);
-  print(
-    `  UTF-8 decode: app ${ms(time(() => decodeUtf8(plain)))} ms, Expo's TextDecoder ${ms(time(() => expoDecoder.decode(plain)))} ms`,
-  );
+  print(`  UTF-8 decode: app ${ms(time(() => decodeUtf8(plain)))} ms`);
   print(
     `  Base64 encode: app ${ms(time(() => encodeBase64(sealed)))} ms, @scure/base ${ms(time(() => scureBase64.encode(sealed)))} ms`,
   );

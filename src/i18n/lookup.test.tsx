@@ -127,12 +127,12 @@ describe('useT', () => {
     return <Text>{`${tr('ascuas')} · ${tr('btn.guardar')}`}</Text>;
   }
 
-  it('redraws the screen when either setting changes', () => {
-    render(<Label />);
+  it('redraws the screen when either setting changes', async () => {
+    await render(<Label />);
     expect(screen.getByText('Ascuas · Guardar')).toBeTruthy();
-    act(() => glosarioStore.setState({ sistema: 'estandar' }));
+    await act(() => glosarioStore.setState({ sistema: 'estandar' }));
     expect(screen.getByText('Entrada · Guardar')).toBeTruthy();
-    act(() => glosarioStore.setState({ locale: 'en' }));
+    await act(() => glosarioStore.setState({ locale: 'en' }));
     expect(screen.getByText('Inbox · Save')).toBeTruthy();
   });
 });

@@ -14,7 +14,7 @@ beforeEach(() => {
 });
 
 async function draw() {
-  render(<AwayBanner />, { wrapper: FontSizeProvider });
+  await render(<AwayBanner />, { wrapper: FontSizeProvider });
   await act(async () => {});
 }
 
@@ -40,7 +40,7 @@ describe('the away banner', () => {
     ['the desktop connected', true, 'conectado', 3 * MIN, 'es', null],
     ['no pairing', false, 'desconectado', undefined, 'es', null],
   ])('with %s', async (_, paired, status, age, locale, text) => {
-    act(() => {
+    await act(() => {
       if (paired) useAppStore.getState().setPaired('s', 'ws://127.0.0.1:1');
       useAppStore.getState().setConnectionStatus(status);
       useSyncStore.getState().setLastSyncAt(age === undefined ? undefined : Date.now() - age);
@@ -52,14 +52,14 @@ describe('the away banner', () => {
   });
 
   it('lets the age move on while it shows', async () => {
-    act(() => {
+    await act(() => {
       useAppStore.getState().setPaired('s', 'ws://127.0.0.1:1');
       useAppStore.getState().setConnectionStatus('latente');
       useSyncStore.getState().setLastSyncAt(Date.now() - MIN);
     });
     await draw();
     expect(screen.getByRole('alert')).toHaveTextContent(/hace 1 min\.$/);
-    act(() => jest.advanceTimersByTime(2 * MIN));
+    await act(() => jest.advanceTimersByTime(2 * MIN));
     expect(screen.getByRole('alert')).toHaveTextContent(/hace 3 min\.$/);
   });
 });

@@ -25,7 +25,7 @@ it.each(LISTS)('%s draws a day of 300 tasks as a window of rows', async (_, url,
     .setTodayTasks(
       Array.from({ length: 300 }, (_, i) => task(`n${i}`, { scheduledTime: '10:00' })),
     );
-  renderMainTabs({ initialUrl: url });
+  await renderMainTabs({ initialUrl: url });
   await screen.findByTestId(`${prefix}n0`);
   const drawn = screen.getAllByTestId(new RegExp(`^${prefix}`)).length;
   expect(drawn).toBeGreaterThan(5);
@@ -37,14 +37,16 @@ it.each(LISTS)(
   async (_, url, prefix) => {
     useAppStore.getState().setTodayTasks([task('antes', { scheduledTime: '10:00' })]);
     const other = url === '/now' ? '/agenda' : '/now';
-    renderMainTabs({ initialUrl: url });
+    await renderMainTabs({ initialUrl: url });
     await screen.findByTestId(`${prefix}antes`);
-    act(() => router.navigate(other));
-    act(() => useAppStore.getState().setTodayTasks([task('despues', { scheduledTime: '10:00' })]));
+    await act(() => router.navigate(other));
+    await act(() =>
+      useAppStore.getState().setTodayTasks([task('despues', { scheduledTime: '10:00' })]),
+    );
     const hidden = { includeHiddenElements: true };
     expect(screen.getByTestId(`${prefix}antes`, hidden)).toBeTruthy();
     expect(screen.queryByTestId(`${prefix}despues`, hidden)).toBeNull();
-    act(() => router.navigate(url));
+    await act(() => router.navigate(url));
     expect(await screen.findByTestId(`${prefix}despues`)).toBeTruthy();
     expect(screen.queryByTestId(`${prefix}antes`, hidden)).toBeNull();
   },

@@ -1,7 +1,7 @@
 // The screens, one folder each, and the navigation shell (root, tab and onboarding layouts, the
 // start route, deep links and widget taps). Each route file of app/ imports one of these.
 export { RootLayout } from './shell/RootLayout';
-export { MainLayout } from './shell/MainLayout';
+export { MainLayout, mainLayoutSettings } from './shell/MainLayout';
 export { OnboardingLayout } from './shell/OnboardingLayout';
 export { StartRoute } from './shell/StartRoute';
 export { NotFoundScreen } from './shell/NotFoundScreen';

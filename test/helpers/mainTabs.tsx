@@ -4,13 +4,13 @@ import { Profiler, type ComponentType, type ProfilerOnRenderCallback } from 'rea
 
 import AgendaRoute from '../../app/(main)/agenda';
 import CapturaRoute from '../../app/(main)/captura';
-import MainLayoutRoute from '../../app/(main)/_layout';
+import * as MainLayoutRoute from '../../app/(main)/_layout';
 import NowRoute from '../../app/(main)/now';
 import PulsoRoute from '../../app/(main)/pulso';
 import SettingsRoute from '../../app/(main)/settings';
 import { useAppStore } from '@/core';
 
-import { renderScreens, routeStub } from './screens';
+import { renderScreens, routeStub, type RouteEntry } from './screens';
 
 export const TAB_ROUTES: Record<string, ComponentType> = {
   now: NowRoute,
@@ -41,7 +41,7 @@ export function renderMainTabs({ initialUrl = '/now', onRender, tabs = {} }: Mai
   // The tabs send an unpaired phone to pairing: they are shown to a paired one.
   const app = useAppStore.getState();
   if (!app.isPaired) app.setPaired(app.sessionId ?? 'session-under-test', 'ws://127.0.0.1:9');
-  const routes: Record<string, ComponentType> = {
+  const routes: Record<string, RouteEntry> = {
     '(main)/_layout': MainLayoutRoute,
     detalle: routeStub('detalle'),
   };

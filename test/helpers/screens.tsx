@@ -22,7 +22,10 @@ export function routeStub(name: string): ComponentType {
   };
 }
 
-export function renderScreens(routes: Record<string, ComponentType>, initialUrl: string) {
+/** A route: its screen, or its module when it exports settings beside the screen. */
+export type RouteEntry = ComponentType | { default: ComponentType; unstable_settings?: object };
+
+export function renderScreens(routes: Record<string, RouteEntry>, initialUrl: string) {
   return renderRouter({ _layout: RootWithText, ...routes }, { initialUrl });
 }
 

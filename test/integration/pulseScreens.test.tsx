@@ -48,12 +48,12 @@ async function desktopGets(sim: DesktopSimulator, type: string, count: number) {
 
 it('the desktop receives the start from Now, then a pause, the completion and a cancel from the pulse tab', async () => {
   const sim = await pairedPhone();
-  renderMainTabs({ initialUrl: '/now' });
+  await renderMainTabs({ initialUrl: '/now' });
   // The desktop's day: its active subtask under the right-now label.
   await screen.findByText('Maqueta de alta fidelidad');
 
   const before = Date.now();
-  fireEvent.press(screen.getByRole('button', { name: 'Iniciar' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Iniciar' }));
   const start = await desktopGets(sim, 'pulso_start', 1);
   expect(start.payload).toEqual({
     subtaskTitle: 'Maqueta de alta fidelidad',
@@ -65,15 +65,15 @@ it('the desktop receives the start from Now, then a pause, the completion and a 
   expect(startedAt).toBeGreaterThanOrEqual(before);
   expect(start.timestamp).toBe(startedAt);
 
-  fireEvent.press(await screen.findByRole('button', { name: 'Pausar' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Reanudar' }));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Pausar' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Reanudar' }));
   await desktopGets(sim, 'pulso_state_change', 2);
   expect(receivedOf(sim, 'pulso_state_change').map((m) => m.payload)).toEqual([
     { fase: 'pausa' },
     { fase: 'activo' },
   ]);
 
-  fireEvent.press(screen.getByRole('checkbox', { name: 'Maqueta de alta fidelidad' }));
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Maqueta de alta fidelidad' }));
   const end = await desktopGets(sim, 'pulso_end', 1);
   const done = end.payload as Record<string, unknown>;
   expect(done).toEqual({
@@ -87,13 +87,13 @@ it('the desktop receives the start from Now, then a pause, the completion and a 
   expect(done.durationMs).toBeLessThan(10_000);
 
   // Back to a free pulse, started from the preparation and cancelled with a reason.
-  fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
-  fireEvent.changeText(
+  await fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+  await fireEvent.changeText(
     screen.getByLabelText('Describe tu tarea (opcional)'),
     '  Leer el contrato ',
   );
-  fireEvent.changeText(screen.getByLabelText('Duración (min)'), '15');
-  fireEvent.press(screen.getByRole('button', { name: 'Iniciar Pulso' }));
+  await fireEvent.changeText(screen.getByLabelText('Duración (min)'), '15');
+  await fireEvent.press(screen.getByRole('button', { name: 'Iniciar Pulso' }));
   const freeStart = await desktopGets(sim, 'pulso_start', 2);
   expect(freeStart.payload).toEqual({
     subtaskId: '0',
@@ -105,10 +105,10 @@ it('the desktop receives the start from Now, then a pause, the completion and a 
     startedAt: expect.any(Number),
   });
 
-  fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
   const dialog = within(screen.getByTestId('cancelar-pulso-modal'));
-  fireEvent.press(dialog.getByRole('radio', { name: 'Interrupción externa' }));
-  fireEvent.press(dialog.getByRole('button', { name: 'Cancelar' }));
+  await fireEvent.press(dialog.getByRole('radio', { name: 'Interrupción externa' }));
+  await fireEvent.press(dialog.getByRole('button', { name: 'Cancelar' }));
   const cancel = await desktopGets(sim, 'pulso_end', 2);
   expect(cancel.payload).toEqual({
     subtaskId: '0',

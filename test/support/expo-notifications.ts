@@ -290,11 +290,13 @@ function toContent(input: NotificationRequestInput['content']): NotificationCont
     body: input.body ?? null,
     data: input.data ?? {},
     categoryIdentifier: input.categoryIdentifier ?? null,
+    image: input.image ?? null,
     sound: soundOf(input.sound),
     priority: input.priority as NotificationContentAndroid['priority'],
     color: input.color,
     badge: input.badge,
     vibrationPattern: input.vibrate,
+    threadIdentifier: input.threadIdentifier ?? null,
   };
 }
 

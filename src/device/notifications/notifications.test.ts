@@ -212,8 +212,8 @@ describe('answers to notifications', () => {
     areaName: 'Hogar',
   };
 
-  function answer(actionId: string, data: Record<string, unknown> | undefined) {
-    act(() => {
+  async function answer(actionId: string, data: Record<string, unknown> | undefined) {
+    await act(() => {
       __respondToNotification({ content: { data } }, actionId);
     });
   }
@@ -223,10 +223,10 @@ describe('answers to notifications', () => {
     usePulsoStore.getState().marcarCompletada();
   }
 
-  it('makes an overdue task the task in progress on "HACER_AHORA"', () => {
+  it('makes an overdue task the task in progress on "HACER_AHORA"', async () => {
     useAppStore.getState().setEcos([eco]);
-    renderHook(() => useNotificationHandler());
-    answer('HACER_AHORA', { ecoId: 'e1', type: 'eco_nivel2' });
+    await renderHook(() => useNotificationHandler());
+    await answer('HACER_AHORA', { ecoId: 'e1', type: 'eco_nivel2' });
     expect(useAppStore.getState()).toMatchObject({
       activeTaskTitle: 'Pagar luz',
       activeSubtaskTitle: undefined,
@@ -236,10 +236,10 @@ describe('answers to notifications', () => {
     });
   });
 
-  it('restarts a linked pulse on "PULSO_CONTINUAR" with whole minutes and subtasks', () => {
+  it('restarts a linked pulse on "PULSO_CONTINUAR" with whole minutes and subtasks', async () => {
     linkedPulse();
-    renderHook(() => useNotificationHandler());
-    answer('PULSO_CONTINUAR', { type: 'pulso_done', subtaskTitle: 'Embalar' });
+    await renderHook(() => useNotificationHandler());
+    await answer('PULSO_CONTINUAR', { type: 'pulso_done', subtaskTitle: 'Embalar' });
     expect(usePulsoStore.getState()).toMatchObject({
       modo: 'vinculado',
       fase: 'activo',
@@ -253,10 +253,10 @@ describe('answers to notifications', () => {
     });
   });
 
-  it('resets the pulse on "PULSO_COMPLETADA"', () => {
+  it('resets the pulse on "PULSO_COMPLETADA"', async () => {
     linkedPulse();
-    renderHook(() => useNotificationHandler());
-    answer('PULSO_COMPLETADA', { type: 'pulso_done' });
+    await renderHook(() => useNotificationHandler());
+    await answer('PULSO_COMPLETADA', { type: 'pulso_done' });
     expect(usePulsoStore.getState()).toMatchObject({
       fase: 'config-previa',
       subtaskTitle: undefined,
@@ -271,23 +271,23 @@ describe('answers to notifications', () => {
     ['"NO_RELEVANTE"', 'NO_RELEVANTE', { ecoId: 'e1' }],
     ['a tap on the notice', Notifications.DEFAULT_ACTION_IDENTIFIER, { ecoId: 'e1' }],
     ['an answer without data', 'PULSO_COMPLETADA', undefined],
-  ])('changes nothing on %s', (_case, actionId, data) => {
+  ])('changes nothing on %s', async (_case, actionId, data) => {
     useAppStore.getState().setEcos([eco]);
     usePulsoStore.getState().iniciarLibre('Leer');
     usePulsoStore.getState().iniciarTimer(30);
     const app = useAppStore.getState();
     const pulso = usePulsoStore.getState();
-    renderHook(() => useNotificationHandler());
-    answer(actionId, data);
+    await renderHook(() => useNotificationHandler());
+    await answer(actionId, data);
     expect(useAppStore.getState()).toBe(app);
     expect(usePulsoStore.getState()).toBe(pulso);
   });
 
-  it('stops listening when the root layout unmounts', () => {
+  it('stops listening when the root layout unmounts', async () => {
     useAppStore.getState().setEcos([eco]);
-    const { unmount } = renderHook(() => useNotificationHandler());
-    unmount();
-    answer('HACER_AHORA', { ecoId: 'e1' });
+    const { unmount } = await renderHook(() => useNotificationHandler());
+    await unmount();
+    await answer('HACER_AHORA', { ecoId: 'e1' });
     expect(useAppStore.getState().activeTaskTitle).toBeUndefined();
   });
 });
@@ -303,37 +303,43 @@ describe('the answer that launched the app', () => {
   };
   const continueNotice = { content: { data: { type: 'pulso_done', ...pulse } } };
 
-  it('is acted on once the app is ready, from what the notice says, and only once', () => {
+  it('is acted on once the app is ready, from what the notice says, and only once', async () => {
     // The app's process was gone: "Continuar" opened it, and no listener was there to hear it.
     __respondToNotification(continueNotice, 'PULSO_CONTINUAR');
-    const first = renderHook(({ ready }: { ready: boolean }) => useNotificationHandler(ready), {
-      initialProps: { ready: false },
-    });
+    const first = await renderHook(
+      ({ ready }: { ready: boolean }) => useNotificationHandler(ready),
+      {
+        initialProps: { ready: false },
+      },
+    );
     expect(usePulsoStore.getState().fase).toBe('config-previa');
 
-    first.rerender({ ready: true });
+    await first.rerender({ ready: true });
     expect(usePulsoStore.getState()).toMatchObject({ fase: 'activo', isActive: true, ...pulse });
     expect(Notifications.getLastNotificationResponse()).toBeNull();
 
     // The root layout mounts again (a reload of the script): the answer is not taken twice.
     usePulsoStore.getState().reset();
-    first.unmount();
-    renderHook(() => useNotificationHandler(true));
+    await first.unmount();
+    await renderHook(() => useNotificationHandler(true));
     expect(usePulsoStore.getState().fase).toBe('config-previa');
   });
 
-  it('is not taken again when the listener already acted on it', () => {
+  it('is not taken again when the listener already acted on it', async () => {
     const eco: Eco = { id: 'e9', title: 'Renovar DNI', daysOverdue: 2, ecLevel: 1 };
     useAppStore.getState().setEcos([eco]);
-    const hook = renderHook(({ ready }: { ready: boolean }) => useNotificationHandler(ready), {
-      initialProps: { ready: false },
-    });
-    act(() => {
+    const hook = await renderHook(
+      ({ ready }: { ready: boolean }) => useNotificationHandler(ready),
+      {
+        initialProps: { ready: false },
+      },
+    );
+    await act(() => {
       __respondToNotification({ content: { data: { ecoId: 'e9' } } }, 'HACER_AHORA');
     });
     expect(useAppStore.getState().activeTaskTitle).toBe('Renovar DNI');
     useAppStore.getState().setActiveTask('Otra', undefined, 0);
-    hook.rerender({ ready: true });
+    await hook.rerender({ ready: true });
     expect(useAppStore.getState().activeTaskTitle).toBe('Otra');
   });
 });

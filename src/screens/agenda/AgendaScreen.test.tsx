@@ -121,7 +121,7 @@ describe('AgendaScreen', () => {
   });
 
   it('shows only the header and the empty line on an empty day', async () => {
-    render();
+    await render();
     expect(await screen.findByText('Sin tareas agendadas para este día.')).toBeOnTheScreen();
     expect(screen.getByRole('header')).toHaveTextContent('Horizonte');
     expect(screen.getByText(formatDate(new Date(), 'es'))).toBeOnTheScreen();
@@ -133,7 +133,7 @@ describe('AgendaScreen', () => {
       { id: 'hoy', nombre: 'Meditar', hora: '07:00', frecuencia: today, completado_hoy: 0 },
       { id: 'otro', nombre: 'Correr', hora: '07:30', frecuencia: otherDay, completado_hoy: 0 },
     ]);
-    render();
+    await render();
     const card = await screen.findByTestId('agenda-roca-hoy');
     expect(within(card).getByText('Meditar')).toBeOnTheScreen();
     expect(within(card).getByText('07:00')).toBeOnTheScreen();
@@ -142,7 +142,7 @@ describe('AgendaScreen', () => {
     await replaceRocas([
       { id: 'nueva', nombre: 'Leer', hora: '21:00', frecuencia: today, completado_hoy: 0 },
     ]);
-    act(() => useAppStore.getState().incrementRocasVersion());
+    await act(() => useAppStore.getState().incrementRocasVersion());
     expect(await screen.findByText('Leer')).toBeOnTheScreen();
     expect(screen.queryByText('Meditar')).toBeNull();
 
@@ -150,7 +150,7 @@ describe('AgendaScreen', () => {
     await replaceRocas([
       { id: 'snap', nombre: 'Estirar', hora: '20:30', frecuencia: today, completado_hoy: 0 },
     ]);
-    act(() => useSyncStore.getState().setLastSyncAt(Date.now()));
+    await act(() => useSyncStore.getState().setLastSyncAt(Date.now()));
     expect(await screen.findByText('Estirar')).toBeOnTheScreen();
   });
 
@@ -166,7 +166,7 @@ describe('AgendaScreen', () => {
         subtasks: [sub('Ropa', 45), sub('Neceser', 30)],
       }),
     ]);
-    render();
+    await render();
     const card = within(await screen.findByTestId('agenda-task-noche'));
     expect(card.getByText(first)).toBeOnTheScreen();
     expect(card.getByText(second)).toBeOnTheScreen();
@@ -186,7 +186,7 @@ describe('AgendaScreen', () => {
         subtasks: [sub('Preparar', 20)],
       }),
     ]);
-    render();
+    await render();
     const card = within(await screen.findByTestId('agenda-task-hecha'));
     expect(card.getByText('Enviar facturas')).toHaveStyle({ textDecorationLine: 'line-through' });
     expect(card.getByText('Preparar')).toBeOnTheScreen();
@@ -204,7 +204,7 @@ describe('AgendaScreen', () => {
         task('foco', { title: 'Portada', projectName: 'Web', diasRetraso: 2, areaName: 'Trabajo' }),
         task('casi', { title: 'Blog', projectName: 'Web ' }),
       ]);
-    render();
+    await render();
     const foco = within(await screen.findByTestId('agenda-task-foco'));
     expect(foco.getByText('Portada (Núcleo)')).toBeOnTheScreen();
     expect(foco.getByText('+2')).toBeOnTheScreen();
@@ -226,7 +226,7 @@ describe('AgendaScreen', () => {
         subtasks: [sub('Balcón', 5, true)],
       }),
     ]);
-    render();
+    await render();
     const card = within(await screen.findByTestId('agenda-anchored-raiz'));
     expect(screen.getByText('RAÍCES')).toBeOnTheScreen();
     expect(card.getByText('Raíz')).toBeOnTheScreen();
@@ -238,8 +238,8 @@ describe('AgendaScreen', () => {
 
   it('opens the task detail with the task id', async () => {
     useAppStore.getState().setTodayTasks([task('t1', { title: 'Llamar', scheduledTime: '10:00' })]);
-    const router = render();
-    fireEvent.press(await screen.findByRole('button', { name: 'Llamar' }));
+    const router = await render();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Llamar' }));
     expect(await screen.findByText('route:detalle')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/detalle');
     expect(router.getSearchParams()).toEqual({ taskId: 't1' });

@@ -76,17 +76,17 @@ describe('sortEntries', () => {
 
 describe('CapturaScreen', () => {
   it('shows the empty state until notes exist', async () => {
-    render();
+    await render();
     expect(await screen.findByText('Ascuas sin pendientes.')).toBeOnTheScreen();
     expect(screen.getByText('Todas tus ideas han sido procesadas.')).toBeOnTheScreen();
     expect(screen.queryByRole('tab', { name: 'A-Z' })).toBeNull();
   });
 
   it('refuses a capture of only spaces from the button and from the keyboard', async () => {
-    render();
-    fireEvent.changeText(field(), '   ');
+    await render();
+    await fireEvent.changeText(field(), '   ');
     expect(sendButton()).toBeDisabled();
-    fireEvent(field(), 'submitEditing');
+    await fireEvent(field(), 'submitEditing');
     await act(async () => {});
     expect(await getAllInbox(10)).toEqual([]);
   });
@@ -96,9 +96,9 @@ describe('CapturaScreen', () => {
     ['after the relay unlinked the phone, its stopped client still held', true],
   ])('stores the trimmed note unsynced and sends nothing %s', async (_when, withClient) => {
     if (withClient) syncManager.relay = recordedRelay({ paired: false }).client;
-    render();
-    fireEvent.changeText(field(), '  Comprar pilas  ');
-    fireEvent.press(sendButton());
+    await render();
+    await fireEvent.changeText(field(), '  Comprar pilas  ');
+    await fireEvent.press(sendButton());
     expect(await screen.findByText('Comprar pilas')).toBeOnTheScreen();
     expect(field()).toHaveProp('value', '');
     expect(screen.getByText('1 sin procesar')).toBeOnTheScreen();
@@ -110,9 +110,9 @@ describe('CapturaScreen', () => {
 
   it('paired without a relay client, a new note waits in the queue and is marked synced', async () => {
     useAppStore.getState().setPaired('s1', 'ws://127.0.0.1:1');
-    render();
-    fireEvent.changeText(field(), ' Llamar a Pedro ');
-    fireEvent(field(), 'submitEditing');
+    await render();
+    await fireEvent.changeText(field(), ' Llamar a Pedro ');
+    await fireEvent(field(), 'submitEditing');
     await screen.findByText('Llamar a Pedro');
     await waitFor(async () => expect((await getAllInbox(10))[0]?.synced).toBe(1));
     const [stored] = await getAllInbox(10);
@@ -129,10 +129,10 @@ describe('CapturaScreen', () => {
   it('loads only the newest 200 of 250 notes', async () => {
     const base = Date.now() - 1000 * MIN;
     for (let i = 0; i < 250; i++) await addInboxEntry(`n${i}`, `nota ${i}`, base + i * MIN);
-    render();
+    await render();
     expect(await screen.findByText('200 sin procesar')).toBeOnTheScreen();
     // The oldest loaded is n50; n49 and older stay in the database.
-    fireEvent.press(screen.getByRole('tab', { name: 'Más antiguos' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Más antiguos' }));
     expect(await screen.findByTestId('inbox-row-n50')).toBeOnTheScreen();
     expect(screen.queryByTestId('inbox-row-n49')).toBeNull();
   });
@@ -145,12 +145,12 @@ describe('CapturaScreen', () => {
     });
 
     it('confirms a trimmed edit and sends "inbox_update" with texto', async () => {
-      render();
+      await render();
       await screen.findByTestId('inbox-row-a');
-      fireEvent.press(row('a').getByRole('button', { name: 'Editar' }));
+      await fireEvent.press(row('a').getByRole('button', { name: 'Editar' }));
       const editor = row('a').getByLabelText('Primera idea');
-      fireEvent.changeText(editor, '  Idea pulida ');
-      fireEvent.press(row('a').getByRole('button', { name: 'Guardar' }));
+      await fireEvent.changeText(editor, '  Idea pulida ');
+      await fireEvent.press(row('a').getByRole('button', { name: 'Guardar' }));
       expect(await screen.findByText('Idea pulida')).toBeOnTheScreen();
       expect(row('a').queryByRole('button', { name: 'Guardar' })).toBeNull();
       expect((await getAllInbox(10)).find((e) => e.id === 'a')?.text).toBe('Idea pulida');
@@ -162,16 +162,16 @@ describe('CapturaScreen', () => {
     });
 
     it('closes the editor without saving on an empty text or on cancel', async () => {
-      render();
+      await render();
       await screen.findByTestId('inbox-row-a');
-      fireEvent.press(row('a').getByRole('button', { name: 'Editar' }));
-      fireEvent.changeText(row('a').getByLabelText('Primera idea'), '   ');
-      fireEvent.press(row('a').getByRole('button', { name: 'Guardar' }));
+      await fireEvent.press(row('a').getByRole('button', { name: 'Editar' }));
+      await fireEvent.changeText(row('a').getByLabelText('Primera idea'), '   ');
+      await fireEvent.press(row('a').getByRole('button', { name: 'Guardar' }));
       expect(await row('a').findByText('Primera idea')).toBeOnTheScreen();
 
-      fireEvent.press(row('b').getByRole('button', { name: 'Editar' }));
-      fireEvent.changeText(row('b').getByLabelText('Segunda idea'), 'otra cosa');
-      fireEvent.press(row('b').getByRole('button', { name: 'Cancelar' }));
+      await fireEvent.press(row('b').getByRole('button', { name: 'Editar' }));
+      await fireEvent.changeText(row('b').getByLabelText('Segunda idea'), 'otra cosa');
+      await fireEvent.press(row('b').getByRole('button', { name: 'Cancelar' }));
       expect(await row('b').findByText('Segunda idea')).toBeOnTheScreen();
 
       await act(async () => {});
@@ -183,19 +183,19 @@ describe('CapturaScreen', () => {
     });
 
     it('moves the editor to the row whose edit starts last', async () => {
-      render();
+      await render();
       await screen.findByTestId('inbox-row-a');
-      fireEvent.press(row('a').getByRole('button', { name: 'Editar' }));
-      fireEvent.press(row('b').getByRole('button', { name: 'Editar' }));
+      await fireEvent.press(row('a').getByRole('button', { name: 'Editar' }));
+      await fireEvent.press(row('b').getByRole('button', { name: 'Editar' }));
       expect(row('a').getByText('Primera idea')).toBeOnTheScreen();
       expect(row('b').getByRole('button', { name: 'Guardar' })).toBeOnTheScreen();
       expect(row('a').queryByRole('button', { name: 'Guardar' })).toBeNull();
     });
 
     it('deletes without confirmation and sends "inbox_delete"', async () => {
-      render();
+      await render();
       await screen.findByTestId('inbox-row-b');
-      fireEvent.press(row('b').getByRole('button', { name: 'Eliminar' }));
+      await fireEvent.press(row('b').getByRole('button', { name: 'Eliminar' }));
       await waitFor(() => expect(screen.queryByText('Segunda idea')).toBeNull());
       expect((await getAllInbox(10)).map((e) => e.id)).toEqual(['a']);
       await waitFor(async () => expect((await queued()).length).toBe(1));
@@ -206,9 +206,9 @@ describe('CapturaScreen', () => {
     });
 
     it('an incoming "inbox_delete" of the note being edited closes its editor', async () => {
-      render();
+      await render();
       await screen.findByTestId('inbox-row-a');
-      fireEvent.press(row('a').getByRole('button', { name: 'Editar' }));
+      await fireEvent.press(row('a').getByRole('button', { name: 'Editar' }));
       const handle = createDeltaHandler({ seen: () => false, requestSnapshot: () => undefined });
       await act(async () => {
         handle({ type: 'inbox_delete', id: 'd1', payload: { inboxItemId: 'a' } });
@@ -220,16 +220,16 @@ describe('CapturaScreen', () => {
   });
 
   it('shows notes a day snapshot stored, without a pull', async () => {
-    render();
+    await render();
     await screen.findByText('Ascuas sin pendientes.');
     await addInboxEntry('desk', 'Nota del escritorio', Date.now());
-    act(() => useSyncStore.getState().setLastSyncAt(Date.now()));
+    await act(() => useSyncStore.getState().setLastSyncAt(Date.now()));
     expect(await screen.findByText('Nota del escritorio')).toBeOnTheScreen();
   });
 
   it('names the empty inbox in the chosen language and naming system', async () => {
     glosarioStore.setState({ locale: 'en', sistema: 'estandar' });
-    render();
+    await render();
     expect(await screen.findByText('Inbox clean.')).toBeOnTheScreen();
     expect(screen.getByRole('header')).toHaveTextContent('Inbox');
   });

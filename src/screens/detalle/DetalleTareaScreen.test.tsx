@@ -45,7 +45,7 @@ describe('where the record comes from', () => {
   it('prefers the focus list over today’s list', async () => {
     app().setFocusProjectTasks([focusTask('t1', { title: 'Desde el foco', areaName: 'Trabajo' })]);
     app().setTodayTasks([todayTask('t1', { title: 'Desde hoy', scheduledTime: '10:15' })]);
-    render('t1');
+    await render('t1');
     expect(await screen.findByRole('header')).toHaveTextContent('Desde el foco');
     expect(screen.getByText('Web / Trabajo')).toBeOnTheScreen();
     // The focus task has no time of its own: today's list gives it.
@@ -63,7 +63,7 @@ describe('where the record comes from', () => {
       ec_level: 4,
     });
     await replaceSubtasks('db1', [{ title: 'Facturas', estimated_minutes: 30 }]);
-    render('db1');
+    await render('db1');
     expect(await screen.findByText('Declaración trimestral')).toBeOnTheScreen();
     expect(screen.getByText('CRÍTICA')).toBeOnTheScreen();
     expect(screen.getByText(formatFecha('2026-12-14', 'es'))).toBeOnTheScreen();
@@ -72,7 +72,7 @@ describe('where the record comes from', () => {
 
   it('never calls an overdue task of unknown date "Hoy", nor invents its steps or estimate', async () => {
     await upsertTask({ id: 'db2', title: 'Informe', day: 'overdue', days_overdue: 4, ec_level: 3 });
-    render('db2');
+    await render('db2');
     expect(await screen.findByText('Informe')).toBeOnTheScreen();
     expect(screen.queryByText('Hoy')).toBeNull();
     expect(screen.getByText('Retraso 4d')).toBeOnTheScreen();
@@ -97,14 +97,14 @@ describe('where the record comes from', () => {
         critica: true,
       },
     ]);
-    render('e1');
+    await render('e1');
     expect(await screen.findByText('Impuestos / Casa')).toBeOnTheScreen();
     expect(screen.getByText(formatFecha('2026-12-15', 'es'))).toBeOnTheScreen();
     expect(screen.getByText('09:30')).toBeOnTheScreen();
     expect(screen.getByText('Retraso 9d')).toBeOnTheScreen();
     expect(screen.getByText('CRÍTICA')).toBeOnTheScreen();
     expect(screen.queryByText('Hoy')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'INICIAR PULSO' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'INICIAR PULSO' }));
     expect(usePulsoStore.getState()).toMatchObject({
       modo: 'libre',
       libreDescripcion: 'Declaración',
@@ -113,12 +113,12 @@ describe('where the record comes from', () => {
 
   it("uses a task's own estimate when it has no subtasks", async () => {
     app().setTodayTasks([todayTask('t', { estimatedMinutes: 10 })]);
-    render('t');
+    await render('t');
     expect(await screen.findByText('10 min')).toBeOnTheScreen();
   });
 
   it('shows the missing-task state for an unknown id', async () => {
-    render('nadie');
+    await render('nadie');
     expect(await screen.findByText('Sin datos')).toBeOnTheScreen();
     expect(screen.getByRole('link', { name: 'Volver' })).toBeOnTheScreen();
   });
@@ -131,18 +131,18 @@ describe('meta row and footer', () => {
     [[45, 30], '1h 15min'],
   ])('subtasks of %j minutes total %s', async (minutes, text) => {
     app().setTodayTasks([todayTask('t', { subtasks: minutes.map((m, i) => sub(`Paso ${i}`, m)) })]);
-    render('t');
+    await render('t');
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.getAllByText(`${minutes[0]}min`)[0]).toBeOnTheScreen();
   });
 
   it('a task without subtasks shows 0/0 and 0 min and starts a free pulse on its title', async () => {
     app().setTodayTasks([todayTask('t', { title: 'Llamar al banco' })]);
-    const router = render('t');
+    const router = await render('t');
     expect(await screen.findByText('0/0')).toBeOnTheScreen();
     expect(screen.getByText('0 min')).toBeOnTheScreen();
     expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
-    fireEvent.press(screen.getByRole('button', { name: 'INICIAR PULSO' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'INICIAR PULSO' }));
     expect(await screen.findByText('route:pulso')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/pulso');
     expect(usePulsoStore.getState()).toMatchObject({
@@ -160,8 +160,8 @@ describe('meta row and footer', () => {
         subtasks: [sub('Bocetos', 20, true), sub('Maqueta', 45)],
       }),
     ]);
-    render('f');
-    fireEvent.press(await screen.findByRole('button', { name: 'INICIAR PULSO' }));
+    await render('f');
+    await fireEvent.press(await screen.findByRole('button', { name: 'INICIAR PULSO' }));
     expect(usePulsoStore.getState()).toMatchObject({
       modo: 'vinculado',
       fase: 'activo',
@@ -175,13 +175,13 @@ describe('meta row and footer', () => {
 
   it('disables the start while a pulse runs and enables it once completed', async () => {
     app().setTodayTasks([todayTask('t', { subtasks: [sub('Paso', 10)] })]);
-    render('t');
+    await render('t');
     await screen.findByRole('button', { name: 'INICIAR PULSO' });
-    act(() => usePulsoStore.getState().iniciarTimer(25, 'Otra cosa'));
+    await act(() => usePulsoStore.getState().iniciarTimer(25, 'Otra cosa'));
     expect(screen.getByRole('button', { name: 'Pulso Activo' })).toBeDisabled();
-    act(() => usePulsoStore.getState().pausar());
+    await act(() => usePulsoStore.getState().pausar());
     expect(screen.getByRole('button', { name: 'Pulso Activo' })).toBeDisabled();
-    act(() => usePulsoStore.getState().marcarCompletada());
+    await act(() => usePulsoStore.getState().marcarCompletada());
     expect(screen.getByRole('button', { name: 'INICIAR PULSO' })).toBeEnabled();
   });
 });
@@ -192,7 +192,7 @@ describe('leaving for the pulse tab', () => {
     const tabs = Object.fromEntries(
       ['captura', 'agenda', 'now', 'pulso', 'settings'].map((n) => [`(main)/${n}`, routeStub(n)]),
     );
-    const router = renderRouter(
+    const router = await renderRouter(
       {
         _layout: () => (
           <FontSizeProvider>
@@ -205,8 +205,8 @@ describe('leaving for the pulse tab', () => {
       },
       { initialUrl: '/now' },
     );
-    act(() => appRouter.push('/detalle?taskId=t'));
-    fireEvent.press(await screen.findByRole('button', { name: 'INICIAR PULSO' }));
+    await act(() => appRouter.push('/detalle?taskId=t'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'INICIAR PULSO' }));
     await waitFor(() => expect(router.getPathname()).toBe('/pulso'));
     const stack = router.getRouterState()?.routes[0].state;
     expect(stack?.routes.map((r) => r.name)).toEqual(['(main)']);
@@ -236,9 +236,9 @@ describe('Toggle subtask', () => {
       { title: 'Bocetos', is_completed: 1 },
       { title: 'Maqueta', is_completed: 0 },
     ]);
-    render('f1');
+    await render('f1');
 
-    fireEvent.press(await screen.findByRole('checkbox', { name: 'Maqueta' }));
+    await fireEvent.press(await screen.findByRole('checkbox', { name: 'Maqueta' }));
     expect(app().focusProjectTasks[0].estado).toBe('completada');
     expect([app().focusTaskCount, app().focusCompletedCount]).toEqual([3, 2]);
     expect(app().todayTasks[0].isCompleted).toBe(true);
@@ -274,8 +274,8 @@ describe('Toggle subtask', () => {
         focusTask('f2'),
       ]);
       app().setFocusTaskCounts(2, 1);
-      render('f1');
-      fireEvent.press(await screen.findByRole('checkbox', { name: 'Preguntas' }));
+      await render('f1');
+      await fireEvent.press(await screen.findByRole('checkbox', { name: 'Preguntas' }));
       expect(app().focusProjectTasks[0].estado).toBe('pendiente');
       expect(app().ecos).toEqual([
         expect.objectContaining({ id: 'f1', title: 'Textos', daysOverdue: days, ecLevel: level }),
@@ -295,14 +295,14 @@ describe('Toggle subtask', () => {
       }),
     ]);
     app().setEcos([eco('h1', 3)]);
-    render('h1');
+    await render('h1');
 
-    fireEvent.press(await screen.findByRole('checkbox', { name: 'Contratar' }));
+    await fireEvent.press(await screen.findByRole('checkbox', { name: 'Contratar' }));
     expect(app().todayTasks[0].isCompleted).toBe(true);
     expect(app().ecos).toEqual([]);
     expect(app().focusProjectTasks).toEqual([]);
 
-    fireEvent.press(checkbox('Comparar'));
+    await fireEvent.press(checkbox('Comparar'));
     expect(app().todayTasks[0].isCompleted).toBe(false);
     expect(app().ecos).toEqual([
       expect.objectContaining({ id: 'h1', title: 'Seguro del coche', daysOverdue: 3, ecLevel: 3 }),
@@ -312,11 +312,11 @@ describe('Toggle subtask', () => {
   it('a task only the database holds shows its new state after each toggle', async () => {
     await upsertTask({ id: 'db', title: 'Devolver el libro', day: 'overdue', days_overdue: 1 });
     await replaceSubtasks('db', [{ title: 'Buscarlo', estimated_minutes: 5 }]);
-    render('db');
-    fireEvent.press(await screen.findByRole('checkbox', { name: 'Buscarlo' }));
+    await render('db');
+    await fireEvent.press(await screen.findByRole('checkbox', { name: 'Buscarlo' }));
     await waitFor(() => expect(checkbox('Buscarlo')).toBeChecked());
     expect(app().ecos).toEqual([]);
-    fireEvent.press(checkbox('Buscarlo'));
+    await fireEvent.press(checkbox('Buscarlo'));
     await waitFor(() => expect(checkbox('Buscarlo')).not.toBeChecked());
     expect(app().ecos).toEqual([
       {

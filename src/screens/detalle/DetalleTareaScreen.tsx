@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Badge, Spacer, Spacing, ThemedText, VeltraneColors as C } from '@/ui';
@@ -12,7 +12,7 @@ import { useTaskDetail } from './useTaskDetail';
 export function DetalleTareaScreen() {
   const t = useT();
   const { top } = useSafeAreaInsets();
-  const scrollRef = useScrollToTopOnFocus<ScrollView>();
+  const scrollRef = useScrollToTopOnFocus<ScrollViewInstance>();
   const { record, knownSteps, hora, onToggle, onStart } = useTaskDetail();
 
   if (!record) {

@@ -69,7 +69,7 @@ const query = (p: { sessionId: string; relayUrl: string }) =>
 it('waits for the desktop, and opens Now 1000 ms after it is present', async () => {
   const params = await pairedWithDesktop();
   await sim!.join();
-  const r = renderConnecting(query(params));
+  const r = await renderConnecting(query(params));
   expect(screen.getByText(WAITING)).toBeTruthy();
   await letSocketsWork(() => useSyncStore.getState().status === 'connected');
   await advance(999);
@@ -80,7 +80,7 @@ it('waits for the desktop, and opens Now 1000 ms after it is present', async () 
 
 it('with the desktop closed shows the timeout after 15 s; retry waits again without a new timeout, and the desktop arriving still leads to Now', async () => {
   const params = await pairedWithDesktop();
-  const r = renderConnecting(query(params));
+  const r = await renderConnecting(query(params));
   await letSocketsWork(() => useSyncStore.getState().status === 'latent');
   await advance(14999);
   expect(screen.getByText(WAITING)).toBeTruthy();
@@ -88,7 +88,7 @@ it('with the desktop closed shows the timeout after 15 s; retry waits again with
   expect(screen.getByText(TIMEOUT)).toBeTruthy();
   expect(screen.queryByText(WAITING)).toBeNull();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
   expect(screen.getByText(WAITING)).toBeTruthy();
   await letSocketsWork(() => useSyncStore.getState().status === 'latent');
   await advance(20000);
@@ -104,17 +104,17 @@ it('shows the failure when the relay cannot be reached, and goes back to scannin
   const params = await pairedWithDesktop();
   await relay!.close();
   relay = undefined;
-  const r = renderConnecting(query(params));
+  const r = await renderConnecting(query(params));
   await letSocketsWork(() => screen.queryByText(FAILED) !== null);
   expect(screen.getByText(FAILED)).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
   expect(r.getPathname()).toBe('/pair');
   // The stored pairing stays.
   expect(__secureStoreSnapshot().session_id).toBe(params.sessionId);
 });
 
 it('without both parameters only shows the waiting title', async () => {
-  renderConnecting('?sessionId=only-this');
+  await renderConnecting('?sessionId=only-this');
   await advance(20000);
   expect(screen.getByText(WAITING)).toBeTruthy();
   expect(screen.queryByRole('button')).toBeNull();

@@ -61,10 +61,10 @@ const INVALID = 'QR no reconocido';
 describe('camera permission', () => {
   it('shows no camera until the permission is granted from the button', async () => {
     __setCameraPermission('undetermined', 'granted');
-    renderPair();
+    await renderPair();
     await flush();
     expect(__openCameras()).toHaveLength(0);
-    fireEvent.press(screen.getByRole('button', { name: 'Conceder Permiso de Cámara' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Conceder Permiso de Cámara' }));
     await flush();
     expect(__cameraPermissionRequests()).toBe(1);
     expect(__openCameras()).toHaveLength(1);
@@ -77,9 +77,9 @@ describe('camera permission', () => {
 
   it('keeps the button when the permission is refused', async () => {
     __setCameraPermission('undetermined', 'denied');
-    renderPair();
+    await renderPair();
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'Conceder Permiso de Cámara' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Conceder Permiso de Cámara' }));
     await flush();
     expect(__openCameras()).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Conceder Permiso de Cámara' })).toBeTruthy();
@@ -96,7 +96,7 @@ describe('scanning', () => {
     ['a text that is no pairing code', () => 'https://example.com/menu', INVALID],
     ['a code for another scheme', () => desktopCode({ relayUrl: 'http://relay' }).text, INVALID],
   ])('refuses %s for 3 s while the camera keeps scanning', async (_, code, message) => {
-    renderPair();
+    await renderPair();
     await flush();
     await scan(code());
     expect(screen.getByText(message)).toBeTruthy();
@@ -116,7 +116,7 @@ describe('scanning', () => {
   it('stores only the first of two codes read in quick succession and opens the connecting screen', async () => {
     const first = desktopCode();
     const second = desktopCode();
-    renderPair();
+    await renderPair();
     await flush();
     await act(async () => {
       __scanCode(first.text);
@@ -140,7 +140,7 @@ describe('scanning', () => {
 
   it('lets the same code be read again when the keystore refused to store it', async () => {
     const code = desktopCode();
-    renderPair();
+    await renderPair();
     await flush();
     __failNextSecureStoreCall();
     await scan(code.text);
@@ -161,32 +161,32 @@ describe('after a pairing ended', () => {
     ['eliminado', 'es', 'La sesión ya no existe.'],
     ['usuario', 'en', 'You unlinked this phone.'],
   ])('%s, in %s, says so until the next pairing', async (how, locale, text) => {
-    act(() => {
+    await act(() => {
       setLocale(locale);
       useAppStore.getState().setPairingEnded(how);
     });
-    renderPair();
+    await renderPair();
     await flush();
     expect(screen.getByTestId('pairing-ended')).toHaveTextContent(text, { exact: false });
-    act(() => useAppStore.getState().setPaired('s', 'ws://127.0.0.1:1'));
+    await act(() => useAppStore.getState().setPaired('s', 'ws://127.0.0.1:1'));
     expect(screen.queryByTestId('pairing-ended')).toBeNull();
   });
 });
 
 describe('entering the code by hand', () => {
   async function paste(text: string) {
-    fireEvent.press(screen.getByRole('button', { name: 'Ingresar Código Manualmente' }));
-    fireEvent.changeText(
+    await fireEvent.press(screen.getByRole('button', { name: 'Ingresar Código Manualmente' }));
+    await fireEvent.changeText(
       screen.getByPlaceholderText('Pega aquí el código de vinculación de tu escritorio'),
       text,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Conectar con este Código' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Conectar con este Código' }));
     await flush();
   }
 
   it('pairs without any camera permission, as a scan would', async () => {
     const code = desktopCode();
-    renderPair();
+    await renderPair();
     await flush();
     await paste(`  ${code.text}\n`);
     expect(__secureStoreSnapshot().session_id).toBe(code.sim.sessionId);
@@ -194,7 +194,7 @@ describe('entering the code by hand', () => {
   });
 
   it('says the field is empty instead of refusing an empty code', async () => {
-    renderPair();
+    await renderPair();
     await flush();
     await paste('   ');
     expect(
@@ -204,7 +204,7 @@ describe('entering the code by hand', () => {
   });
 
   it('refuses an expired code with the scan message', async () => {
-    renderPair();
+    await renderPair();
     await flush();
     await paste(desktopCode({ expiresAt: Date.now() - 1 }).text);
     expect(screen.getByText(EXPIRED)).toBeTruthy();

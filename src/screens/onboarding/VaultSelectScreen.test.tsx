@@ -4,14 +4,14 @@ import { renderScreens, routeStub } from '../../../test/helpers/screens';
 
 import { VaultSelectScreen } from './VaultSelectScreen';
 
-it('skips to Now, while the folder button does nothing yet', () => {
-  const r = renderScreens(
+it('skips to Now, while the folder button does nothing yet', async () => {
+  const r = await renderScreens(
     { '(onboarding)/vault-select': VaultSelectScreen, '(main)/now': routeStub('now') },
     '/vault-select',
   );
   expect(screen.getByText('Acceso al Vault')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Seleccionar Carpeta del Vault' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Seleccionar Carpeta del Vault' }));
   expect(r.getPathname()).toBe('/vault-select');
-  fireEvent.press(screen.getByRole('button', { name: 'Omitir por Ahora' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Omitir por Ahora' }));
   expect(r.getPathname()).toBe('/now');
 });

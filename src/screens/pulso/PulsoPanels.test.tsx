@@ -13,12 +13,13 @@ import { PulsoConfigPrevia } from './PulsoConfigPrevia';
 import { PulsoFinalizado } from './PulsoFinalizado';
 import { PulsoSelectorTiempoModal } from './PulsoSelectorTiempoModal';
 import { PulsoTimer, RING_CIRCUMFERENCE } from './PulsoTimer';
+import { propsOfDrawn } from '../../../test/helpers/drawn';
 
 const MIN = 60_000;
 const START = new Date('2026-03-02T10:00:00').getTime();
 
 async function show(ui: ReactElement) {
-  const view = render(<FontSizeProvider>{ui}</FontSizeProvider>);
+  const view = await render(<FontSizeProvider>{ui}</FontSizeProvider>);
   // The text-size provider reads its stored choice once.
   await act(async () => {});
   return view;
@@ -46,7 +47,7 @@ describe('PulsoConfigPrevia', () => {
     ['abc', '25'],
   ])('typing "%s" shows %s minutes', async (typed, shown) => {
     await show(<PulsoConfigPrevia />);
-    fireEvent.changeText(field(), typed);
+    await fireEvent.changeText(field(), typed);
     expect(field().props.value).toBe(shown);
   });
 
@@ -57,22 +58,22 @@ describe('PulsoConfigPrevia', () => {
   ])('from %i minutes "%s" gives %s', async (start, button, shown) => {
     usePulsoStore.setState({ timerDuration: start });
     await show(<PulsoConfigPrevia />);
-    fireEvent.press(screen.getByRole('button', { name: button }));
+    await fireEvent.press(screen.getByRole('button', { name: button }));
     expect(field().props.value).toBe(shown);
   });
 
   it('keeps the minutes it was shown with when the store changes', async () => {
     await show(<PulsoConfigPrevia />);
-    act(() => usePulsoStore.setState({ timerDuration: 50 }));
+    await act(() => usePulsoStore.setState({ timerDuration: 50 }));
     expect(field().props.value).toBe('25');
   });
 
   it('starts a free pulse with a blank description as "—" and tells the desktop', async () => {
     await show(<PulsoConfigPrevia />);
-    fireEvent.changeText(screen.getByLabelText('Describe tu tarea (opcional)'), '   ');
-    fireEvent.changeText(field(), '40');
+    await fireEvent.changeText(screen.getByLabelText('Describe tu tarea (opcional)'), '   ');
+    await fireEvent.changeText(field(), '40');
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Iniciar Pulso' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Iniciar Pulso' }));
       await Promise.resolve();
     });
 
@@ -106,7 +107,7 @@ describe('PulsoConfigPrevia', () => {
   });
 
   it('prepares the linked subtask with its counter and sends its names', async () => {
-    act(() => {
+    await act(() => {
       pulso().iniciarVinculado('Maqueta', 'Portada', 'Web', 'Trabajo', 45);
       usePulsoStore.setState({ fase: 'config-previa', isActive: false });
     });
@@ -117,7 +118,7 @@ describe('PulsoConfigPrevia', () => {
     expect(screen.queryByLabelText('Describe tu tarea (opcional)')).toBeNull();
     expect(field().props.value).toBe('45');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Iniciar Pulso' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Iniciar Pulso' }));
     expect(pulso()).toMatchObject({ modo: 'vinculado', fase: 'activo', subtaskTitle: 'Maqueta' });
     expect(sent[0].payload).toEqual({
       subtaskId: '0',
@@ -134,39 +135,39 @@ describe('PulsoConfigPrevia', () => {
 
 describe('PulsoTimer', () => {
   // The composite circle keeps the props as drawn; the track is the first circle.
-  const arc = () => screen.UNSAFE_getAllByType(Circle)[1].props;
+  const arc = () => propsOfDrawn(Circle)[1];
   const countdown = () => screen.getByTestId('pulso-countdown').props.children;
 
   it('empties the arc as the timer runs', async () => {
-    act(() => pulso().iniciarVinculado('M', 'P', undefined, undefined, 4));
+    await act(() => pulso().iniciarVinculado('M', 'P', undefined, undefined, 4));
     await show(<PulsoTimer />);
     expect(arc().strokeDashoffset).toBeCloseTo(0);
     expect(countdown()).toBe('04:00');
-    advance(MIN);
+    await advance(MIN);
     expect(arc().strokeDashoffset).toBeCloseTo(RING_CIRCUMFERENCE / 4, 1);
     expect(countdown()).toBe('03:00');
     expect(arc().stroke).toBe(VeltraneColors.accent);
   });
 
   it('freezes while paused', async () => {
-    act(() => pulso().iniciarVinculado('M', 'P', undefined, undefined, 4));
+    await act(() => pulso().iniciarVinculado('M', 'P', undefined, undefined, 4));
     await show(<PulsoTimer />);
-    advance(MIN);
-    act(() => pulso().pausar());
+    await advance(MIN);
+    await act(() => pulso().pausar());
     const frozen = [arc().strokeDashoffset, countdown()];
-    advance(2 * MIN);
+    await advance(2 * MIN);
     expect([arc().strokeDashoffset, countdown()]).toEqual(frozen);
-    act(() => pulso().reanudar());
-    advance(MIN);
+    await act(() => pulso().reanudar());
+    await advance(MIN);
     expect(countdown()).toBe('02:00');
   });
 
   it('draws a break in the success colour and shows only the track when nothing runs', async () => {
-    act(() => pulso().iniciarDescanso());
+    await act(() => pulso().iniciarDescanso());
     await show(<PulsoTimer />);
     expect(arc().stroke).toBe(VeltraneColors.success);
     expect(countdown()).toBe('05:00');
-    act(() => usePulsoStore.setState({ fase: 'descanso-terminado', isDescanso: false }));
+    await act(() => usePulsoStore.setState({ fase: 'descanso-terminado', isDescanso: false }));
     expect(arc().strokeDashoffset).toBeCloseTo(RING_CIRCUMFERENCE);
     expect(countdown()).toBe('05:00');
   });
@@ -174,7 +175,7 @@ describe('PulsoTimer', () => {
 
 describe('PulsoFinalizado', () => {
   it('counts wall time with pauses in whole minutes, {seg} always 0', async () => {
-    act(() => {
+    await act(() => {
       pulso().iniciarVinculado('Maqueta', 'Portada', 'Web', 'Trabajo', 10);
       usePulsoStore.setState({
         sessionStartTime: START - 10 * MIN - 20_000,
@@ -185,7 +186,7 @@ describe('PulsoFinalizado', () => {
       });
     });
     const calls: string[] = [];
-    show(
+    await show(
       <PulsoFinalizado
         onCompletar={() => calls.push('completar')}
         onMasTiempo={() => calls.push('mas')}
@@ -197,13 +198,13 @@ describe('PulsoFinalizado', () => {
     expect(screen.getByText('Web — Trabajo')).toBeTruthy();
     expect(screen.getByText('▸ Bocetos')).toBeTruthy();
     for (const name of ['Completar', 'Necesito más tiempo', 'Descanso']) {
-      fireEvent.press(screen.getByRole('button', { name }));
+      await fireEvent.press(screen.getByRole('button', { name }));
     }
     expect(calls).toEqual(['completar', 'mas', 'descanso']);
   });
 
   it('names an unlinked defence-mode pulse by its term', async () => {
-    act(() => {
+    await act(() => {
       pulso().iniciarModoDefensa('item', undefined, undefined, 10);
       usePulsoStore.setState({ fase: 'finalizado', isActive: false });
     });
@@ -216,22 +217,22 @@ describe('PulsoFinalizado', () => {
 
 describe('PulsoCardCheck', () => {
   it('completes once however often it is pressed, and a new subtask unticks it', async () => {
-    act(() => pulso().iniciarVinculado('Maqueta', 'Portada', 'Web', 'Trabajo', 25, 3));
+    await act(() => pulso().iniciarVinculado('Maqueta', 'Portada', 'Web', 'Trabajo', 25, 3));
     const onComplete = jest.fn();
     await show(<PulsoCardCheck onComplete={onComplete} />);
     const card = () => screen.getByRole('checkbox');
     expect(screen.getByText('Trabajo — Web')).toBeTruthy();
     expect(screen.getByText('1/3')).toBeTruthy();
 
-    fireEvent.press(card());
-    fireEvent.press(card());
-    fireEvent.press(card());
+    await fireEvent.press(card());
+    await fireEvent.press(card());
+    await fireEvent.press(card());
     expect(onComplete).toHaveBeenCalledTimes(1);
     expect(card().props.accessibilityState).toMatchObject({ checked: true });
 
-    act(() => usePulsoStore.setState({ subtaskTitle: 'Revisión' }));
+    await act(() => usePulsoStore.setState({ subtaskTitle: 'Revisión' }));
     expect(card().props.accessibilityState).toMatchObject({ checked: false });
-    fireEvent.press(card());
+    await fireEvent.press(card());
     expect(onComplete).toHaveBeenCalledTimes(2);
   });
 
@@ -242,7 +243,7 @@ describe('PulsoCardCheck', () => {
     ['descanso', false],
     ['completado', false],
   ] as const)('in "%s" shows: %s', async (fase, shown) => {
-    act(() => usePulsoStore.setState({ fase }));
+    await act(() => usePulsoStore.setState({ fase }));
     await show(<PulsoCardCheck onComplete={() => {}} />);
     expect(screen.queryByRole('checkbox', { name: 'Pulso libre' }) !== null).toBe(shown);
   });
@@ -251,7 +252,7 @@ describe('PulsoCardCheck', () => {
 describe('PulsoSelectorTiempoModal', () => {
   it('offers six chips; a chip adds then closes, the backdrop only closes', async () => {
     const calls: string[] = [];
-    show(
+    await show(
       <PulsoSelectorTiempoModal
         isOpen
         onAddTime={(n) => calls.push(`add ${n}`)}
@@ -266,11 +267,11 @@ describe('PulsoSelectorTiempoModal', () => {
       '+25',
       '+30',
     ]);
-    fireEvent.press(screen.getByRole('button', { name: '+15 min' }));
+    await fireEvent.press(screen.getByRole('button', { name: '+15 min' }));
     // The backdrop sits outside the dialog, so assistive tools skip it; back does the same.
     const backdrop = screen.getByLabelText('Atrás', { includeHiddenElements: true });
     expect(backdrop.props.accessibilityRole).toBe('button');
-    fireEvent.press(backdrop);
+    await fireEvent.press(backdrop);
     expect(calls).toEqual(['add 15', 'close', 'close']);
   });
 });
@@ -284,30 +285,30 @@ describe('CancelarPulsoModal', () => {
         <CancelarPulsoModal isOpen={isOpen} onClose={onClose} onCancelDone={onCancelDone} />
       </FontSizeProvider>
     );
-    const view = render(ui(true));
+    const view = await render(ui(true));
     await act(async () => {});
     const dialog = () => within(screen.getByTestId('cancelar-pulso-modal'));
     const confirm = () => dialog().getByRole('button', { name: 'Cancelar' });
     const reason = (name: string) => dialog().getByRole('radio', { name });
 
     expect(confirm()).toBeDisabled();
-    fireEvent.press(confirm());
+    await fireEvent.press(confirm());
     expect(onCancelDone).not.toHaveBeenCalled();
 
-    fireEvent.press(reason('Bloqueo mental'));
-    fireEvent.press(reason('Otro'));
+    await fireEvent.press(reason('Bloqueo mental'));
+    await fireEvent.press(reason('Otro'));
     expect(reason('Otro').props.accessibilityState).toMatchObject({ checked: true });
     expect(reason('Bloqueo mental').props.accessibilityState).toMatchObject({ checked: false });
     expect(confirm()).toBeEnabled();
 
-    fireEvent.press(dialog().getByRole('button', { name: 'Atrás' }));
+    await fireEvent.press(dialog().getByRole('button', { name: 'Atrás' }));
     expect(onClose).toHaveBeenCalledTimes(1);
-    view.rerender(ui(false));
-    view.rerender(ui(true));
+    await view.rerender(ui(false));
+    await view.rerender(ui(true));
     expect(confirm()).toBeDisabled();
 
-    fireEvent.press(reason('Interrupción externa'));
-    fireEvent.press(confirm());
+    await fireEvent.press(reason('Interrupción externa'));
+    await fireEvent.press(confirm());
     expect(onCancelDone).toHaveBeenCalledWith('interrupcion');
     expect(confirm()).toBeDisabled();
   });

@@ -26,14 +26,14 @@ const payloadsOf = (type: string) =>
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 
-function startLinked(minutes = 25) {
-  act(() => {
+async function startLinked(minutes = 25) {
+  await act(() => {
     pulso().iniciarVinculado('Maqueta', 'Portada', 'Web', 'Trabajo', minutes, 3);
   });
 }
 
 async function showPulso(url = '/pulso') {
-  const view = renderMainTabs({ initialUrl: url });
+  const view = await renderMainTabs({ initialUrl: url });
   await screen.findAllByText('Nexo');
   // Lets the screen's one settings read come back.
   await act(() => __databaseQuiet());
@@ -106,7 +106,7 @@ describe('a free pulse without a description', () => {
     ['running', { fase: 'activo', isActive: true }, 2],
     ['in its summary', { fase: 'completado', isActive: false }, 1],
   ])('is named once %s, never by a lone "—"', async (_, patch, names) => {
-    act(() => {
+    await act(() => {
       pulso().iniciarLibre('—');
       pulso().iniciarTimer(25, '—');
       usePulsoStore.setState(patch);
@@ -118,7 +118,7 @@ describe('a free pulse without a description', () => {
 
   it('prepared on a task detail, offers the task title as its description', async () => {
     await showPulso();
-    act(() => pulso().iniciarLibre('Llamar al banco'));
+    await act(() => pulso().iniciarLibre('Llamar al banco'));
     expect(screen.getByPlaceholderText('Describe tu tarea (opcional)').props.value).toBe(
       'Llamar al banco',
     );
@@ -128,11 +128,11 @@ describe('a free pulse without a description', () => {
 describe('the clock', () => {
   it('moves a timer that runs out on while another tab shows, and sends nothing', async () => {
     await showPulso('/now');
-    startLinked(1);
-    advance(30_000);
+    await startLinked(1);
+    await advance(30_000);
     expect(pulso().fase).toBe('activo');
     expect(pulso().tick).toBe(30);
-    advance(30_000);
+    await advance(30_000);
     expect(pulso()).toMatchObject({
       fase: 'finalizado',
       isActive: false,
@@ -144,27 +144,27 @@ describe('the clock', () => {
   it('is felt when a pulse runs out, when it is ticked off and when a break ends', async () => {
     const haptics = jest.spyOn(Haptics, 'performAndroidHapticsAsync');
     await showPulso();
-    startLinked(1);
-    advance(MIN);
+    await startLinked(1);
+    await advance(MIN);
     expect(haptics.mock.calls).toEqual([[Haptics.AndroidHaptics.Confirm]]);
-    press('Descanso');
-    advance(5 * MIN);
+    await press('Descanso');
+    await advance(5 * MIN);
     expect(haptics).toHaveBeenCalledTimes(2);
-    press('Volver a trabajar');
-    act(() => pulso().iniciarVinculado('Maqueta', 'Portada', 'Web', 'Trabajo', 25, 3));
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Maqueta' }));
+    await press('Volver a trabajar');
+    await act(() => pulso().iniciarVinculado('Maqueta', 'Portada', 'Web', 'Trabajo', 25, 3));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Maqueta' }));
     expect(haptics).toHaveBeenLastCalledWith(Haptics.AndroidHaptics.Toggle_On);
   });
 
   it('ends a break at its five minutes', async () => {
     await showPulso();
-    startLinked(1);
-    advance(MIN);
-    press('Descanso');
+    await startLinked(1);
+    await advance(MIN);
+    await press('Descanso');
     expect(payloadsOf('pulso_state_change')).toEqual([{ fase: 'descanso' }]);
-    advance(5 * MIN);
+    await advance(5 * MIN);
     expect(pulso()).toMatchObject({ fase: 'descanso-terminado', isDescanso: false });
-    press('Volver a trabajar');
+    await press('Volver a trabajar');
     expect(pulso().fase).toBe('config-previa');
     expect(payloadsOf('pulso_state_change')).toEqual([
       { fase: 'descanso' },
@@ -176,10 +176,10 @@ describe('the clock', () => {
 describe('adding time', () => {
   it('after a run-out starts a new timer, and completing reports the time worked up to the run-out', async () => {
     await showPulso();
-    startLinked(1);
-    advance(MIN);
-    press('Necesito más tiempo');
-    fireEvent.press(screen.getByRole('button', { name: '+10 min' }));
+    await startLinked(1);
+    await advance(MIN);
+    await press('Necesito más tiempo');
+    await fireEvent.press(screen.getByRole('button', { name: '+10 min' }));
     expect(pulso()).toMatchObject({
       fase: 'activo',
       timerDuration: 10,
@@ -187,8 +187,8 @@ describe('adding time', () => {
     });
     expect(payloadsOf('pulso_state_change')).toEqual([{ fase: 'add-time', minutos: 10 }]);
 
-    advance(3 * MIN);
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Maqueta' }));
+    await advance(3 * MIN);
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Maqueta' }));
     expect(payloadsOf('pulso_end')).toEqual([
       {
         subtaskId: '0',
@@ -205,18 +205,18 @@ describe('adding time', () => {
 
   it('takes one of two taps within 500 ms', async () => {
     await showPulso();
-    startLinked(25);
-    const addTen = () => {
-      press('Tiempo');
-      fireEvent.press(screen.getByRole('button', { name: '+10 min' }));
+    await startLinked(25);
+    const addTen = async () => {
+      await press('Tiempo');
+      await fireEvent.press(screen.getByRole('button', { name: '+10 min' }));
     };
-    addTen();
-    advance(300);
-    addTen();
+    await addTen();
+    await advance(300);
+    await addTen();
     expect(pulso().timerDuration).toBe(35);
     expect(payloadsOf('pulso_state_change')).toEqual([{ fase: 'add-time', minutos: 10 }]);
-    advance(200);
-    addTen();
+    await advance(200);
+    await addTen();
     expect(pulso().timerDuration).toBe(45);
     expect(payloadsOf('pulso_state_change')).toHaveLength(2);
   });
@@ -230,15 +230,15 @@ describe('dialogs', () => {
 
   it('draws one at a time: the time dialog replaces the run-out one and gives it back on close', async () => {
     await showPulso();
-    startLinked(1);
-    advance(MIN);
+    await startLinked(1);
+    await advance(MIN);
     expect(shown()).toEqual(['pulso-finalizado']);
-    press('Necesito más tiempo');
+    await press('Necesito más tiempo');
     expect(shown()).toEqual(['pulso-selector-tiempo']);
     // A tap on the backdrop closes without a choice: back to the question still open.
-    fireEvent.press(screen.getByLabelText('Atrás', { includeHiddenElements: true }));
+    await fireEvent.press(screen.getByLabelText('Atrás', { includeHiddenElements: true }));
     expect(shown()).toEqual(['pulso-finalizado']);
-    press('Descanso');
+    await press('Descanso');
     expect(pulso().fase).toBe('descanso');
     expect(shown()).toEqual([]);
   });
@@ -248,10 +248,10 @@ describe('dialogs', () => {
     ['the desktop ends the pulse', () => usePulsoStore.setState({ fase: 'completado' })],
   ])('an open dialog closes when %s', async (_, change) => {
     await showPulso();
-    startLinked(1);
-    advance(MIN);
-    press('Necesito más tiempo');
-    act(change);
+    await startLinked(1);
+    await advance(MIN);
+    await press('Necesito más tiempo');
+    await act(change);
     expect(shown()).toEqual([]);
   });
 });
@@ -264,26 +264,26 @@ describe('cancelling', () => {
     ['a pause still open when confirming counts', [[3]], 5, 6, 6],
   ])('%s', async (_, pauses, chipAt, confirmAt, workedMinutes) => {
     await showPulso();
-    startLinked(25);
+    await startLinked(25);
     let at = 0;
-    const until = (minute: number) => {
-      advance((minute - at) * MIN);
+    const until = async (minute: number) => {
+      await advance((minute - at) * MIN);
       at = minute;
     };
     for (const [pauseAt, resumeAt] of pauses) {
-      until(pauseAt);
-      press('Pausar');
+      await until(pauseAt);
+      await press('Pausar');
       if (resumeAt !== undefined) {
-        until(resumeAt);
-        press('Reanudar');
+        await until(resumeAt);
+        await press('Reanudar');
       }
     }
-    until(chipAt);
-    press('Cancelar');
+    await until(chipAt);
+    await press('Cancelar');
     const dialog = within(screen.getByTestId('cancelar-pulso-modal'));
-    until(confirmAt);
-    fireEvent.press(dialog.getByRole('radio', { name: 'Cambio de prioridad' }));
-    fireEvent.press(dialog.getByRole('button', { name: 'Cancelar' }));
+    await until(confirmAt);
+    await fireEvent.press(dialog.getByRole('radio', { name: 'Cambio de prioridad' }));
+    await fireEvent.press(dialog.getByRole('button', { name: 'Cancelar' }));
 
     expect(payloadsOf('pulso_end')).toEqual([
       {
@@ -306,10 +306,10 @@ describe('cancelling', () => {
 
   it('closing the dialog leaves the pulse paused with resume offered', async () => {
     await showPulso();
-    startLinked(25);
-    advance(MIN);
-    press('Cancelar');
-    fireEvent.press(
+    await startLinked(25);
+    await advance(MIN);
+    await press('Cancelar');
+    await fireEvent.press(
       within(screen.getByTestId('cancelar-pulso-modal')).getByRole('button', { name: 'Atrás' }),
     );
     expect(pulso()).toMatchObject({ fase: 'activo', isPaused: true, pauseStartTime: START + MIN });
@@ -341,10 +341,10 @@ describe('the summary', () => {
 
   it('"Aceptar" returns to the free preparation at 25 minutes', async () => {
     await showPulso();
-    startLinked(40);
-    advance(MIN);
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Maqueta' }));
-    press('Aceptar');
+    await startLinked(40);
+    await advance(MIN);
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Maqueta' }));
+    await press('Aceptar');
     expect(pulso()).toMatchObject({ fase: 'config-previa', modo: 'libre', timerDuration: 25 });
     expect(screen.getByText('Pulso Libre')).toBeTruthy();
     expect(screen.getByLabelText('Duración (min)').props.value).toBe('25');
@@ -359,10 +359,10 @@ describe('the completion notice', () => {
   ])('with "notif_pulso" %s', async (_, stored, notices) => {
     if (stored !== undefined) await setSetting('notif_pulso', stored);
     await showPulso();
-    startLinked(25);
-    advance(MIN);
+    await startLinked(25);
+    await advance(MIN);
     await act(async () => {
-      fireEvent.press(screen.getByRole('checkbox', { name: 'Maqueta' }));
+      await fireEvent.press(screen.getByRole('checkbox', { name: 'Maqueta' }));
       await Promise.resolve();
     });
     const done = __scheduledNotifications().filter((n) => n.content.data?.type === 'pulso_done');

@@ -7,6 +7,7 @@ import { runMigrations, useAppStore, usePulsoStore, type FocusTask, type Task } 
 import { syncManager } from '@/sync';
 
 import { renderMainTabs, TAB_ROUTES } from '../../../test/helpers/mainTabs';
+import { __databaseQuiet } from '../../../test/support/expo-sqlite';
 
 const day: Task[] = ['08:00', '10:30', ''].map((time, i) => ({
   id: `t${i}`,
@@ -55,19 +56,20 @@ it.each(['/now', '/pulso'])(
     const onRender: ProfilerOnRenderCallback = (id) => {
       renders[id] = (renders[id] ?? 0) + 1;
     };
-    renderMainTabs({ initialUrl, onRender });
+    await renderMainTabs({ initialUrl, onRender });
     await screen.findAllByText('Nexo');
-    act(() => {
+    await act(() => {
       usePulsoStore.getState().iniciarVinculado('Maqueta', 'Portada', 'Web', 'Trabajo', 45, 1);
     });
-    // Let every screen's own start-up work settle before counting.
+    // Let every screen's own start-up work settle before counting, its database reads included.
     await act(async () => {
       jest.advanceTimersByTime(3000);
+      await __databaseQuiet();
     });
     for (const id of Object.keys(renders)) renders[id] = 0;
 
     for (let ms = 0; ms < 10_000; ms += 50) {
-      act(() => jest.advanceTimersByTime(50));
+      await act(() => jest.advanceTimersByTime(50));
     }
 
     expect(usePulsoStore.getState().tick).toBeGreaterThanOrEqual(13);

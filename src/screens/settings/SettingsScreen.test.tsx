@@ -37,7 +37,7 @@ describe('sync card', () => {
   ])('%s, paired %s: reads "%s" and offers "%s"', async (status, paired, text, button) => {
     if (paired) app().setPaired('s1', 'ws://127.0.0.1:1');
     app().setConnectionStatus(status);
-    render();
+    await render();
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
     const other = button === 'Desconectar' ? 'Reconectar' : 'Desconectar';
@@ -46,13 +46,13 @@ describe('sync card', () => {
 
   it('shows the desktop and last sync rows only when known', async () => {
     useSyncStore.getState().setQueueSize(3);
-    render();
+    await render();
     expect(await screen.findByText('Cola de Pendientes')).toBeOnTheScreen();
     expect(screen.getByText('3')).toBeOnTheScreen();
     expect(screen.queryByText(/^Desktop:/)).toBeNull();
     expect(screen.queryByText(/^Última Sync:/)).toBeNull();
 
-    act(() => {
+    await act(() => {
       app().setDesktopName('Estudio');
       useSyncStore.getState().setLastSyncAt(Date.now() - 5 * 60_000);
     });
@@ -60,7 +60,7 @@ describe('sync card', () => {
     expect(screen.getByText('Estudio')).toBeOnTheScreen();
     expect(screen.getByText('hace 5 min')).toBeOnTheScreen();
     // The age follows the chosen language.
-    fireEvent.press(screen.getByRole('radio', { name: 'English' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'English' }));
     expect(screen.getByText('5 min ago')).toBeOnTheScreen();
   });
 
@@ -72,7 +72,7 @@ describe('sync card', () => {
       desktop_name: 'Portátil de Ana',
     });
     app().setFocusProject('Lanzamiento de la web');
-    render();
+    await render();
     expect(await screen.findByText('Portátil de Ana')).toBeOnTheScreen();
     expect(screen.queryByText('Lanzamiento de la web')).toBeNull();
   });
@@ -104,31 +104,31 @@ describe('sync card', () => {
 
 describe('choices', () => {
   it('switches the language and the naming system at once', async () => {
-    render();
+    await render();
     expect(await screen.findByRole('header')).toHaveTextContent('Ajustes');
-    fireEvent.press(screen.getByRole('radio', { name: 'English' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'English' }));
     expect(screen.getByRole('header')).toHaveTextContent('Settings');
     expect(screen.getByText('Naming System')).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
 
-    fireEvent.press(screen.getByRole('radio', { name: 'Standard' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Standard' }));
     expect(glosarioStore.getState()).toEqual({ locale: 'en', sistema: 'estandar' });
     expect(screen.getByRole('radio', { name: 'Standard' })).toBeChecked();
     await waitFor(async () => expect(await getSetting('locale')).toBe('en'));
   });
 
   it('enlarges its own texts with the large text size', async () => {
-    render();
+    await render();
     await screen.findByText('Tamaño de Texto');
     const before = fontSizeOf('Tamaño de Texto');
-    fireEvent.press(screen.getByRole('radio', { name: 'Grande' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Grande' }));
     expect(app().fontSizeMode).toBe('large');
     expect(fontSizeOf('Tamaño de Texto')).toBeGreaterThan(before);
   });
 
   it('sets the clock format and stores it', async () => {
-    render();
-    fireEvent.press(await screen.findByRole('radio', { name: '12h (AM/PM)' }));
+    await render();
+    await fireEvent.press(await screen.findByRole('radio', { name: '12h (AM/PM)' }));
     expect(app().hourFormat).toBe('12h');
     expect(screen.getByRole('radio', { name: '12h (AM/PM)' })).toBeChecked();
     await waitFor(async () => expect(await getSetting('hourFormat')).toBe('12h'));
@@ -140,7 +140,7 @@ describe('notification switches', () => {
   it('show the stored values, on when absent, off for any text but "true"', async () => {
     await setSetting('notif_pulso', 'false');
     await setSetting('notif_persistente', 'si');
-    render();
+    await render();
     await waitFor(() =>
       expect(screen.getByRole('switch', { name: 'Pulso Terminado' })).toHaveProp('on', false),
     );
@@ -151,28 +151,28 @@ describe('notification switches', () => {
   });
 
   it('store "true" or "false" when flipped', async () => {
-    render();
+    await render();
     const ecos = await screen.findByRole('switch', { name: 'Ecos (Tareas Retrasadas)' });
-    fireEvent(ecos, 'valueChange', false);
+    await fireEvent(ecos, 'valueChange', false);
     expect(screen.getByRole('switch', { name: 'Ecos (Tareas Retrasadas)' })).toHaveProp(
       'on',
       false,
     );
     await waitFor(async () => expect(await getSetting('notif_ecos')).toBe('false'));
-    fireEvent(ecos, 'valueChange', true);
+    await fireEvent(ecos, 'valueChange', true);
     await waitFor(async () => expect(await getSetting('notif_ecos')).toBe('true'));
   });
 });
 
 describe('about card', () => {
   it('shows the version and the build’s credits and opens their addresses', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    render();
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await render();
     expect(await screen.findByText('0.9.0')).toBeOnTheScreen();
     expect(screen.getByText(creditos.authorName)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('link', { name: `GitHub: ${creditos.githubUser}` }));
-    fireEvent.press(screen.getByRole('link', { name: /^Email:/ }));
-    fireEvent.press(screen.getByRole('link', { name: /Colaborar$/ }));
+    await fireEvent.press(screen.getByRole('link', { name: `GitHub: ${creditos.githubUser}` }));
+    await fireEvent.press(screen.getByRole('link', { name: /^Email:/ }));
+    await fireEvent.press(screen.getByRole('link', { name: /Colaborar$/ }));
     expect(open.mock.calls.map(([url]) => url)).toEqual([
       creditos.githubUrl,
       `mailto:${creditos.email}`,
@@ -185,8 +185,8 @@ it('the unlink button asks first, with cancel and a destructive confirm', async 
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   app().setPaired('s1', 'ws://127.0.0.1:1');
   app().setConnectionStatus('latente');
-  render();
-  fireEvent.press(await screen.findByRole('button', { name: 'Desvincular Dispositivo' }));
+  await render();
+  await fireEvent.press(await screen.findByRole('button', { name: 'Desvincular Dispositivo' }));
   const [title, message, buttons] = alert.mock.calls[0];
   expect(title).toBe('Cerrar Sesión en este Dispositivo');
   expect(message).toBe('¿Desvincular este Dispositivo? Deberás Escanear el QR de Nuevo.');

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, type ScrollViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Spacing, ThemedText, VeltraneColors as C } from '@/ui';
@@ -11,7 +11,7 @@ import { NotificationSection, SyncSection, SystemSection } from './SettingsSecti
 export function SettingsScreen() {
   const t = useT();
   const { top } = useSafeAreaInsets();
-  const scrollRef = useScrollToTopOnFocus<ScrollView>();
+  const scrollRef = useScrollToTopOnFocus<ScrollViewInstance>();
 
   return (
     <ScrollView

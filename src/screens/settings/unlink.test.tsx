@@ -53,7 +53,7 @@ afterEach(async () => {
 /** Opens the unlink alert and returns its buttons by text. */
 async function openUnlinkAlert(): Promise<Map<string, AlertButton>> {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  fireEvent.press(await screen.findByRole('button', { name: 'Desvincular Dispositivo' }));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Desvincular Dispositivo' }));
   const buttons = alert.mock.calls[0][2] ?? [];
   return new Map(buttons.map((b) => [b.text ?? '', b]));
 }
@@ -67,7 +67,7 @@ const render = () =>
 it('unlinks: the desktop hears it, credentials and queue are gone, the pair screen shows', async () => {
   // A change still waiting for this desktop must not survive the pairing.
   await new DeltaQueue().enqueue(taskActivateDelta('task-portada'));
-  const router = render();
+  const router = await render();
   const buttons = await openUnlinkAlert();
 
   await act(async () => {
@@ -94,7 +94,7 @@ it('unlinks: the desktop hears it, credentials and queue are gone, the pair scre
 it('cancelling the alert leaves pairing, session, credentials and queue as they were', async () => {
   await new DeltaQueue().enqueue(taskActivateDelta('task-portada'));
   const stored = __secureStoreSnapshot();
-  render();
+  await render();
   const buttons = await openUnlinkAlert();
   expect(buttons.get('Cancelar')?.style).toBe('cancel');
 
@@ -110,13 +110,13 @@ it('cancelling the alert leaves pairing, session, credentials and queue as they 
 });
 
 it('disconnects and reconnects the session from the sync card', async () => {
-  render();
-  fireEvent.press(await screen.findByRole('button', { name: 'Desconectar' }));
+  await render();
+  await fireEvent.press(await screen.findByRole('button', { name: 'Desconectar' }));
   expect(await screen.findByRole('button', { name: 'Reconectar' })).toBeOnTheScreen();
   expect(screen.getByText('Desconectado')).toBeOnTheScreen();
   await desktop.waitFor(() => !desktop.phonePresent);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Reconectar' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Reconectar' }));
   expect(await screen.findByText('Conectado', {}, { timeout: 5000 })).toBeOnTheScreen();
   await desktop.waitFor(() => desktop.phonePresent);
   expect(screen.getByRole('button', { name: 'Desconectar' })).toBeOnTheScreen();

@@ -6,10 +6,14 @@ import { BackHandler, DeviceEventEmitter, Dimensions, StyleSheet, Text } from 'r
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppStore } from '@/core';
+import { syncManager } from '@/sync';
 import { FontSizeProvider, VeltraneColors } from '@/ui';
 import { setSistema } from '@/i18n';
 
-import { MainLayout } from './MainLayout';
+import { MainLayout, mainLayoutSettings } from './MainLayout';
+
+type RouteStub =
+  (() => React.ReactNode) | { default: () => React.ReactNode; unstable_settings: object };
 
 const TABS = ['captura', 'agenda', 'now', 'pulso', 'settings'];
 let mounts: Record<string, number> = {};
@@ -24,17 +28,20 @@ function tabScreen(name: string) {
 }
 
 function renderTabs({ bottom = 0, initialUrl = '/now' } = {}) {
-  const routes: Record<string, () => React.ReactNode> = {
+  const routes: Record<string, RouteStub> = {
     _layout: () => (
       <FontSizeProvider>
         <Stack screenOptions={{ headerShown: false }} />
       </FontSizeProvider>
     ),
-    '(main)/_layout': () => (
-      <SafeAreaInsetsContext.Provider value={{ top: 0, left: 0, right: 0, bottom }}>
-        <MainLayout />
-      </SafeAreaInsetsContext.Provider>
-    ),
+    '(main)/_layout': {
+      default: () => (
+        <SafeAreaInsetsContext.Provider value={{ top: 0, left: 0, right: 0, bottom }}>
+          <MainLayout />
+        </SafeAreaInsetsContext.Provider>
+      ),
+      unstable_settings: mainLayoutSettings,
+    },
     index: () => <Text>screen:start</Text>,
     '(onboarding)/pair': () => <Text>screen:pair</Text>,
     detalle: () => <Text>screen:detalle</Text>,
@@ -44,10 +51,9 @@ function renderTabs({ bottom = 0, initialUrl = '/now' } = {}) {
 }
 
 function tabBarStyle() {
-  const bar = screen.UNSAFE_root.findAll((node) => {
+  const bar = screen.container.queryAll((node) => {
     const style = StyleSheet.flatten(node.props.style);
     return (
-      typeof node.type !== 'string' &&
       style?.backgroundColor === VeltraneColors.surface &&
       style?.borderTopColor === VeltraneColors.border
     );
@@ -56,14 +62,14 @@ function tabBarStyle() {
 }
 
 /** As at launch: the navigator is up before the start route replaces itself with the tabs. */
-function launchInto(path: string) {
-  const result = renderTabs({ initialUrl: '/' });
-  testRouter.replace(path);
+async function launchInto(path: string) {
+  const result = await renderTabs({ initialUrl: '/' });
+  await testRouter.replace(path);
   return result;
 }
 
-function pressBack() {
-  act(() => {
+async function pressBack() {
+  await act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
 }
@@ -85,10 +91,10 @@ describe('tab bar', () => {
     [24, 2, 97],
   ])(
     'with a bottom inset of %i at font scale %i is %i high and padded by the inset',
-    (bottom, fontScale, height) => {
+    async (bottom, fontScale, height) => {
       const window = Dimensions.get('window');
       Dimensions.set({ window: { ...window, fontScale }, screen: Dimensions.get('screen') });
-      renderTabs({ bottom });
+      await renderTabs({ bottom });
       const style = tabBarStyle();
       expect(style.height).toBe(height);
       expect(style.paddingBottom).toBe(bottom);
@@ -97,24 +103,24 @@ describe('tab bar', () => {
     },
   );
 
-  it('creates all five tab screens at once and keeps them while another tab shows', () => {
-    renderTabs();
+  it('creates all five tab screens at once and keeps them while another tab shows', async () => {
+    await renderTabs();
     for (const name of TABS) {
       expect(screen.getByText(`screen:${name}`, { includeHiddenElements: true })).toBeTruthy();
     }
-    testRouter.navigate('/agenda');
-    testRouter.navigate('/pulso');
-    testRouter.navigate('/now');
+    await testRouter.navigate('/agenda');
+    await testRouter.navigate('/pulso');
+    await testRouter.navigate('/now');
     expect(mounts).toEqual({ captura: 1, agenda: 1, now: 1, pulso: 1, settings: 1 });
     expect(screen.getByText('screen:captura', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  it('labels the tabs through the naming system', () => {
-    renderTabs();
+  it('labels the tabs through the naming system', async () => {
+    await renderTabs();
     for (const label of ['Ascuas', 'Horizonte', 'Nexo', 'Pulso', 'Ajustes']) {
       expect(screen.getByText(label)).toBeTruthy();
     }
-    act(() => setSistema('estandar'));
+    await act(() => setSistema('estandar'));
     expect(screen.getByText('Entrada')).toBeTruthy();
     expect(screen.getByText('Agenda')).toBeTruthy();
     expect(screen.getByText('Home')).toBeTruthy();
@@ -123,27 +129,27 @@ describe('tab bar', () => {
 });
 
 describe('hardware back button', () => {
-  it.each(['/agenda', '/captura', '/pulso', '/settings'])('on %s returns to Now', (path) => {
+  it.each(['/agenda', '/captura', '/pulso', '/settings'])('on %s returns to Now', async (path) => {
     const exit = jest.spyOn(BackHandler, 'exitApp');
-    const r = launchInto(path);
-    pressBack();
+    const r = await launchInto(path);
+    await pressBack();
     expect(r.getPathname()).toBe('/now');
     expect(exit).not.toHaveBeenCalled();
   });
 
-  it('on Now is left to the system, which leaves the app', () => {
+  it('on Now is left to the system, which leaves the app', async () => {
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    const r = launchInto('/now');
-    pressBack();
+    const r = await launchInto('/now');
+    await pressBack();
     expect(exit).toHaveBeenCalledTimes(1);
     expect(r.getPathname()).toBe('/now');
   });
 
-  it('on a task detail is left to the system, which goes back', () => {
+  it('on a task detail is left to the system, which goes back', async () => {
     const exit = jest.spyOn(BackHandler, 'exitApp');
-    const r = launchInto('/agenda');
-    testRouter.push('/detalle');
-    pressBack();
+    const r = await launchInto('/agenda');
+    await testRouter.push('/detalle');
+    await pressBack();
     // The stack popped the detail; the rule did not send the user to Now.
     expect(r.getPathname()).toBe('/agenda');
     expect(exit).not.toHaveBeenCalled();
@@ -157,8 +163,21 @@ describe('an unpaired phone', () => {
     await SecureStore.setItemAsync('session_key', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=');
   }
 
+  // The render settles everything it started: the read-back is held, as a slow keystore would
+  // hold it, so the screen can be seen while it is under way.
+  let readBack: (() => void) | undefined;
+  beforeEach(() => {
+    readBack = undefined;
+    const restore = syncManager.restorePairing.bind(syncManager);
+    jest
+      .spyOn(syncManager, 'restorePairing')
+      .mockImplementation(() => new Promise((done) => (readBack = () => done(restore()))));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
   /** Lets the stored pairing be read back. */
   async function restored() {
+    readBack?.();
     // The router's testing library runs on fake timers.
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
@@ -176,7 +195,7 @@ describe('an unpaired phone', () => {
   ])('reaching %s with a stored pairing: %s leads to %s', async (url, stored, path) => {
     useAppStore.getState().clearPaired();
     if (stored) await storePairing();
-    const r = renderTabs({ initialUrl: url });
+    const r = await renderTabs({ initialUrl: url });
     // Neither the tabs nor a premature bounce while the pairing is read back.
     expect(screen.queryByText('screen:now', { includeHiddenElements: true })).toBeNull();
     expect(r.getPathname()).toBe(url);
@@ -188,8 +207,8 @@ describe('an unpaired phone', () => {
   });
 
   it('is not sent away from the tabs it shows while paired until they are opened again', async () => {
-    const r = renderTabs({ initialUrl: '/agenda' });
-    act(() => useAppStore.getState().clearPaired());
+    const r = await renderTabs({ initialUrl: '/agenda' });
+    await act(() => useAppStore.getState().clearPaired());
     await restored();
     // Unlinking leads to pairing on its own, after saying how the pairing ended.
     expect(r.getPathname()).toBe('/agenda');

@@ -82,6 +82,9 @@ const tabs: { name: string; label: string; icon: IconDraw }[] = [
   { name: 'settings', label: 'settings', icon: (c) => <Settings size={ICON_SIZE} color={c} /> },
 ];
 
+/** The tabs' layout settings: the navigator starts on Now, the tab Back returns to. */
+export const mainLayoutSettings = { anchor: 'now' };
+
 export function MainLayout() {
   const t = useT();
   const typography = useTypography();
@@ -97,7 +100,6 @@ export function MainLayout() {
   return (
     <View style={styles.container}>
       <Tabs
-        initialRouteName="now"
         // Back from any other tab returns to Now, and on Now it leaves: the hardware button
         // follows the rule below, and on the web the tab history keeps Now under the tab shown,
         // so the browser's Back does the same.

@@ -110,7 +110,7 @@ afterEach(async () => {
 describe('start route', () => {
   it('sends an unpaired phone to the pairing screen 100 ms after the pairing is restored', async () => {
     const m = load();
-    const r = launch(m);
+    const r = await launch(m);
     await settle(m);
     await settle(m, 99);
     expect(r.getPathname()).toBe('/');
@@ -122,7 +122,7 @@ describe('start route', () => {
   it('sends a paired phone to Now, with the stored pairing restored into the store', async () => {
     const m = load();
     await pair(m);
-    const r = launch(m);
+    const r = await launch(m);
     await settle(m);
     expect(m.core.useAppStore.getState()).toMatchObject({
       isPaired: true,
@@ -137,7 +137,7 @@ describe('ready flag and splash overlay', () => {
   it('keeps the overlay until the ready chain settles, then hides the system splash', async () => {
     const m = load();
     const open = holdReadyChain(m);
-    launch(m);
+    await launch(m);
     await settle(m, 200);
     expect(m.rtl.screen.queryByTestId('splash-overlay')).not.toBeNull();
     expect(m.boot.isAppReady()).toBe(false);
@@ -153,11 +153,11 @@ describe('targets that arrive before the app is ready', () => {
     const m = load();
     await pair(m);
     const open = holdReadyChain(m);
-    const r = launch(m);
+    const r = await launch(m);
     await startRouteChooses(m);
     expect(r.getPathname()).toBe('/now');
 
-    m.rtl.act(() => m.native.emitWidgetAction('GO_PULSO'));
+    await m.rtl.act(() => m.native.emitWidgetAction('GO_PULSO'));
     expect(r.getPathname()).toBe('/now');
     expect(m.core.useAppStore.getState().pendingNavigation).toBe('/(main)/pulso');
 
@@ -171,9 +171,9 @@ describe('targets that arrive before the app is ready', () => {
     const m = load();
     await pair(m);
     const open = holdReadyChain(m);
-    const r = launch(m);
+    const r = await launch(m);
     await settle(m);
-    m.rtl.act(() => urlListener(m)({ url: 'veltrane://inbox' }));
+    await m.rtl.act(() => urlListener(m)({ url: 'veltrane://inbox' }));
     expect(m.core.useAppStore.getState().pendingNavigation).toBe('/(main)/captura');
     await open();
     expect(r.getPathname()).toBe('/');
@@ -185,9 +185,9 @@ describe('targets that arrive before the app is ready', () => {
   it('drops the target on an unpaired phone, which must pair first', async () => {
     const m = load();
     const open = holdReadyChain(m);
-    const r = launch(m);
+    const r = await launch(m);
     await startRouteChooses(m);
-    m.rtl.act(() => m.native.emitWidgetAction('GO_ASCUAS'));
+    await m.rtl.act(() => m.native.emitWidgetAction('GO_ASCUAS'));
     await open();
     await settle(m);
     expect(r.getPathname()).toBe('/pair');
@@ -199,10 +199,10 @@ describe('after start-up', () => {
   async function started() {
     const m = load();
     await pair(m);
-    const r = launch(m);
+    const r = await launch(m);
     await startRouteChooses(m);
     expect(r.getPathname()).toBe('/now');
-    m.rtl.testRouter.navigate('/agenda');
+    await m.rtl.testRouter.navigate('/agenda');
     return { m, r };
   }
 
@@ -214,7 +214,7 @@ describe('after start-up', () => {
     ['veltrane://somewhere-else', '/agenda'],
   ])('the deep link %s leads to %s', async (url, path) => {
     const { m, r } = await started();
-    m.rtl.act(() => urlListener(m)({ url }));
+    await m.rtl.act(() => urlListener(m)({ url }));
     expect(r.getPathname()).toBe(path);
   });
 
@@ -226,7 +226,7 @@ describe('after start-up', () => {
     ['SOMETHING_ELSE', '/agenda'],
   ])('the widget action %s leads to %s', async (action, path) => {
     const { m, r } = await started();
-    m.rtl.act(() => m.native.emitWidgetAction(action));
+    await m.rtl.act(() => m.native.emitWidgetAction(action));
     expect(r.getPathname()).toBe(path);
   });
 
@@ -240,10 +240,10 @@ describe('after start-up', () => {
     ['the widget action START_PULSO', (m) => m.native.emitWidgetAction('START_PULSO', {})],
   ])('on an unpaired phone %s leaves it on the pair screen', async (_, act) => {
     const m = load();
-    const r = launch(m);
+    const r = await launch(m);
     await startRouteChooses(m);
     expect(r.getPathname()).toBe('/pair');
-    m.rtl.act(() => act(m));
+    await m.rtl.act(() => act(m));
     await settle(m);
     expect(r.getPathname()).toBe('/pair');
   });
@@ -251,7 +251,7 @@ describe('after start-up', () => {
   it('a START_PULSO tap stores the start request and shows Now', async () => {
     const { m, r } = await started();
     const log = jest.spyOn(console, 'log');
-    m.rtl.act(() => m.native.emitWidgetAction('START_PULSO', { subtaskTitle: 'Esbozo' }));
+    await m.rtl.act(() => m.native.emitWidgetAction('START_PULSO', { subtaskTitle: 'Esbozo' }));
     expect(r.getPathname()).toBe('/now');
     expect(m.core.useAppStore.getState().pendingWidgetIniciar).toEqual({
       subtaskTitle: 'Esbozo',

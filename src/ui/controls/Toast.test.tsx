@@ -9,12 +9,12 @@ const toast = () => screen.queryByRole('alert');
 const opacity = () => StyleSheet.flatten(toast()!.props.style).opacity;
 
 async function mount() {
-  render(<Toast />, { wrapper: FontSizeProvider });
+  await render(<Toast />, { wrapper: FontSizeProvider });
   await act(async () => {});
 }
 
-function advance(ms: number) {
-  act(() => jest.advanceTimersByTime(ms));
+async function advance(ms: number) {
+  await act(() => jest.advanceTimersByTime(ms));
 }
 
 beforeEach(() => {
@@ -27,14 +27,14 @@ describe('Toast', () => {
     await mount();
     expect(toast()).toBeNull();
 
-    act(() => useToastStore.getState().show('Guardado'));
+    await act(() => useToastStore.getState().show('Guardado'));
     expect(toast()).toHaveTextContent('Guardado');
     expect(opacity()).toBe(0);
-    advance(200);
+    await advance(200);
     expect(opacity()).toBe(1);
-    advance(1799);
+    await advance(1799);
     expect(toast()).not.toBeNull();
-    advance(1);
+    await advance(1);
     expect(toast()).toBeNull();
     expect(useToastStore.getState().visible).toBe(false);
   });
@@ -42,51 +42,51 @@ describe('Toast', () => {
   it('shows at once, without fading, when the system asks for less motion', async () => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValueOnce(true);
     await mount();
-    act(() => useToastStore.getState().show('Guardado'));
+    await act(() => useToastStore.getState().show('Guardado'));
     expect(opacity()).toBe(1);
-    advance(1999);
+    await advance(1999);
     expect(opacity()).toBe(1);
-    advance(1);
+    await advance(1);
     expect(toast()).toBeNull();
   });
 
   it('a second show while visible changes the text in place and ends with the first timer', async () => {
     await mount();
-    act(() => useToastStore.getState().show('Uno'));
-    advance(1000);
+    await act(() => useToastStore.getState().show('Uno'));
+    await advance(1000);
     expect(opacity()).toBe(1);
 
-    act(() => useToastStore.getState().show('Dos'));
+    await act(() => useToastStore.getState().show('Dos'));
     expect(toast()).toHaveTextContent('Dos');
     // No new fade-in: still fully shown.
     expect(opacity()).toBe(1);
 
-    advance(1000);
+    await advance(1000);
     expect(toast()).toBeNull();
     // The second call's own timer later hides an already hidden toast.
-    advance(1000);
+    await advance(1000);
     expect(useToastStore.getState()).toMatchObject({ visible: false, message: 'Dos' });
   });
 
   it('hide during the fade-in removes the toast at once, and a new show fades in again', async () => {
     await mount();
-    act(() => useToastStore.getState().show('Uno'));
-    advance(100);
-    act(() => useToastStore.getState().hide());
+    await act(() => useToastStore.getState().show('Uno'));
+    await advance(100);
+    await act(() => useToastStore.getState().hide());
     expect(toast()).toBeNull();
 
-    act(() => useToastStore.getState().show('Otra'));
+    await act(() => useToastStore.getState().show('Otra'));
     expect(opacity()).toBe(0);
-    advance(200);
+    await advance(200);
     expect(opacity()).toBe(1);
     // The first call's timer, never cancelled, ends this one early.
-    advance(1700);
+    await advance(1700);
     expect(toast()).toBeNull();
   });
 
   it('lets touches through from its overlay at the top', async () => {
     await mount();
-    act(() => useToastStore.getState().show('x'));
+    await act(() => useToastStore.getState().show('x'));
     const overlay = toast()!.parent!;
     let host = overlay;
     while (typeof host.type !== 'string') host = host.parent!;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { useAppStore } from '../../core';
 import { glosarioStore } from '../../i18n';
@@ -17,6 +17,7 @@ import { SectionLabel } from './SectionLabel';
 import { Spacer } from './Spacer';
 import { SyncIndicator } from './SyncIndicator';
 import { Toggle } from './Toggle';
+import { propsOfDrawn } from '../../../test/helpers/drawn';
 
 function draw(ui: ReactElement) {
   return render(ui, { wrapper: FontSizeProvider });
@@ -27,13 +28,11 @@ async function settle() {
   await act(async () => {});
 }
 
-const styleOf = (el: ReactTestInstance) => StyleSheet.flatten(el.props.style);
+const styleOf = (el: TestInstance) => StyleSheet.flatten(el.props.style);
 
 /** The nearest drawn (host) element around `el`. */
-function hostParent(el: ReactTestInstance): ReactTestInstance {
-  let p = el.parent;
-  while (p && typeof p.type !== 'string') p = p.parent;
-  return p!;
+function hostParent(el: TestInstance): TestInstance {
+  return el.parent!;
 }
 
 beforeEach(() => {
@@ -84,7 +83,7 @@ describe('buttons', () => {
   it.each(table)(
     '%s: normal, pressed and disabled colours',
     async (_, Button, normal, pressed, disabled) => {
-      draw(
+      await draw(
         <>
           <Button title="normal" />
           <Button title="pressed" testOnly_pressed />
@@ -102,22 +101,22 @@ describe('buttons', () => {
 
   it('ignores presses while disabled and reports the state', async () => {
     const onPress = jest.fn();
-    draw(
+    await draw(
       <>
         <ButtonPrimary title="Go" onPress={onPress} />
         <ButtonSecondary title="Stop" disabled onPress={onPress} />
       </>,
     );
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
     expect(onPress).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Stop' })).toBeDisabled();
-    fireEvent.press(screen.getByRole('button', { name: 'Go' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Go' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   it('draws solid labels in body 500 and text labels in bodySm 400, unless told otherwise', async () => {
-    draw(
+    await draw(
       <>
         <ButtonPrimary title="solid" />
         <ButtonText title="plain" />
@@ -138,7 +137,7 @@ describe('buttons', () => {
 });
 
 describe('ProgressBar', () => {
-  const fillOf = (bar: ReactTestInstance) => styleOf(bar.children[0] as ReactTestInstance);
+  const fillOf = (bar: TestInstance) => styleOf(bar.children[0] as TestInstance);
 
   it.each([
     // [completed, total, fill width, caption es, caption en]
@@ -147,18 +146,18 @@ describe('ProgressBar', () => {
     [4, 4, '100%', '4/4 Completadas', '4/4 Completed'],
     [5, 3, '100%', '5/3 Completadas', '5/3 Completed'],
   ])('%d of %d fills %s', async (completed, total, width, es, en) => {
-    draw(<ProgressBar completed={completed} total={total} />);
+    await draw(<ProgressBar completed={completed} total={total} />);
     await settle();
     expect(fillOf(screen.getByRole('progressbar')).width).toBe(width);
     const caption = () => screen.queryByText(/Complet/);
     expect(caption()?.props.children ?? null).toBe(es);
-    act(() => glosarioStore.setState({ locale: 'en' }));
+    await act(() => glosarioStore.setState({ locale: 'en' }));
     expect(caption()?.props.children ?? null).toBe(en);
-    act(() => glosarioStore.setState({ locale: 'es' }));
+    await act(() => glosarioStore.setState({ locale: 'es' }));
   });
 
   it('draws the track in border and the fill by variant and size', async () => {
-    draw(<ProgressBar completed={1} total={2} variant="success" size="md" />);
+    await draw(<ProgressBar completed={1} total={2} variant="success" size="md" />);
     await settle();
     const bar = screen.getByRole('progressbar');
     expect(styleOf(bar)).toMatchObject({ height: 6, backgroundColor: C.border });
@@ -167,7 +166,7 @@ describe('ProgressBar', () => {
   });
 
   it('defaults to an empty small accent bar with no caption', async () => {
-    draw(<ProgressBar />);
+    await draw(<ProgressBar />);
     await settle();
     const bar = screen.getByRole('progressbar');
     expect(styleOf(bar).height).toBe(4);
@@ -185,32 +184,32 @@ describe('SyncIndicator', () => {
     'shows a dot for %s, never any text, and names the state',
     async (status, color, name) => {
       useAppStore.getState().setConnectionStatus(status);
-      const { toJSON } = draw(<SyncIndicator />);
+      const { toJSON } = await draw(<SyncIndicator />);
       await settle();
-      const row = toJSON() as { children: { props: { style: unknown } }[] | null };
+      const row = toJSON() as unknown as { children: { props: { style: unknown } }[] | null };
       expect(row.children).toHaveLength(1);
       expect(StyleSheet.flatten(row.children![0].props.style as never)).toMatchObject({
         width: 8,
         height: 8,
         backgroundColor: color,
       });
-      expect(screen.UNSAFE_queryAllByType(Text)).toHaveLength(0);
+      expect(propsOfDrawn(Text)).toHaveLength(0);
       // Not by colour alone: a screen reader hears the state.
       expect(screen.getByRole('image', { name })).toBeTruthy();
     },
   );
 
   it('follows the connection status as it changes', async () => {
-    const { toJSON } = draw(<SyncIndicator />);
+    const { toJSON } = await draw(<SyncIndicator />);
     await settle();
-    act(() => useAppStore.getState().setConnectionStatus('conectado'));
+    await act(() => useAppStore.getState().setConnectionStatus('conectado'));
     expect(JSON.stringify(toJSON())).toContain(C.success);
   });
 });
 
 describe('Card', () => {
   it('is a plain box without onPress and does not react to touches', async () => {
-    draw(
+    await draw(
       <Card testID="card">
         <Text>inside</Text>
       </Card>,
@@ -227,7 +226,7 @@ describe('Card', () => {
 
   it('marks the active card with an accent left border and is pressable with onPress', async () => {
     const onPress = jest.fn();
-    draw(
+    await draw(
       <Card active onPress={onPress} accessibilityLabel="Abrir tarea" testOnly_pressed>
         <Text>inside</Text>
       </Card>,
@@ -240,14 +239,14 @@ describe('Card', () => {
       borderColor: 'rgba(184,169,144,0.3)',
       opacity: 0.8,
     });
-    fireEvent.press(card);
+    await fireEvent.press(card);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('small controls', () => {
   it('Spacer is 16 high by default', async () => {
-    draw(
+    await draw(
       <>
         <Spacer />
         <Spacer size="sm" />
@@ -255,15 +254,15 @@ describe('small controls', () => {
       </>,
     );
     await settle();
-    const heights = (screen.toJSON() as unknown as { props: { style: { height: number } } }[]).map(
-      (n) => n.props.style.height,
+    const heights = screen.container.children.map(
+      (n) => StyleSheet.flatten((n as TestInstance).props.style).height,
     );
     expect(heights).toEqual([16, 8, 24]);
   });
 
   it('Badge is a pill unless told to be a time', async () => {
     useAppStore.getState().setFontSizeMode('large');
-    draw(
+    await draw(
       <>
         <Badge label="Proyecto" />
         <Badge label="09:30" variant="time" />
@@ -286,7 +285,7 @@ describe('small controls', () => {
 
   it('SectionLabel is upper case caption text at 13/11 line height', async () => {
     useAppStore.getState().setFontSizeMode('large');
-    draw(<SectionLabel>Hoy</SectionLabel>);
+    await draw(<SectionLabel>Hoy</SectionLabel>);
     await settle();
     expect(screen.getByText('Hoy')).toHaveStyle({
       textTransform: 'uppercase',
@@ -299,12 +298,12 @@ describe('small controls', () => {
 
   it('Input labels its field and greys its placeholder', async () => {
     const onChangeText = jest.fn();
-    draw(<Input label="Nota" placeholder="Escribe" onChangeText={onChangeText} />);
+    await draw(<Input label="Nota" placeholder="Escribe" onChangeText={onChangeText} />);
     await settle();
     const field = screen.getByLabelText('Nota');
     expect(field.props.placeholderTextColor).toBe(C.textDisabled);
     expect(field).toHaveStyle({ backgroundColor: C.surfaceAlt, color: C.textPrimary });
-    fireEvent.changeText(field, 'hola');
+    await fireEvent.changeText(field, 'hola');
     expect(onChangeText).toHaveBeenCalledWith('hola');
   });
 });
@@ -317,7 +316,7 @@ describe('Toggle', () => {
     [false, { errorTrackColor: C.errorBg, errorThumbColor: C.error }, C.textDisabled, C.border],
     [true, { errorTrackColor: C.errorBg, errorThumbColor: C.error }, C.error, C.errorBg],
   ])('value %s with %o: thumb %s on track %s', async (value, extra, thumb, track) => {
-    draw(<Toggle label="Avisos" value={value} {...extra} />);
+    await draw(<Toggle label="Avisos" value={value} {...extra} />);
     await settle();
     // The switch as the platform receives it.
     const sw = screen.getByRole('switch', { name: 'Avisos' });
@@ -329,14 +328,14 @@ describe('Toggle', () => {
 
   it('reports changes and draws its bottom border unless noBorder', async () => {
     const onValueChange = jest.fn();
-    draw(
+    await draw(
       <>
         <Toggle testID="a" label="Uno" description="detalle" value onValueChange={onValueChange} />
         <Toggle testID="b" label={<Text>Dos</Text>} accessibilityLabel="Dos" value noBorder />
       </>,
     );
     await settle();
-    fireEvent(screen.getByRole('switch', { name: 'Uno' }), 'valueChange', false);
+    await fireEvent(screen.getByRole('switch', { name: 'Uno' }), 'valueChange', false);
     expect(onValueChange).toHaveBeenCalledWith(false);
     expect(screen.getByTestId('a')).toHaveStyle({
       borderBottomWidth: 1,
@@ -354,17 +353,17 @@ describe('ChipButton', () => {
     [true, C.accentBg, C.accent, C.accent],
   ])('selected %s draws %s / %s with a %s label', async (selected, bg, border, label) => {
     const onPress = jest.fn();
-    draw(<ChipButton label="25 min" selected={selected} onPress={onPress} />);
+    await draw(<ChipButton label="25 min" selected={selected} onPress={onPress} />);
     await settle();
     const chip = screen.getByRole('button', { name: '25 min' });
     expect(chip).toHaveStyle({ backgroundColor: bg, borderColor: border });
     expect(screen.getByText('25 min')).toHaveStyle({ color: label, fontWeight: '500' });
-    fireEvent.press(chip);
+    await fireEvent.press(chip);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   it('shows its children when it has no label', async () => {
-    draw(
+    await draw(
       <ChipButton accessibilityLabel="extra">
         <Text>+5</Text>
       </ChipButton>,

@@ -32,7 +32,7 @@ afterEach(() => {
 });
 
 /** The phone's colour scheme (the react-native jest preset mocks the hook as "light"). */
-function phoneScheme(scheme: ReturnType<typeof useColorScheme> | null) {
+function phoneScheme(scheme: string | null) {
   jest.mocked(useColorScheme).mockImplementation(() => scheme as ReturnType<typeof useColorScheme>);
 }
 
@@ -66,7 +66,7 @@ function holdReads() {
 describe('FontSizeProvider', () => {
   it('applies a stored "large" at start', async () => {
     await AsyncStorage.setItem(FONT_SIZE_STORAGE_KEY, 'large');
-    const { result } = renderHook(() => useFontSize(), { wrapper });
+    const { result } = await renderHook(() => useFontSize(), { wrapper });
 
     await waitFor(() => expect(result.current.fontSizeMode).toBe('large'));
     expect(result.current.Typography).toBe(ScaledTypography.large);
@@ -76,7 +76,7 @@ describe('FontSizeProvider', () => {
 
   it.each(['huge', '', 'Large'])('ignores a stored %j and stays "small"', async (stored) => {
     await AsyncStorage.setItem(FONT_SIZE_STORAGE_KEY, stored);
-    const { result } = renderHook(() => useTypography(), { wrapper });
+    const { result } = await renderHook(() => useTypography(), { wrapper });
 
     await waitFor(async () =>
       expect(await AsyncStorage.getItem(FONT_SIZE_STORAGE_KEY)).toBe('small'),
@@ -90,7 +90,7 @@ describe('FontSizeProvider', () => {
     const setItem = recordWrites();
     const release = holdReads();
 
-    render(<FontSizeProvider />);
+    await render(<FontSizeProvider />);
     // Mounted and reading: a write of the default would have come with the mount.
     await waitFor(() => expect(AsyncStorage.getItem).toHaveBeenCalledWith(FONT_SIZE_STORAGE_KEY));
     // The default "small" must not have replaced the stored choice while the read was pending.
@@ -103,13 +103,13 @@ describe('FontSizeProvider', () => {
   });
 
   it('writes later changes in order, the last one winning', async () => {
-    const { result } = renderHook(() => useFontSize(), { wrapper });
+    const { result } = await renderHook(() => useFontSize(), { wrapper });
     await waitFor(async () =>
       expect(await AsyncStorage.getItem(FONT_SIZE_STORAGE_KEY)).toBe('small'),
     );
 
-    act(() => result.current.setFontSizeMode('medium'));
-    act(() => result.current.setFontSizeMode('large'));
+    await act(() => result.current.setFontSizeMode('medium'));
+    await act(() => result.current.setFontSizeMode('large'));
 
     expect(result.current.Typography.body).toMatchObject({ fontSize: 16, lineHeight: 24 });
     await waitFor(async () =>
@@ -119,17 +119,17 @@ describe('FontSizeProvider', () => {
 
   it('keeps the store mode when the read or the writes fail', async () => {
     const setItem = failStorage();
-    const { result } = renderHook(() => useFontSize(), { wrapper });
+    const { result } = await renderHook(() => useFontSize(), { wrapper });
 
     await waitFor(() => expect(setItem).toHaveBeenCalledWith(FONT_SIZE_STORAGE_KEY, 'small'));
-    act(() => result.current.setFontSizeMode('medium'));
+    await act(() => result.current.setFontSizeMode('medium'));
     await waitFor(() => expect(setItem).toHaveBeenCalledWith(FONT_SIZE_STORAGE_KEY, 'medium'));
     expect(result.current.fontSizeMode).toBe('medium');
   });
 
-  it('refuses use outside the provider', () => {
+  it('refuses use outside the provider', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => renderHook(() => useTypography())).toThrow(
+    await expect(renderHook(() => useTypography())).rejects.toThrow(
       'useFontSize must be used within FontSizeProvider',
     );
   });
@@ -138,7 +138,7 @@ describe('FontSizeProvider', () => {
 describe('ThemedText', () => {
   it('draws the body style of the current mode in the palette text colour by default', async () => {
     useAppStore.getState().setFontSizeMode('medium');
-    render(<ThemedText>hola</ThemedText>, { wrapper });
+    await render(<ThemedText>hola</ThemedText>, { wrapper });
 
     expect(screen.getByText('hola')).toHaveStyle({
       ...ScaledTypography.medium.body,
@@ -151,7 +151,7 @@ describe('ThemedText', () => {
 
   it('takes the style type, the theme colour and lets the caller style win', async () => {
     phoneScheme('dark');
-    render(
+    await render(
       <>
         <ThemedText type="caption" themeColor="accent">
           a
@@ -179,9 +179,9 @@ describe('useTheme', () => {
     ['light', Colors.light],
     ['unspecified', Colors.light],
     [null, Colors.light],
-  ] as const)('gives for a %s scheme the matching palette', (scheme, palette) => {
+  ] as const)('gives for a %s scheme the matching palette', async (scheme, palette) => {
     phoneScheme(scheme);
-    expect(renderHook(() => useTheme()).result.current).toBe(palette);
+    expect((await renderHook(() => useTheme())).result.current).toBe(palette);
   });
 });
 
@@ -189,20 +189,23 @@ describe('ThemedView', () => {
   it.each([
     ['light', Colors.light],
     ['dark', Colors.dark],
-  ] as const)('uses the %s palette and ignores lightColor and darkColor', (scheme, palette) => {
-    phoneScheme(scheme);
-    render(
-      <>
-        <ThemedView testID="plain" lightColor="#ff0000" darkColor="#00ff00" />
-        <ThemedView testID="element" type="backgroundElement" style={{ padding: 4 }}>
-          <Text>x</Text>
-        </ThemedView>
-      </>,
-    );
-    expect(screen.getByTestId('plain')).toHaveStyle({ backgroundColor: palette.background });
-    expect(screen.getByTestId('element')).toHaveStyle({
-      backgroundColor: palette.backgroundElement,
-      padding: 4,
-    });
-  });
+  ] as const)(
+    'uses the %s palette and ignores lightColor and darkColor',
+    async (scheme, palette) => {
+      phoneScheme(scheme);
+      await render(
+        <>
+          <ThemedView testID="plain" lightColor="#ff0000" darkColor="#00ff00" />
+          <ThemedView testID="element" type="backgroundElement" style={{ padding: 4 }}>
+            <Text>x</Text>
+          </ThemedView>
+        </>,
+      );
+      expect(screen.getByTestId('plain')).toHaveStyle({ backgroundColor: palette.background });
+      expect(screen.getByTestId('element')).toHaveStyle({
+        backgroundColor: palette.backgroundElement,
+        padding: 4,
+      });
+    },
+  );
 });

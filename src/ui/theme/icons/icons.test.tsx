@@ -4,6 +4,7 @@ import { Circle } from 'react-native-svg';
 import { iconMap, type IconName } from './iconMap';
 import { PulsoIcon } from './PulsoIcon';
 import { VeltraneIcon } from './VeltraneIcon';
+import { propsOfDrawn } from '../../../../test/helpers/drawn';
 
 describe('iconMap', () => {
   const names = Object.keys(iconMap) as IconName[];
@@ -12,18 +13,18 @@ describe('iconMap', () => {
     expect(names).toHaveLength(55);
   });
 
-  it.each(names)('%s draws', (name) => {
+  it.each(names)('%s draws', async (name) => {
     const Icon = iconMap[name];
     expect(typeof Icon === 'function' || typeof Icon === 'object').toBe(true);
-    expect(render(<Icon size={20} color="#B8A990" />).toJSON()).not.toBeNull();
+    expect((await render(<Icon size={20} color="#B8A990" />)).toJSON()).not.toBeNull();
   });
 });
 
 describe('PulsoIcon', () => {
-  it('draws three concentric rings fading outwards in the given colour', () => {
-    const { UNSAFE_getAllByType } = render(<PulsoIcon color="#FFC266" />);
-    const rings = UNSAFE_getAllByType(Circle).map((c) => {
-      const { cx, cy, r, opacity, strokeWidth, stroke } = c.props;
+  it('draws three concentric rings fading outwards in the given colour', async () => {
+    await render(<PulsoIcon color="#FFC266" />);
+    const rings = propsOfDrawn(Circle).map((props) => {
+      const { cx, cy, r, opacity, strokeWidth, stroke } = props;
       return { cx, cy, r, opacity, strokeWidth, stroke };
     });
     expect(rings).toEqual([
@@ -35,14 +36,14 @@ describe('PulsoIcon', () => {
 });
 
 describe('VeltraneIcon', () => {
-  it('is square and 48 by default', () => {
-    const { toJSON, rerender } = render(<VeltraneIcon />);
+  it('is square and 48 by default', async () => {
+    const { toJSON, rerender } = await render(<VeltraneIcon />);
     const size = (json: ReturnType<typeof toJSON>) => {
       const node = Array.isArray(json) ? json[0] : json;
       return [node?.props.width, node?.props.height];
     };
     expect(size(toJSON())).toEqual([48, 48]);
-    rerender(<VeltraneIcon size={96} />);
+    await rerender(<VeltraneIcon size={96} />);
     expect(size(toJSON())).toEqual([96, 96]);
   });
 });
