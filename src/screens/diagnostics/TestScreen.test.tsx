@@ -65,7 +65,7 @@ const logged = (line: string) => () => logLines().includes(line);
 const status = () => screen.getByText(/^(conectado|latente|desconectado)$/).props.children;
 
 async function scan(text: string) {
-  fireEvent.press(screen.getByRole('button', { name: /^Escanear/ }));
+  await fireEvent.press(screen.getByRole('button', { name: /^Escanear/ }));
   await act(async () => {
     __scanCode(text);
   });
@@ -81,16 +81,16 @@ beforeEach(() => __setCameraPermission('granted'));
 
 it('asks for the camera first', async () => {
   __setCameraPermission('undetermined', 'granted');
-  renderTest();
+  await renderTest();
   await advance(0);
   expect(screen.getByText('Necesitamos acceso a la cámara para escanear el QR')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Conceder permiso' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Conceder permiso' }));
   await advance(0);
   expect(screen.getByText('Test Sync')).toBeTruthy();
   expect(screen.getByText('Sin actividad aún')).toBeTruthy();
 });
 
-it.each<[string, () => void, string | undefined]>([
+it.each<[string, () => Promise<unknown>, string | undefined]>([
   [
     'by hand',
     () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar cámara' })),
@@ -98,18 +98,18 @@ it.each<[string, () => void, string | undefined]>([
   ],
   [
     'when the camera cannot start',
-    () => {
+    async () => {
       const fail = __openCameras()[0].onMountError as (event: { message: string }) => void;
-      act(() => fail({ message: 'no device' }));
+      await act(() => fail({ message: 'no device' }));
     },
     'ERROR: cámara no disponible: no device',
   ],
 ])('the camera can be left %s', async (_, leave, line) => {
-  renderTest();
+  await renderTest();
   await advance(0);
-  fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
   expect(screen.getByRole('button', { name: 'Escaneando...' })).toBeTruthy();
-  leave();
+  await leave();
   expect(__openCameras()).toHaveLength(0);
   expect(screen.getByRole('button', { name: 'Escanear QR' })).toBeTruthy();
   if (line) expect(logLines()).toContain(line);
@@ -125,7 +125,7 @@ it.each([
     'ERROR: QR expirado',
   ],
 ])('a code with %s is logged and opens no connection', async (_, code, line) => {
-  renderTest();
+  await renderTest();
   await advance(0);
   await scan(code);
   expect(logLines()[0]).toBe(`QR escaneado (${code.length} chars)`);
@@ -136,7 +136,7 @@ it.each([
 
 it('tries a code of any type and version, waits as latent for the desktop, and leaves the app session alone', async () => {
   const desktop = await withRelay();
-  renderTest();
+  await renderTest();
   await advance(0);
   const code = { ...desktop.pairingPayload(), type: 'otra-cosa', version: 7 };
   await scan(JSON.stringify(code));
@@ -166,7 +166,7 @@ it("watches the app's live session without taking its place", async () => {
   try {
     await waitForDesktop();
     const appSocket = rig.phone.getRelay()!.ws!;
-    renderTest();
+    await renderTest();
     await advance(0);
     await scan(rig.desktop.pairingText());
     await until(logged('¡PAREADO!'));
@@ -186,7 +186,7 @@ it("watches the app's live session without taking its place", async () => {
     await until(logged('Peer desconectado (WS sigue abierto)'));
     expect(status()).toBe('latente');
   } finally {
-    fireEvent.press(screen.getByRole('button', { name: 'Desconectar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Desconectar' }));
     jest.useRealTimers(); // the rig waits on timers of its own
     await stopRig(rig);
   }
@@ -194,7 +194,7 @@ it("watches the app's live session without taking its place", async () => {
 
 it('gives up after ten reconnects to an unreachable relay', async () => {
   jest.spyOn(Math, 'random').mockReturnValue(0.5);
-  renderTest();
+  await renderTest();
   await advance(0);
   await scan(JSON.stringify({ session_id: 'abcdefghij', relay_url: 'ws://127.0.0.1:9' }));
   const delays = [2, 4, 8, 16, 30, 30, 30, 30, 30, 30];
@@ -213,7 +213,7 @@ it('gives up after ten reconnects to an unreachable relay', async () => {
 it('ends with a revocation and offers no reconnect', async () => {
   const desktop = await withRelay();
   await desktop.join();
-  renderTest();
+  await renderTest();
   await advance(0);
   await scan(desktop.pairingText());
   await until(logged('¡PAREADO!'));
@@ -230,21 +230,21 @@ it('ends with a revocation and offers no reconnect', async () => {
 it('disconnects by hand keeping the session for Reconectar, and unlinks after asking', async () => {
   const desktop = await withRelay();
   await desktop.join();
-  renderTest();
+  await renderTest();
   await advance(0);
   await scan(desktop.pairingText());
   await until(() => status() === 'conectado');
 
-  fireEvent.press(screen.getByRole('button', { name: 'Desconectar' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Desconectar' }));
   expect(logLines()).toContain('Desconectado manualmente (sessionId guardado)');
   await advance(60000);
   expect(logLines().some((l) => l.startsWith('Reconectando'))).toBe(false);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Reconectar' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Reconectar' }));
   await until(() => status() === 'conectado');
 
   const alert = jest.spyOn(Alert, 'alert');
-  fireEvent.press(screen.getByRole('button', { name: 'Desvincular' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Desvincular' }));
   const [title, message, buttons] = alert.mock.calls[0];
   expect([title, message]).toEqual([
     'Desvincular dispositivo',
@@ -252,7 +252,7 @@ it('disconnects by hand keeping the session for Reconectar, and unlinks after as
   ]);
   const confirm = buttons!.find((b) => b.style === 'destructive')!;
   expect(confirm.text).toBe('Desvincular');
-  act(() => confirm.onPress!());
+  await act(() => confirm.onPress!());
   expect(logLines()).toContain('Dispositivo desvinculado');
   await until(() => desktop.controlFrames.some((f) => f.type === 'peer_unlinked'));
   expect(screen.queryByRole('button', { name: 'Reconectar' })).toBeNull();

@@ -22,6 +22,7 @@ import {
 import { useToastStore } from '@/ui';
 
 import { focusTask, sub, task as dayTask } from '../../../test/helpers/fixtures';
+import { propsOfDrawn } from '../../../test/helpers/drawn';
 import { renderMainTabs } from '../../../test/helpers/mainTabs';
 import { until } from '../../../test/helpers/syncHelpers';
 import { callsOf } from '../../../test/support/native-modules';
@@ -60,7 +61,7 @@ function seedFocus(
 }
 
 async function showNow() {
-  const view = renderMainTabs();
+  const view = await renderMainTabs();
   await screen.findByText('AHORA MISMO');
   return view;
 }
@@ -157,9 +158,9 @@ describe('the focus section', () => {
     expect(screen.getByRole('button', { name: 'Ver Detalle: Foco f1' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Ver Detalle: Foco f2' })).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Completadas (1)' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Completadas (1)' }));
     expect(screen.getByText('Hecha')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Ver Detalle: Hecha' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver Detalle: Hecha' }));
     expect(view.getPathnameWithParams()).toBe('/detalle?taskId=f3');
   });
 });
@@ -205,7 +206,7 @@ describe('the overdue banner', () => {
     const view = await showNow();
     expect(screen.getByText('Eco y')).toBeTruthy();
     expect(screen.getByTestId('overdue-days')).toHaveTextContent('— 4d Retraso');
-    fireEvent.press(screen.getByRole('button', { name: 'Ver Detalle: Eco y' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver Detalle: Eco y' }));
     expect(view.getPathnameWithParams()).toBe('/detalle?taskId=y');
   });
 });
@@ -286,7 +287,7 @@ describe('Start', () => {
       activeSubtaskMinutes: 0,
     });
     const view = await showNow();
-    fireEvent.press(screen.getByRole('button', { name: 'Iniciar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Iniciar' }));
 
     const pulso = usePulsoStore.getState();
     expect(pulso).toMatchObject({
@@ -319,7 +320,7 @@ describe('Start', () => {
       activeSubtaskMinutes: 40,
     });
     await showNow();
-    fireEvent.press(screen.getByRole('button', { name: 'Iniciar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Iniciar' }));
 
     expect(usePulsoStore.getState()).toMatchObject({
       modo: 'libre',
@@ -337,16 +338,16 @@ describe('Start', () => {
   it('from the widget waits for an active subtask, then starts it once', async () => {
     seedFocus([focusTask('f1', { title: 'Portada' })]);
     const view = await showNow();
-    act(() =>
+    await act(() =>
       useAppStore.getState().setPendingWidgetIniciar({ subtaskTitle: 'Vieja', taskTitle: '' }),
     );
-    act(() => jest.advanceTimersByTime(100));
+    await act(() => jest.advanceTimersByTime(100));
     expect(sentOf('pulso_start')).toHaveLength(0);
     expect(useAppStore.getState().pendingWidgetIniciar).toBeDefined();
 
     // The next day snapshot names the active subtask; the store's, not the widget's, starts.
-    act(() => useAppStore.getState().setActiveTask('Portada', 'Maqueta', 30));
-    act(() => jest.advanceTimersByTime(0));
+    await act(() => useAppStore.getState().setActiveTask('Portada', 'Maqueta', 30));
+    await act(() => jest.advanceTimersByTime(0));
     expect(useAppStore.getState().pendingWidgetIniciar).toBeUndefined();
     expect(sentOf('pulso_start').map((d) => d.payload)).toEqual([
       {
@@ -358,8 +359,8 @@ describe('Start', () => {
     ]);
     expect(view.getPathname()).toBe('/pulso');
 
-    act(() => useAppStore.getState().setActiveTask('Portada', 'Otra', 10));
-    act(() => jest.advanceTimersByTime(100));
+    await act(() => useAppStore.getState().setActiveTask('Portada', 'Otra', 10));
+    await act(() => jest.advanceTimersByTime(100));
     expect(sentOf('pulso_start')).toHaveLength(1);
   });
 });
@@ -406,7 +407,7 @@ describe('Activate task and Complete focus', () => {
     );
     await showNow();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Textos' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Textos' }));
     expect(sentOf('task_activate').map((d) => d.payload)).toEqual([{ taskId: 'f2' }]);
     await screen.findByText(subtask ?? 'Textos (Ahora)');
 
@@ -431,7 +432,7 @@ describe('Activate task and Complete focus', () => {
       activeSubtaskMinutes: 30,
     });
     await showNow();
-    fireEvent.press(screen.getByRole('button', { name: 'Completar núcleo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Completar núcleo' }));
 
     expect(sentOf('foco_change').map((d) => d.payload)).toEqual([
       { projectId: null, projectName: null },
@@ -496,7 +497,7 @@ describe('refreshing against the desktop', () => {
       const before = requests();
       const shown = desktop.day.timestamp;
       await showNow();
-      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      await act(() => propsOfDrawn(RefreshControl)[0].onRefresh());
       await untilShown(() => requests() > before);
       await desktop.send({
         type: 'sync_response',
@@ -504,7 +505,7 @@ describe('refreshing against the desktop', () => {
         processedIds: [],
         serverTimestamp: Date.now(),
       });
-      await untilShown(() => !screen.UNSAFE_getByType(RefreshControl).props.refreshing);
+      await untilShown(() => !propsOfDrawn(RefreshControl)[0].refreshing);
       expect(useToastStore.getState().message).toBe('Día actualizado');
     },
   );
@@ -513,7 +514,7 @@ describe('refreshing against the desktop', () => {
 describe('refreshing', () => {
   beforeEach(() => jest.useFakeTimers());
 
-  const control = () => screen.UNSAFE_getByType(RefreshControl).props;
+  const control = () => propsOfDrawn(RefreshControl)[0];
   const toast = () => useToastStore.getState();
 
   it('gives up after 10 s without an answer, also when the send failed, and says so', async () => {
@@ -522,10 +523,10 @@ describe('refreshing', () => {
       .spyOn(syncManager, 'getRelay')
       .mockReturnValue({ flushPendingDeltas } as unknown as RelayClient);
     await showNow();
-    act(() => control().onRefresh());
-    act(() => jest.advanceTimersByTime(REFRESH_TIMEOUT_MS - 1));
+    await act(() => control().onRefresh());
+    await act(() => jest.advanceTimersByTime(REFRESH_TIMEOUT_MS - 1));
     expect(control().refreshing).toBe(true);
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(control().refreshing).toBe(false);
     expect(toast().message).toBe('El escritorio no respondió. Se muestra el día guardado.');
   });
@@ -533,7 +534,7 @@ describe('refreshing', () => {
   it('without a paired desktop says so at once', async () => {
     jest.spyOn(syncManager, 'getRelay').mockReturnValue(null);
     await showNow();
-    act(() => control().onRefresh());
+    await act(() => control().onRefresh());
     expect(control().refreshing).toBe(false);
     expect(toast().message).toBe('Sin escritorio vinculado. Se muestra el día guardado.');
   });
@@ -541,15 +542,15 @@ describe('refreshing', () => {
   it('redraws the widget once, 2 s after a burst of day changes', async () => {
     await showNow();
     const redraws = () => callsOf('WidgetModule').filter((c) => c.method === 'updateWidget').length;
-    act(() => jest.advanceTimersByTime(5000));
+    await act(() => jest.advanceTimersByTime(5000));
     expect(redraws()).toBe(0); // nothing to show yet
 
     for (let i = 0; i < 3; i++) {
-      act(() => useAppStore.getState().setTodayTasks([task(`t${i}`)]));
-      act(() => jest.advanceTimersByTime(1500));
+      await act(() => useAppStore.getState().setTodayTasks([task(`t${i}`)]));
+      await act(() => jest.advanceTimersByTime(1500));
     }
     expect(redraws()).toBe(0);
-    act(() => jest.advanceTimersByTime(500));
+    await act(() => jest.advanceTimersByTime(500));
     expect(redraws()).toBe(1);
   });
 });

@@ -90,7 +90,7 @@ describe('sync card', () => {
       await syncManager.connectExisting();
       await until(() => useSyncStore.getState().lastSyncAt !== undefined, 5000);
       await syncManager.snapshotsApplied();
-      render();
+      await render();
       expect(await screen.findByText('Desktop:')).toBeOnTheScreen();
       expect(screen.getByText(desktop.day.focus.projectName!)).toBeOnTheScreen();
     } finally {
