@@ -1,3 +1,4 @@
+import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 
 import { RawClient } from './raw-client';
@@ -24,6 +25,39 @@ async function opened(options = {}) {
   const client = await RawClient.open(relay.url, options);
   clients.push(client);
   return client;
+}
+
+/**
+ * A phone on a thread of its own (its own event loop, as on a device) that reads every frame and
+ * spends on it about what a phone takes to open a sealed message of that size, 40 ms a MiB. Resolves
+ * once it has `n` frames or its socket closed.
+ */
+function readerThread(url: string, session: string, n: number) {
+  const code = `
+    const { parentPort, workerData } = require('node:worker_threads');
+    const WebSocket = require('ws');
+    const { url, session, n } = workerData;
+    const socket = new WebSocket(url);
+    let received = 0;
+    socket.on('open', () =>
+      socket.send(JSON.stringify({ type: 'join', session_id: session, version: 1, device_id: 'companion' })));
+    socket.on('message', (data) => {
+      const text = data.toString();
+      if (!text.startsWith('{"type":"data"')) return;
+      const end = Date.now() + (text.length / (1024 * 1024)) * 40;
+      while (Date.now() < end);
+      if (++received === n) { parentPort.postMessage({ received }); socket.terminate(); }
+    });
+    socket.on('close', (closed) => parentPort.postMessage({ received, closed }));
+  `;
+  const worker = new Worker(code, { eval: true, workerData: { url, session, n } });
+  return new Promise<{ received: number; closed?: number }>((resolve, reject) => {
+    worker.once('message', (result) => {
+      resolve(result);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+  });
 }
 
 beforeEach(() => {
@@ -302,22 +336,91 @@ describe('bounds and bad frames', () => {
     await desktop.waitUntil(() => desktop.texts.includes(frame));
   });
 
-  it('closes a peer that stops reading once its backlog passes the bound, and keeps the sender', async () => {
-    const frameBytes = 256 * 1024;
-    await start({ maxBacklogBytes: 2 * 1024 * 1024, maxFrameBytes: 2 * frameBytes });
+  // The whole frame, wrapper included, at the given size.
+  const frameOf = (bytes: number, fill: string) => {
+    const wrapper = JSON.stringify({ type: 'data', encrypted: '' }).length;
+    return JSON.stringify({ type: 'data', encrypted: fill.repeat(bytes - wrapper) });
+  };
+
+  it.each([
+    [50, 1024 * 1024],
+    [200, 100 * 1024],
+  ])(
+    'delivers a burst of %i frames of %i bytes to a peer reading at full speed',
+    async (n, bytes) => {
+      await start();
+      const desktop = await joined('desktop');
+      // A phone in its own thread that takes each frame as fast as it can open it.
+      const phone = readerThread(relay.url, SESSION, n);
+      await desktop.waitForFrame('peer_connected');
+      const frame = frameOf(bytes, 'D');
+      for (let i = 0; i < n; i++) desktop.send(frame);
+      expect(await phone).toEqual({ received: n, closed: undefined });
+      expect(desktop.closed).toBeUndefined();
+      expect(desktop.types()).not.toContain('frames_dropped');
+    },
+  );
+
+  it('stops reading a sender while its peer reads nothing, then closes that peer and says so', async () => {
+    await start({ stallMs: 1000 });
     const desktop = await joined('desktop');
     const phone = await joined('phone');
+    await desktop.waitForFrame('peer_connected');
     phone.socket.pause(); // the app froze: it reads nothing more
     const mark = desktop.frames.length;
-    const frame = JSON.stringify({ type: 'data', encrypted: 'C'.repeat(frameBytes) });
+    const frame = frameOf(256 * 1024, 'C');
     for (let i = 0; i < 200; i++) desktop.send(frame);
-    await desktop.waitForFrame('peer_disconnected', mark, 5000);
+    // The relay holds a bounded part: the rest of the 50 MiB waits on the sender's side.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(desktop.socket.bufferedAmount).toBeGreaterThan(25 * 1024 * 1024);
+    const dropped = await desktop.waitForFrame('frames_dropped', mark, 5000);
+    expect(dropped).toMatchObject({ reason: 'peer_not_reading', count: expect.any(Number) });
+    expect(dropped.count).toBeGreaterThan(0);
+    await desktop.waitForFrame('peer_disconnected', mark);
     expect(lines.some((l) => l.includes('closed (4009'))).toBe(true);
-    // Reading again in time, it gets what was waiting, then the close with the clear code.
+    // Reading again, it gets what was waiting, then the close with the clear code.
     phone.socket.resume();
     expect((await phone.waitClose(5000)).code).toBe(4009);
     expect(phone.texts.filter((t) => t === frame).length).toBeLessThan(200);
     expect(desktop.closed).toBeUndefined();
+  });
+
+  it('keeps a slow reader that is still reading, holding its sender meanwhile', async () => {
+    await start({ stallMs: 500, maxBacklogBytes: 1024 * 1024 });
+    const desktop = await joined('desktop');
+    const phone = await joined('phone');
+    await desktop.waitForFrame('peer_connected');
+    const frame = frameOf(256 * 1024, 'S');
+    // Reads a little every 200 ms: slower than the sender, never stalled for the full 500 ms.
+    phone.socket.pause();
+    const reading = setInterval(() => {
+      phone.socket.resume();
+      setTimeout(() => phone.socket.pause(), 20);
+    }, 200);
+    try {
+      for (let i = 0; i < 60; i++) desktop.send(frame);
+      await phone.waitUntil(() => phone.texts.filter((t) => t === frame).length === 60, 20_000);
+    } finally {
+      clearInterval(reading);
+      phone.socket.resume();
+    }
+    expect([phone.closed, desktop.closed]).toEqual([undefined, undefined]);
+  });
+
+  it('tells a sender that its frames went nowhere while the other side is away', async () => {
+    await start();
+    const phone = await joined('phone');
+    await phone.waitForFrame('peer_disconnected');
+    phone.send({ type: 'data', encrypted: 'AAAA' });
+    phone.send({ type: 'data', encrypted: 'BBBB' });
+    await phone.waitUntil(() =>
+      phone.frames.some((f) => f.type === 'frames_dropped' && f.count === 2),
+    );
+    expect(phone.frames.find((f) => f.type === 'frames_dropped')).toEqual({
+      type: 'frames_dropped',
+      count: 2,
+      reason: 'peer_away',
+    });
   });
 
   it('refuses a new session past the bound, but lets members of a live one in', async () => {

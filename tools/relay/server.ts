@@ -11,8 +11,10 @@ export interface RelayOptions {
   maxFrameBytes?: number;
   pingIntervalMs?: number;
   maxSessions?: number;
-  /** what one socket may have waiting to be written before it is closed; default 8 MiB */
+  /** past this much waiting to be written to one socket, its sender is no longer read; 8 MiB */
   maxBacklogBytes?: number;
+  /** a socket that takes none of what waits for it this long is closed; default 15 s */
+  stallMs?: number;
   /** a socket that has not joined a session by then is closed */
   joinTimeoutMs?: number;
   /** A hostile relay for tests: while it gives true, the phone is told the desktop is there
@@ -53,6 +55,7 @@ const DEFAULTS = {
   maxSessions: 1000,
   joinTimeoutMs: 10_000,
   maxBacklogBytes: 8 * 1024 * 1024,
+  stallMs: 15_000,
 };
 const MAX_SESSION_ID_LENGTH = 256;
 // Ids of unlinked sessions and revoked phones are remembered this many at most.
@@ -73,6 +76,15 @@ interface Peer {
   /** the session this socket only watches: a join without a device id */
   watching?: Session;
   joinTimer?: ReturnType<typeof setTimeout>;
+  /** frames handed to this socket and not yet written out, and their bytes */
+  unwrittenFrames: number;
+  unwrittenBytes: number;
+  /** the sender no longer read until this socket has taken in enough */
+  heldSender?: Peer;
+  held: boolean;
+  stallTimer?: ReturnType<typeof setTimeout>;
+  /** frames of this sender dropped for an absent peer, not yet reported */
+  droppedAway: number;
 }
 
 interface Session {
@@ -120,6 +132,7 @@ export function startRelay(options: RelayOptions = {}): Promise<RelayServer> {
   const maxSessions = options.maxSessions ?? DEFAULTS.maxSessions;
   const joinTimeoutMs = options.joinTimeoutMs ?? DEFAULTS.joinTimeoutMs;
   const maxBacklogBytes = options.maxBacklogBytes ?? DEFAULTS.maxBacklogBytes;
+  const stallMs = options.stallMs ?? DEFAULTS.stallMs;
   const log = options.log ?? ((line: string) => console.log(line));
   const lying = (role: Role) => role === 'phone' && options.falsePresence?.() === true;
 
@@ -176,7 +189,61 @@ export function startRelay(options: RelayOptions = {}): Promise<RelayServer> {
     }
   }
 
+  // Backpressure: past the bound the sender is not read (its frames wait in its own buffers),
+  // and read again once the receiver has taken half in. Only a receiver that takes nothing for
+  // `stallMs` is closed; the sender is told how many of its frames were lost with it.
+  function forward(sender: Peer, target: Peer, text: string): void {
+    const bytes = Buffer.byteLength(text);
+    target.unwrittenFrames += 1;
+    target.unwrittenBytes += bytes;
+    target.socket.send(text, () => {
+      target.unwrittenFrames -= 1;
+      target.unwrittenBytes -= bytes;
+      if (!target.heldSender) return;
+      if (target.unwrittenBytes <= maxBacklogBytes / 2) release(target);
+      else armStall(target);
+    });
+    if (target.unwrittenBytes > maxBacklogBytes && !target.heldSender && !sender.held) {
+      sender.held = true;
+      target.heldSender = sender;
+      sender.socket.pause();
+      armStall(target);
+    }
+  }
+
+  function armStall(target: Peer): void {
+    if (target.stallTimer) clearTimeout(target.stallTimer);
+    target.stallTimer = later(stallMs, () => {
+      target.stallTimer = undefined;
+      const sender = target.heldSender;
+      const lost = target.unwrittenFrames;
+      reject(target, CloseCode.backlogFull, 'Too much waiting to be read');
+      sendJson(sender, { type: 'frames_dropped', count: lost, reason: 'peer_not_reading' });
+    });
+  }
+
+  function release(target: Peer): void {
+    if (target.stallTimer) clearTimeout(target.stallTimer);
+    target.stallTimer = undefined;
+    const sender = target.heldSender;
+    target.heldSender = undefined;
+    if (!sender) return;
+    sender.held = false;
+    if (sender.socket.readyState === WebSocket.OPEN) sender.socket.resume();
+  }
+
+  // Frames sent to an absent peer are reported together, once the burst has passed.
+  function droppedForAbsence(sender: Peer): void {
+    if (sender.droppedAway++ > 0) return;
+    later(250, () => {
+      const count = sender.droppedAway;
+      sender.droppedAway = 0;
+      sendJson(sender, { type: 'frames_dropped', count, reason: 'peer_away' });
+    });
+  }
+
   function closePeer(peer: Peer, code: number, reason: string): void {
+    release(peer);
     detach(peer);
     if (peer.joinTimer) clearTimeout(peer.joinTimer);
     const { socket } = peer;
@@ -326,18 +393,15 @@ export function startRelay(options: RelayOptions = {}): Promise<RelayServer> {
     if (!session || !peer.role) return reject(peer, CloseCode.notJoined, 'Join first');
     if (fields.type === 'unlink') return unlink(peer, session);
     if (fields.type === 'revoke') return revoke(peer, session);
-    // Forwarded byte for byte; dropped when the other side is away.
+    // Forwarded byte for byte; dropped when the other side is away, and the sender told.
     const target = session[other(peer.role)];
-    if (!target || target.socket.readyState !== WebSocket.OPEN) return;
-    // A peer that stops reading must not make the relay hold everything sent to it.
-    if (target.socket.bufferedAmount + Buffer.byteLength(text) > maxBacklogBytes) {
-      return reject(target, CloseCode.backlogFull, 'Too much waiting to be read');
-    }
-    target.socket.send(text);
+    if (!target || target.socket.readyState !== WebSocket.OPEN) return droppedForAbsence(peer);
+    forward(peer, target, text);
   }
 
   function onClose(peer: Peer, code: number): void {
     peers.delete(peer);
+    release(peer);
     if (peer.joinTimer) clearTimeout(peer.joinTimer);
     const role = peer.role;
     const session = detach(peer);
@@ -350,7 +414,15 @@ export function startRelay(options: RelayOptions = {}): Promise<RelayServer> {
   }
 
   wss.on('connection', (socket, request) => {
-    const peer: Peer = { socket, name: `socket#${nextPeer++}`, alive: true };
+    const peer: Peer = {
+      socket,
+      name: `socket#${nextPeer++}`,
+      alive: true,
+      unwrittenFrames: 0,
+      unwrittenBytes: 0,
+      held: false,
+      droppedAway: 0,
+    };
     peers.add(peer);
     log(`[relay] ${peer.name} connected from ${request.socket.remoteAddress ?? '?'}`);
     peer.joinTimer = later(joinTimeoutMs, () => {
@@ -378,6 +450,8 @@ export function startRelay(options: RelayOptions = {}): Promise<RelayServer> {
   // Half-open sockets never answer a ping: each round drops those that missed the last one.
   const sweep = setInterval(() => {
     for (const peer of peers) {
+      // A sender the relay does not read cannot have its pongs read either.
+      if (peer.held) continue;
       if (!peer.alive) {
         log(`[relay] ${peer.name} unresponsive, dropped`);
         peer.socket.terminate();
