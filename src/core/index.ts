@@ -6,6 +6,18 @@ export type * from './stores/types';
 export { useAppStore } from './stores/appStore';
 export type { AppStoreState } from './stores/appStore';
 export { useSyncStore } from './stores/syncStore';
+export {
+  captureDraftWritten,
+  clearCaptureText,
+  dismissCaptureRefusal,
+  receiveCaptureText,
+  refuseCapture,
+  requestCaptureFocus,
+  restoreCaptureDraft,
+  setCaptureText,
+  useCaptureDraft,
+} from './stores/captureDraft';
+export type { CaptureDraftState } from './stores/captureDraft';
 export type { SyncStoreState } from './stores/syncStore';
 export {
   clearRecentToggles,

@@ -16,7 +16,7 @@ import {
 const groups: [string, StringGroup, number][] = [
   ['commonStrings', commonStrings, 80],
   ['homeStrings', homeStrings, 47],
-  ['capturaStrings', capturaStrings, 21],
+  ['capturaStrings', capturaStrings, 22],
   ['pulsoStrings', pulsoStrings, 54],
   ['agendaStrings', agendaStrings, 7],
   ['notifStrings', notifStrings, 15],
@@ -84,9 +84,9 @@ describe('localised tables', () => {
     expect(english.filter(([, text]) => /[áéíóúüñ¿¡]/i.test(text))).toEqual([]);
   });
 
-  it('merges 313 entries into 311 keys, the later group winning', () => {
-    expect(groups.reduce((n, [, g]) => n + Object.keys(g).length, 0)).toBe(313);
-    expect(Object.keys(i18nMap)).toHaveLength(311);
+  it('merges 314 entries into 312 keys, the later group winning', () => {
+    expect(groups.reduce((n, [, g]) => n + Object.keys(g).length, 0)).toBe(314);
+    expect(Object.keys(i18nMap)).toHaveLength(312);
     expect(commonStrings['sync.conectado']).toEqual({ es: 'Sincronizado', en: 'Synced' });
     expect(i18nMap['sync.conectado']).toEqual(syncStrings['sync.conectado']);
     expect(i18nMap['sync.desconectado']).toEqual(syncStrings['sync.desconectado']);

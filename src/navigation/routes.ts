@@ -11,6 +11,7 @@ export const routes = {
   settings: '/(main)/settings',
   detalle: '/detalle',
   test: '/test',
+  capture: '/capture',
 } as const;
 
 export type Route = (typeof routes)[keyof typeof routes];

@@ -3,7 +3,7 @@
 export { RootLayout } from './shell/RootLayout';
 export { MainLayout, mainLayoutSettings } from './shell/MainLayout';
 export { OnboardingLayout } from './shell/OnboardingLayout';
-export { StartRoute } from './shell/StartRoute';
+export { CaptureLinkRoute, StartRoute } from './shell/StartRoute';
 export { NotFoundScreen } from './shell/NotFoundScreen';
 export { redirectSystemPath } from './shell/nativeIntent';
 export { PairScreen } from './onboarding/PairScreen';

@@ -6,6 +6,7 @@ import {
   clearRecentToggles,
   closeDb,
   useAppStore,
+  useCaptureDraft,
   usePulsoStore,
   useSyncStore,
 } from '@/core';
@@ -17,6 +18,7 @@ export function resetAppSingletons(): void {
   useAppStore.setState(useAppStore.getInitialState(), true);
   useSyncStore.setState(useSyncStore.getInitialState(), true);
   usePulsoStore.setState(usePulsoStore.getInitialState(), true);
+  useCaptureDraft.setState(useCaptureDraft.getInitialState(), true);
   // The reset above is a change too; its mirroring run must not fire in the next test.
   cancelPendingPulsoMirror();
   clearRecentToggles();

@@ -21,6 +21,8 @@ type ExpoGlobal = {
   modules: Record<string, unknown>;
 };
 type WidgetTap = { action: string; subtaskTitle?: string; taskTitle?: string };
+type HeldReply = { id: string; text: string; at: number };
+type SharedText = { text: string; subject: string };
 
 const stateKey = '__veltraneNativeModules';
 type Globals = {
@@ -30,6 +32,9 @@ type Globals = {
     installed: InstallOptions;
     launchTap: WidgetTap | null;
     processes: number;
+    /** The capture module's own store of replies: on the phone a file, which outlives a process. */
+    heldReplies: HeldReply[];
+    shares: SharedText[];
   };
   expo?: ExpoGlobal;
 };
@@ -40,6 +45,8 @@ const state = (g[stateKey] ??= {
   installed: {},
   launchTap: null,
   processes: 0,
+  heldReplies: [],
+  shares: [],
 });
 
 export const nativeCalls: NativeCall[] = state.calls;
@@ -47,8 +54,9 @@ const failing = state.failing;
 
 const WIDGET = 'WidgetModule';
 const FOREGROUND = 'SyncForegroundModule';
+const CAPTURE = 'CaptureModule';
 /** The app's own modules: no library ships a mock of them. */
-export const APP_MODULES: readonly string[] = [WIDGET, FOREGROUND];
+export const APP_MODULES: readonly string[] = [WIDGET, FOREGROUND, CAPTURE];
 const widgetMethods = [
   'setPulsoActiveFlag',
   'updatePulsoTiming',
@@ -61,6 +69,18 @@ const widgetMethods = [
 ];
 
 const foregroundMethods = ['startService', 'stopService'];
+const captureMethods = ['heldReplies', 'releaseReplies', 'takeSharedTexts'];
+
+/** What the capture module's functions answer, as its native side does. */
+function captureAnswer(method: string, args: unknown[]): unknown {
+  if (method === 'heldReplies') return state.heldReplies.map((r) => ({ ...r }));
+  if (method === 'releaseReplies') {
+    const ids = new Set(args[0] as string[]);
+    state.heldReplies = state.heldReplies.filter((r) => !ids.has(r.id));
+    return null;
+  }
+  return state.shares.splice(0);
+}
 
 function expoModules(): Record<string, unknown> {
   if (!g.expo) throw new Error('the Expo global is not installed (jest-expo sets it up)');
@@ -89,7 +109,7 @@ function makeModule(name: string, methods: string[]): Emitter {
         state.launchTap = null;
         setImmediate(() => emitter.emit('widgetAction', tap));
       }
-      return Promise.resolve(undefined);
+      return Promise.resolve(name === CAPTURE ? captureAnswer(method, args) : undefined);
     };
   }
   mod.addListener = emitter.addListener;
@@ -102,6 +122,7 @@ function makeModule(name: string, methods: string[]): Emitter {
 export interface InstallOptions {
   widget?: boolean;
   foreground?: boolean;
+  capture?: boolean;
   /** A widget module from an older native build, without flushPendingWidgetIntent. */
   widgetWithoutFlush?: boolean;
   /** What canScheduleExactAlarms answers (Android's alarm permission); allowed by default. */
@@ -110,11 +131,12 @@ export interface InstallOptions {
 
 /** Installs the fakes; by default both modules are present. */
 export function installNativeModules(options: InstallOptions = {}): void {
-  const { widget = true, foreground = true, widgetWithoutFlush = false } = options;
+  const { widget = true, foreground = true, capture = true, widgetWithoutFlush = false } = options;
   state.installed = options;
   const modules = expoModules();
   delete modules[WIDGET];
   delete modules[FOREGROUND];
+  delete modules[CAPTURE];
   if (widget) {
     const methods = widgetWithoutFlush
       ? widgetMethods.filter((m) => m !== 'flushPendingWidgetIntent')
@@ -122,6 +144,7 @@ export function installNativeModules(options: InstallOptions = {}): void {
     modules[WIDGET] = makeModule(WIDGET, methods);
   }
   if (foreground) modules[FOREGROUND] = makeModule(FOREGROUND, foregroundMethods);
+  if (capture) modules[CAPTURE] = makeModule(CAPTURE, captureMethods);
 }
 
 /** A new process gets new module objects: listeners of the old one are gone with it. */
@@ -155,9 +178,37 @@ export function launchFromWidget(action: string, extra: Omit<WidgetTap, 'action'
   state.launchTap = { action, ...extra };
 }
 
+/** The native side tells a running script that a capture waits ("captureHeld"). */
+function captureHeld(): void {
+  (expoModules()[CAPTURE] as Emitter | undefined)?.emit('captureHeld');
+}
+
+let replyCount = 0;
+
+/** The user typed a reply into the sync notification: the native side keeps it and says so. */
+export function replyFromNotification(text: string, at = Date.now()): string {
+  const id = `reply-${++replyCount}-${at}`;
+  state.heldReplies.push({ id, text, at });
+  captureHeld();
+  return id;
+}
+
+/** The replies the native side still holds. */
+export function heldReplies(): HeldReply[] {
+  return state.heldReplies;
+}
+
+/** Another app shared text (and maybe a subject line) to this one. */
+export function shareToApp(text: string, subject = ''): void {
+  state.shares.push({ text, subject });
+  captureHeld();
+}
+
 export function resetNativeModules(): void {
   nativeCalls.length = 0;
   failing.clear();
   state.launchTap = null;
+  state.heldReplies = [];
+  state.shares = [];
   installNativeModules();
 }

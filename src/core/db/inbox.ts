@@ -18,6 +18,22 @@ export async function addInboxEntry(
   );
 }
 
+/** Stores a new unsynced note unless one with this id exists; true when it stored it. */
+export async function addInboxEntryOnce(
+  id: string,
+  text: string,
+  createdAt: number,
+): Promise<boolean> {
+  const db = await getDb();
+  const { changes } = await db.runAsync(
+    'INSERT OR IGNORE INTO inbox_entries (id, text, created_at, synced) VALUES (?, ?, ?, 0)',
+    id,
+    text,
+    createdAt,
+  );
+  return changes === 1;
+}
+
 /** Stores a note the desktop has (synced). */
 export async function upsertInboxEntry(id: string, text: string, createdAt: number): Promise<void> {
   const db = await getDb();

@@ -36,6 +36,7 @@ export {
   forgetDeletedHere,
   clearDeletedHere,
   getAllInbox,
+  addInboxEntryOnce,
   getInboxNotIn,
   storeDesktopNotes,
   desktopNotes,

@@ -7,3 +7,5 @@ export type {
   WidgetConnectionStatus,
 } from './widgetModule';
 export { SyncForegroundModule } from './syncForegroundModule';
+export { CaptureModule } from './captureModule';
+export type { HeldReply, SharedText } from './captureModule';

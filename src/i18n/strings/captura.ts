@@ -15,6 +15,10 @@ export const capturaStrings = {
     es: 'Sin conexión. Se enviará a tu escritorio al reconectar.',
     en: 'Offline. It will reach your desktop when you reconnect.',
   },
+  'captura.demasiado-largo': {
+    es: 'No se guardó: el texto tiene {n} caracteres y el máximo es {max}.',
+    en: 'Not saved: the text has {n} characters and the most is {max}.',
+  },
   'captura.vacio': { es: 'Nada capturado todavía', en: 'Nothing captured yet' },
   'inbox.ahora': { es: 'ahora', en: 'now' },
   'inbox.hace-min': { es: 'hace {n} min', en: '{n} min ago' },

@@ -1,9 +1,18 @@
 import ArrowUp from 'lucide-react-native/icons/arrow-up';
 import Inbox from 'lucide-react-native/icons/inbox';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type TextInputInstance,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { InboxEntry } from '@/core';
+import { dismissCaptureRefusal, useCaptureDraft, type InboxEntry } from '@/core';
 import {
   Input,
   MinTouchSize,
@@ -19,6 +28,7 @@ import { useT } from '@/i18n';
 import { AwayBanner } from '../AwayBanner';
 import { useDayRefresh } from '../dayRefresh';
 import { useScrollToTopOnFocus } from '../scrollToTop';
+import { CAPTURE_TEXT_LIMIT } from './capture';
 import type { SortMode } from './inbox';
 import { InboxRow } from './InboxRow';
 import { useInbox } from './useInbox';
@@ -53,6 +63,8 @@ export function CapturaScreen() {
           {t('inbox.sin-procesar', { n: entries.length })}
         </ThemedText>
       ) : null}
+
+      <CaptureRefusal />
 
       <CaptureRow
         text={inbox.captureText}
@@ -118,6 +130,45 @@ function EmptyInbox() {
   );
 }
 
+/** A capture from outside refused for its length: said, never cut to fit. */
+function CaptureRefusal() {
+  const t = useT();
+  const length = useCaptureDraft((s) => s.refusedLength);
+  if (length === null) return null;
+  return (
+    <View style={styles.refusal}>
+      <ThemedText type="bodySm" accessibilityRole="alert" style={styles.refusalText}>
+        {t('captura.demasiado-largo', { n: length, max: CAPTURE_TEXT_LIMIT })}
+      </ThemedText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('btn.entendido')}
+        onPress={dismissCaptureRefusal}
+        style={styles.refusalButton}
+      >
+        <ThemedText type="bodySm" style={styles.refusalButtonText}>
+          {t('btn.entendido')}
+        </ThemedText>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Focuses the field once per request (a shortcut, the tile, a share) while the tab shows. */
+function useFocusRequests() {
+  const ref = useRef<TextInputInstance>(null);
+  const requests = useCaptureDraft((s) => s.focusRequests);
+  const handled = useRef(0);
+  useFocusEffect(
+    useCallback(() => {
+      if (requests === handled.current) return;
+      handled.current = requests;
+      ref.current?.focus();
+    }, [requests]),
+  );
+  return ref;
+}
+
 /** The field for a new note and its send button. */
 function CaptureRow({
   text,
@@ -130,10 +181,12 @@ function CaptureRow({
 }) {
   const t = useT();
   const canSend = text.trim() !== '';
+  const inputRef = useFocusRequests();
   return (
     <View style={styles.captureRow}>
       <View style={styles.captureField}>
         <Input
+          ref={inputRef}
           value={text}
           onChangeText={onChange}
           placeholder={t('placeholder.inbox')}
@@ -198,6 +251,18 @@ const styles = StyleSheet.create({
     marginTop: Spacing.three,
   },
   captureField: { flex: 1 },
+  refusal: {
+    marginTop: Spacing.three,
+    padding: Spacing.three,
+    gap: Spacing.two,
+    borderWidth: 1,
+    borderColor: C.error,
+    borderRadius: Rounded.md,
+    backgroundColor: C.surface,
+  },
+  refusalText: { color: C.textPrimary },
+  refusalButton: { alignSelf: 'flex-end', minHeight: MinTouchSize, justifyContent: 'center' },
+  refusalButtonText: { color: C.accent, fontWeight: '600' },
   send: {
     width: MinTouchSize,
     minHeight: MinTouchSize,

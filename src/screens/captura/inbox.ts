@@ -2,6 +2,7 @@ import * as Crypto from 'expo-crypto';
 
 import {
   addInboxEntry,
+  addInboxEntryOnce,
   deleteInboxEntryByUser,
   markInboxSynced,
   updateInboxEntry,
@@ -43,6 +44,23 @@ export async function addNote(text: string): Promise<boolean> {
   const id = Crypto.randomUUID();
   try {
     await addInboxEntry(id, trimmed);
+  } catch {
+    return false;
+  }
+  void handOver(id, trimmed);
+  return true;
+}
+
+/**
+ * Stores a note that came with its own id (a reply held by the native side) the way Add does,
+ * once: an id already stored was taken before, by a process that died before it could say so.
+ * False when the note could not be stored.
+ */
+export async function addNoteOnce(id: string, text: string, createdAt: number): Promise<boolean> {
+  const trimmed = text.trim();
+  if (!trimmed) return false;
+  try {
+    if (!(await addInboxEntryOnce(id, trimmed, createdAt))) return true;
   } catch {
     return false;
   }

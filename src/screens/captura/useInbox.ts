@@ -1,8 +1,16 @@
 // The capture screen's logic: the stored notes in the chosen order, the new note's text, and
 // the one note being edited.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { getAllInbox, useAppStore, type InboxEntry } from '@/core';
+import {
+  clearCaptureText,
+  getAllInbox,
+  restoreCaptureDraft,
+  setCaptureText,
+  useAppStore,
+  useCaptureDraft,
+  type InboxEntry,
+} from '@/core';
 
 import { useStoredList } from '../storedList';
 import {
@@ -28,7 +36,9 @@ export function useInbox() {
     onRead: dropGoneEditor,
   });
 
-  const [captureText, setCaptureText] = useState('');
+  // The field's text lives in the draft store, where a capture from outside the app lands.
+  const captureText = useCaptureDraft((s) => s.text);
+  useEffect(() => void restoreCaptureDraft(), []);
   const [sortMode, setSortMode] = useState<SortMode>('recent');
   const [editText, setEditText] = useState('');
 
@@ -36,7 +46,8 @@ export function useInbox() {
     if (captureText.trim() === '') return;
     const stored = await addNote(captureText);
     if (!stored) return;
-    setCaptureText('');
+    // A capture that arrived while the note was being stored stays in the field.
+    if (useCaptureDraft.getState().text === captureText) clearCaptureText();
     void reload();
   }, [captureText, reload]);
 

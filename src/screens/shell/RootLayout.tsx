@@ -9,6 +9,8 @@ import { isAppReady, runStartup } from '@/boot';
 import { useNotificationHandler } from '@/device';
 import { FontSizeProvider, useReduceMotion, VeltraneColors, VeltraneFonts } from '@/ui';
 
+import { takeHeldReplies } from '../captura/held';
+import { watchHeldCaptures } from './captures';
 import { handleDeepLink, handleWidgetAction, resetLaunch, visitPendingTarget } from './navigation';
 
 // Keep the system splash up until the ready chain has settled.
@@ -54,12 +56,17 @@ export function RootLayout() {
       onReady: () => {
         setReady(true);
         visitPendingTarget();
+        void takeHeldReplies();
       },
       onWidgetAction: handleWidgetAction,
     });
     Linking.getInitialURL().then(handleDeepLink, () => {});
     const subscription = Linking.addEventListener('url', ({ url }) => handleDeepLink(url));
-    return () => subscription.remove();
+    const stopCaptures = watchHeldCaptures();
+    return () => {
+      subscription.remove();
+      stopCaptures();
+    };
   }, [fontsDone]);
 
   return (

@@ -4,6 +4,9 @@ import { isAppReady } from '@/boot';
 import { useAppStore } from '@/core';
 import { navigate, routes, type Route } from '@/navigation';
 
+import { parseCaptureLink } from '../captura/capture';
+import { receiveCapture } from '../captura/receive';
+
 export interface WidgetActionEvent {
   action: string;
   subtaskTitle?: string;
@@ -43,12 +46,12 @@ export function visitPendingTarget(): void {
   if (target && useAppStore.getState().isPaired) navigate(target as Route, 'navigate');
 }
 
-/** The start route's choice: the pair screen, the recorded target or the Now screen. */
-export function chooseStartRoute(isPaired: boolean): Route {
+/** The start route's choice: the pair screen, the recorded target or `fallback`. */
+export function chooseStartRoute(isPaired: boolean, fallback: Route = routes.now): Route {
   startRouteChosen = true;
   const target = isAppReady() ? takePendingTarget() : undefined;
   if (!isPaired) return routes.pair;
-  return (target as Route | undefined) ?? routes.now;
+  return (target as Route | undefined) ?? fallback;
 }
 
 /** Forgets the start route's choice; the root layout calls it when it mounts. */
@@ -56,9 +59,22 @@ export function resetLaunch(): void {
   startRouteChosen = false;
 }
 
+// The app shortcut "Now"; matched whole, since other links may hold the word.
+const NOW_LINK = /^veltrane:\/\/now\/?$/i;
+
 export function handleDeepLink(url: string | null | undefined): void {
   if (!url) return;
-  if (url.includes('pulso-libre') || url.includes('pulso%2Dlibre')) {
+  // First, because the captured text may hold any word the rules below look for.
+  const capture = parseCaptureLink(url);
+  if (capture !== undefined) {
+    if (capture === 'unreadable') console.log('[CAPTURE] link text unreadable: no note');
+    void receiveCapture(capture === 'unreadable' ? null : capture.text);
+    goToTarget(routes.captura);
+    return;
+  }
+  if (NOW_LINK.test(url.trim())) {
+    goToTarget(routes.now);
+  } else if (url.includes('pulso-libre') || url.includes('pulso%2Dlibre')) {
     goToTarget(routes.pulso);
   } else if (url.includes('inbox')) {
     goToTarget(routes.captura);

@@ -1,11 +1,18 @@
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import type { Ref } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputInstance,
+  type TextInputProps,
+} from 'react-native';
 
 import { VeltraneColors as C } from '../theme/colors';
 import { useTypography } from '../theme/FontSizeProvider';
 import { Rounded, Spacing } from '../theme/layout';
 import { ThemedText } from '../theme/ThemedText';
 
-export type InputProps = TextInputProps & { label?: string };
+export type InputProps = TextInputProps & { label?: string; ref?: Ref<TextInputInstance> };
 
 export function Input({
   label,

@@ -1,0 +1,3 @@
+import { CaptureLinkRoute } from '@/screens';
+
+export default CaptureLinkRoute;
