@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 
 import { bundleScript } from '../../tools/bundle/bundle';
 import { launchChromium } from './chromium';
-import { chromiumPath, describeBrowser } from './harness';
+import { bounded, chromiumPath, describeBrowser } from './harness';
 
 describeBrowser("the codecs on the browser's engine", () => {
   let browser: Browser;
@@ -16,7 +16,7 @@ describeBrowser("the codecs on the browser's engine", () => {
   });
 
   it('takes the native Base64 and UTF-8 paths, which agree with the script ones', async () => {
-    const page = await browser.newPage();
+    const page = bounded(await browser.newPage());
     await page.addScriptTag({ content: await bundleScript(join(__dirname, 'codecs-page.ts')) });
     const { paths, faults } = await page.evaluate(() =>
       (

@@ -43,6 +43,40 @@ export function textsIn(locale: Locale) {
 
 export const SCREENSHOT_DIR = join(PROJECT_ROOT, 'artifacts', 'browser');
 
+// Every wait of the suite is bounded by these, so that a screen that never comes fails its step
+// within seconds, naming what it waited for, rather than after the library's half a minute.
+/** An element, a click, a text: each is there within a second when the app works. */
+export const STEP_MS = 5000;
+/** A page load, a navigation, a pairing that reaches Now. */
+export const PAGE_MS = 10000;
+
+/**
+ * For tests that go on from where the one before left the page: once one fails, each one after
+ * fails at once, naming it, instead of waiting out its steps on a page in the wrong state.
+ */
+export function walkSteps(): (name: string, fn: () => Promise<void>) => void {
+  let failed: string | undefined;
+  return (name, fn) =>
+    it(name, async () => {
+      if (failed) throw new Error(`not run: the earlier step "${failed}" failed`);
+      try {
+        await fn();
+      } catch (e) {
+        failed = name;
+        throw e;
+      }
+    });
+}
+
+/** The suite's bounds on a page or a context of its own. */
+export function bounded<
+  T extends Pick<BrowserContext, 'setDefaultTimeout' | 'setDefaultNavigationTimeout'>,
+>(target: T): T {
+  target.setDefaultTimeout(STEP_MS);
+  target.setDefaultNavigationTimeout(PAGE_MS);
+  return target;
+}
+
 export interface BrowserStack {
   browser: Browser;
   relay: RelayServer;
@@ -69,11 +103,13 @@ export async function startBrowserStack(): Promise<BrowserStack> {
     web,
     simulators,
     async newPage() {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 892 },
-        locale: 'es-ES',
-        timezoneId: 'Europe/Madrid',
-      });
+      const context = bounded(
+        await browser.newContext({
+          viewport: { width: 412, height: 892 },
+          locale: 'es-ES',
+          timezoneId: 'Europe/Madrid',
+        }),
+      );
       contexts.push(context);
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error(`[browser] ${e.message}`));
@@ -124,5 +160,5 @@ export async function pairWithDesktop(
 ): Promise<void> {
   await openPairScreen(page, stack.web.url, shotPrefix);
   await pastePairingCode(page, sim.pairingText(), shotPrefix);
-  await page.waitForURL(/\/now$/, { timeout: 20000 });
+  await page.waitForURL(/\/now$/);
 }

@@ -6,7 +6,8 @@ module.exports = {
   testMatch: ['<rootDir>/test/browser/**/*.test.ts'],
   globalSetup: '<rootDir>/test/browser/global-setup.ts',
   maxWorkers: 1,
-  testTimeout: 90000,
+  // the outer bound; each step inside has its own, of seconds (harness.ts)
+  testTimeout: 30000,
   moduleNameMapper: { '^expo-constants$': '<rootDir>/test/browser/expo-constants.ts' },
   reporters: ['default', '<rootDir>/test/browser/totals-reporter.js'],
 };

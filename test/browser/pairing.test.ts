@@ -34,7 +34,7 @@ describeBrowser('pairing in the web preview', () => {
     await page.getByText('Conectando con tu desktop...').waitFor();
     await screenshot(page, 'pairing-connecting');
 
-    await page.waitForURL(/\/now$/, { timeout: 20000 });
+    await page.waitForURL(/\/now$/);
     const tabBar = page.getByRole('tablist');
     for (const label of TAB_LABELS) {
       await tabBar.getByText(label, { exact: true }).waitFor();
@@ -50,7 +50,7 @@ describeBrowser('pairing in the web preview', () => {
     await sim.join();
     await openPairScreen(page, stack.web.url, 'back');
     await pastePairingCode(page, sim.pairingText(), 'back');
-    await page.waitForURL(/\/now$/, { timeout: 20000 });
+    await page.waitForURL(/\/now$/);
     await page.goBack();
     await page.waitForURL((url) => !url.href.startsWith(stack.web.url));
     expect(page.url()).toBe('about:blank');
@@ -60,7 +60,7 @@ describeBrowser('pairing in the web preview', () => {
     'sends a fresh unpaired page typed straight to %s to pairing, without the tabs',
     async (path) => {
       await page.goto(`${stack.web.url}${path}`);
-      await page.waitForURL(/\/pair$/, { timeout: 20000 });
+      await page.waitForURL(/\/pair$/);
       await page.getByRole('button', { name: 'Ingresar Código Manualmente' }).waitFor();
       expect(await page.getByRole('tablist').count()).toBe(0);
     },

@@ -54,8 +54,6 @@ describeBrowser('a focus pulse in the web preview', () => {
         const parts = text.split(':').map(Number);
         return parts[0] * 60 + parts[1] < ${first};
       })()`,
-      undefined,
-      { timeout: 5000 },
     );
     expect(first).toBeLessThanOrEqual(45 * 60);
     await screenshot(page, 'pulse-2-running');

@@ -7,6 +7,7 @@ import {
   pairWithDesktop,
   screenshot,
   startBrowserStack,
+  walkSteps,
   type BrowserStack,
 } from './harness';
 
@@ -21,6 +22,7 @@ async function fontSizeOf(page: Page, text: string): Promise<number> {
 }
 
 describeBrowser('inbox, agenda, task detail and settings in the web preview', () => {
+  const step = walkSteps();
   let stack: BrowserStack;
   let sim: DesktopSimulator;
   let page: Page;
@@ -37,7 +39,7 @@ describeBrowser('inbox, agenda, task detail and settings in the web preview', ()
     await stack?.close();
   });
 
-  it('captures, edits and deletes a note, and shows one from the desktop', async () => {
+  step('captures, edits and deletes a note, and shows one from the desktop', async () => {
     await tab(page, 'Ascuas').click();
     await page.waitForURL(/\/captura$/);
     // The day's notes arrive with the snapshot, without a pull.
@@ -77,7 +79,7 @@ describeBrowser('inbox, agenda, task detail and settings in the web preview', ()
     await screenshot(page, 'screens-2-inbox-desktop-note');
   });
 
-  it("lays out today's blocks and routines in the agenda", async () => {
+  step("lays out today's blocks and routines in the agenda", async () => {
     await tab(page, 'Horizonte').click();
     await page.waitForURL(/\/agenda$/);
     // Every tab stays mounted, so the agenda's own cards are found by their ids.
@@ -104,7 +106,7 @@ describeBrowser('inbox, agenda, task detail and settings in the web preview', ()
     await screenshot(page, 'screens-3-agenda');
   });
 
-  it('ticks a subtask on the task detail and the desktop receives it', async () => {
+  step('ticks a subtask on the task detail and the desktop receives it', async () => {
     await page.getByTestId('agenda-task-task-portada').click();
     await page.waitForURL(/\/detalle\?taskId=task-portada$/);
     await page.getByText('SUBTAREAS').waitFor();
@@ -122,7 +124,7 @@ describeBrowser('inbox, agenda, task detail and settings in the web preview', ()
     await page.waitForURL(/\/agenda$/);
   });
 
-  it('switches language, naming and text size at once, then unlinks', async () => {
+  step('switches language, naming and text size at once, then unlinks', async () => {
     await tab(page, 'Ajustes').click();
     await page.waitForURL(/\/settings$/);
     await page.getByRole('radio', { name: 'English' }).click();
@@ -140,21 +142,19 @@ describeBrowser('inbox, agenda, task detail and settings in the web preview', ()
         const el = [...document.querySelectorAll('div')].find((d) => d.textContent === 'Text Size');
         return el && parseFloat(getComputedStyle(el).fontSize) > ${before};
       })()`,
-      undefined,
-      { timeout: 5000 },
     );
     expect(await fontSizeOf(page, 'Text Size')).toBeGreaterThan(before);
     await screenshot(page, 'screens-6-settings-large');
 
     page.once('dialog', (dialog) => void dialog.accept());
     await page.getByRole('button', { name: 'Unlink Device' }).click();
-    await page.waitForURL(/\/pair$/, { timeout: 10000 });
+    await page.waitForURL(/\/pair$/);
     await sim.waitFor(() => sim.controlFrames.some((f) => f.type === 'peer_unlinked'));
     await screenshot(page, 'screens-7-unlinked');
 
     // Back from pairing reaches a tab's address, which an unpaired phone may not see.
     await page.goBack();
-    await page.waitForURL(/\/pair$/, { timeout: 10000 });
+    await page.waitForURL(/\/pair$/);
     await page.getByRole('button', { name: 'Enter Code Manually' }).waitFor();
     expect(await page.getByRole('tablist').count()).toBe(0);
   });

@@ -6,10 +6,12 @@ import type { Locale } from '../../src/i18n/glosario';
 import type { DesktopSimulator } from '../../tools/desktop/simulator';
 import {
   describeBrowser,
+  PAGE_MS,
   pairWithDesktop,
   screenshot,
   startBrowserStack,
   textsIn,
+  walkSteps,
   type BrowserStack,
 } from './harness';
 
@@ -78,6 +80,7 @@ for (const [locale, size] of VARIANTS) {
     page.getByRole('tablist').getByText(tx(key), { exact: true });
 
   describeBrowser(`the screens as a user finds them (${name})`, () => {
+    const step = walkSteps();
     let stack: BrowserStack;
     let sim: DesktopSimulator;
     let page: Page;
@@ -101,24 +104,29 @@ for (const [locale, size] of VARIANTS) {
       await stack?.close();
     });
 
-    it('settings name the desktop from its pairing code and give the last sync in the language', async () => {
-      await page.getByText('Escritorio de prueba', { exact: true }).waitFor();
-      expect(await page.getByText(sim.day.focus.projectName ?? '-', { exact: true }).count()).toBe(
-        0,
-      );
-      await page.getByText(tx('time.ahora'), { exact: true }).waitFor();
-      // The choices say which one is on, and the dot says the state in words.
-      const language = tx(locale === 'es' ? 'settings.idioma.espanol' : 'settings.idioma.english');
-      await page.getByRole('radio', { name: language, checked: true }).waitFor();
-      await page.getByRole('radio', { name: tx(SIZE_KEYS[size]), checked: true }).waitFor();
-      await page
-        .getByRole('img', { name: tx('sync.conectado') })
-        .first()
-        .waitFor();
-      await screenshot(page, `walk-${name}-settings`);
-    });
+    step(
+      'settings name the desktop from its pairing code and give the last sync in the language',
+      async () => {
+        await page.getByText('Escritorio de prueba', { exact: true }).waitFor();
+        expect(
+          await page.getByText(sim.day.focus.projectName ?? '-', { exact: true }).count(),
+        ).toBe(0);
+        await page.getByText(tx('time.ahora'), { exact: true }).waitFor();
+        // The choices say which one is on, and the dot says the state in words.
+        const language = tx(
+          locale === 'es' ? 'settings.idioma.espanol' : 'settings.idioma.english',
+        );
+        await page.getByRole('radio', { name: language, checked: true }).waitFor();
+        await page.getByRole('radio', { name: tx(SIZE_KEYS[size]), checked: true }).waitFor();
+        await page
+          .getByRole('img', { name: tx('sync.conectado') })
+          .first()
+          .waitFor();
+        await screenshot(page, `walk-${name}-settings`);
+      },
+    );
 
-    it("Now keeps the oldest overdue task's days whole", async () => {
+    step("Now keeps the oldest overdue task's days whole", async () => {
       await tab(page, 'nexo').click();
       await page.waitForURL(/\/now$/);
       const oldest = [...sim.day.ecos].sort((a, b) => b.daysOverdue - a.daysOverdue)[0];
@@ -129,38 +137,41 @@ for (const [locale, size] of VARIANTS) {
       await screenshot(page, `walk-${name}-now`);
     });
 
-    it("an overdue task's detail shows what the phone knows, and its pulse carries its title", async () => {
-      const oldest = [...sim.day.ecos].sort((a, b) => b.daysOverdue - a.daysOverdue)[0];
-      await page
-        .getByRole('button', { name: `${tx('home.ver-detalle')}: ${oldest.title}` })
-        .click();
-      await page.waitForURL(/\/detalle\?taskId=/);
-      const project = oldest.areaName
-        ? `${oldest.projectName} / ${oldest.areaName}`
-        : oldest.projectName;
-      await page.getByText(project, { exact: true }).waitFor();
-      await page
-        .getByText(`${tx('home.retraso')} ${oldest.daysOverdue}d`, { exact: true })
-        .waitFor();
-      expect(await page.getByText(tx('lbl.hoy'), { exact: true }).count()).toBe(0);
-      await screenshot(page, `walk-${name}-overdue-detail`);
-      await page.getByRole('button', { name: tx('home.iniciar-pulso') }).click();
-      await page.waitForURL(/\/pulso$/);
-      expect(await tabLinkCount(page, tabLabels)).toBe(5);
-      await page.getByRole('heading', { name: oldest.title }).waitFor();
-      await screenshot(page, `walk-${name}-overdue-pulse`);
-      // Cancelled with a reason, the tab is free for the next pulse.
-      await page.getByRole('button', { name: tx('pulso.cancelar'), exact: true }).click();
-      const dialog = page.getByTestId('cancelar-pulso-modal');
-      await dialog.getByRole('radio', { name: tx('pulso.motivo-otro') }).click();
-      await dialog.getByRole('button', { name: tx('pulso.cancelar'), exact: true }).click();
-      await page.getByRole('button', { name: tx('pulso.aceptar') }).click();
-      await page.getByText(tx('pulso.pulso-libre'), { exact: true }).waitFor();
-      await page.goBack();
-      await page.waitForURL(/\/now$/);
-    });
+    step(
+      "an overdue task's detail shows what the phone knows, and its pulse carries its title",
+      async () => {
+        const oldest = [...sim.day.ecos].sort((a, b) => b.daysOverdue - a.daysOverdue)[0];
+        await page
+          .getByRole('button', { name: `${tx('home.ver-detalle')}: ${oldest.title}` })
+          .click();
+        await page.waitForURL(/\/detalle\?taskId=/);
+        const project = oldest.areaName
+          ? `${oldest.projectName} / ${oldest.areaName}`
+          : oldest.projectName;
+        await page.getByText(project, { exact: true }).waitFor();
+        await page
+          .getByText(`${tx('home.retraso')} ${oldest.daysOverdue}d`, { exact: true })
+          .waitFor();
+        expect(await page.getByText(tx('lbl.hoy'), { exact: true }).count()).toBe(0);
+        await screenshot(page, `walk-${name}-overdue-detail`);
+        await page.getByRole('button', { name: tx('home.iniciar-pulso') }).click();
+        await page.waitForURL(/\/pulso$/);
+        expect(await tabLinkCount(page, tabLabels)).toBe(5);
+        await page.getByRole('heading', { name: oldest.title }).waitFor();
+        await screenshot(page, `walk-${name}-overdue-pulse`);
+        // Cancelled with a reason, the tab is free for the next pulse.
+        await page.getByRole('button', { name: tx('pulso.cancelar'), exact: true }).click();
+        const dialog = page.getByTestId('cancelar-pulso-modal');
+        await dialog.getByRole('radio', { name: tx('pulso.motivo-otro') }).click();
+        await dialog.getByRole('button', { name: tx('pulso.cancelar'), exact: true }).click();
+        await page.getByRole('button', { name: tx('pulso.aceptar') }).click();
+        await page.getByText(tx('pulso.pulso-libre'), { exact: true }).waitFor();
+        await page.goBack();
+        await page.waitForURL(/\/now$/);
+      },
+    );
 
-    it('browser Back on another tab returns to Now, and the tab group stays one', async () => {
+    step('browser Back on another tab returns to Now, and the tab group stays one', async () => {
       await tab(page, 'horizonte').click();
       await page.waitForURL(/\/agenda$/);
       await tab(page, 'ascuas').click();
@@ -179,7 +190,7 @@ for (const [locale, size] of VARIANTS) {
       await screenshot(page, `walk-${name}-now-after-back`);
     });
 
-    it('"INICIAR PULSO" on a task detail shows the one pulse tab', async () => {
+    step('"INICIAR PULSO" on a task detail shows the one pulse tab', async () => {
       await tab(page, 'horizonte').click();
       await page.getByTestId('agenda-task-task-portada').click();
       await page.waitForURL(/\/detalle\?taskId=task-portada$/);
@@ -199,7 +210,7 @@ for (const [locale, size] of VARIANTS) {
       await page.waitForURL(/\/now$/);
     });
 
-    it('the run-out dialog steps aside for the time dialog, which is on top', async () => {
+    step('the run-out dialog steps aside for the time dialog, which is on top', async () => {
       // The desktop's own day holds the pulse it starts, as a real desktop's would.
       const startedAt = Date.now() - 59_000;
       sim.day.activePulso = {
@@ -217,7 +228,7 @@ for (const [locale, size] of VARIANTS) {
       });
       await page.waitForURL(/\/pulso$/);
       const done = page.getByRole('button', { name: tx('pulso.completar'), exact: true });
-      await done.waitFor({ timeout: 10000 });
+      await done.waitFor({ timeout: PAGE_MS });
       await screenshot(page, `walk-${name}-pulse-run-out`);
       expect(await onTopAt(page, await centreOf(done), 'pulso-finalizado')).toBe(true);
 
@@ -236,7 +247,7 @@ for (const [locale, size] of VARIANTS) {
       await screenshot(page, `walk-${name}-pulse-more-time`);
     });
 
-    it('says in words when the desktop is away, with the age of the saved day', async () => {
+    step('says in words when the desktop is away, with the age of the saved day', async () => {
       await tab(page, 'nexo').click();
       await page.waitForURL(/\/now$/);
       await sim.leave();
@@ -254,16 +265,16 @@ for (const [locale, size] of VARIANTS) {
       await page.getByTestId('away-banner').first().waitFor({ state: 'detached' });
     });
 
-    it('a revoke lands on pairing with a message in the chosen language', async () => {
+    step('a revoke lands on pairing with a message in the chosen language', async () => {
       await sim.revoke();
-      await page.waitForURL(/\/pair$/, { timeout: 10000 });
+      await page.waitForURL(/\/pair$/);
       const notice = page.getByTestId('pairing-ended');
       await notice.waitFor();
       expect(await notice.textContent()).toBe(tx('onboarding.pair.fin-revocado'));
       await screenshot(page, `walk-${name}-revoked`);
     });
 
-    it("an unknown address shows the app's own page, with a way to the start", async () => {
+    step("an unknown address shows the app's own page, with a way to the start", async () => {
       await page.goto(`${stack.web.url}/no-such-screen`);
       const own = page.getByText(
         new RegExp(
