@@ -102,6 +102,20 @@ describe('a subtask ticked on the phone', () => {
     expect(day.todayTasks[0].isCompleted).toBe(false); // the old day is left as it was
   });
 
+  it("a listed overdue task's partial tick shows in its entry, which a detail may be drawn from", () => {
+    const day = dayOf({ ecos: [{ ...eco('x'), subtasks: [sub('a'), sub('b')] }, eco('y')] });
+    const patch = subtaskTickedOnPhone(day, {
+      taskId: 'x',
+      title: 'a',
+      value: true,
+      task: record(3),
+    });
+    expect(patch.ecos?.map((e) => [e.id, titles(e.subtasks ?? [])])).toEqual([
+      ['x', ['a']],
+      ['y', []],
+    ]);
+  });
+
   it('a task in no list is judged by the record the screen shows', () => {
     const patch = subtaskTickedOnPhone(dayOf(), {
       taskId: 'x',

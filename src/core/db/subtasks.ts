@@ -131,7 +131,7 @@ async function deleteGroups(db: SQLiteDatabase, ids: string): Promise<void> {
 
 /** Completed subtask titles by the title of their task; `only` picks which rows count. */
 export async function getCompletedSubtasksByTaskTitle(
-  only: (taskId: string, title: string) => boolean = () => true,
+  only: (taskId: string, title: string) => boolean,
 ): Promise<Map<string, Set<string>>> {
   const db = await getDb();
   const done = await db.getAllAsync<{ task_id: string; task_title: string | null; title: string }>(

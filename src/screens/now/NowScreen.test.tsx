@@ -270,6 +270,16 @@ describe('the scheduled list', () => {
     expect(screen.getByText('Todo completado por hoy')).toBeTruthy();
   });
 
+  it.each([
+    ['an anchored', true],
+    ['a timed', false],
+  ])('opens the detail of %s task from its row', async (_, anclada) => {
+    useAppStore.setState({ todayTasks: [task('t1', { anclada, scheduledTime: '09:00' })] });
+    const view = await showNow();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver Detalle: Tarea t1' }));
+    expect(view.getPathnameWithParams()).toBe('/detalle?taskId=t1');
+  });
+
   it('says so when nothing is scheduled', async () => {
     useAppStore.setState({ todayTasks: [task('r', { anclada: true, isCompleted: true })] });
     await showNow();
@@ -390,7 +400,18 @@ describe('Activate task and Complete focus', () => {
       '0 min',
       undefined,
     ],
-  ])('activates %s', async (_, rows, subtask, minutes, position) => {
+    [
+      'the first open stored subtask when the day carries none',
+      [
+        { title: 'A bocetos', estimated_minutes: 20, is_completed: 1 as const },
+        { title: 'B revisar', estimated_minutes: 15, is_completed: 0 as const },
+      ],
+      'B revisar',
+      '15 min',
+      undefined,
+      false,
+    ],
+  ])('activates %s', async (_, rows, subtask, minutes, position, carried = true) => {
     await upsertTask({ id: 'f2', title: 'Textos', day: '2026-03-02' });
     await replaceSubtasks('f2', rows);
     seedFocus(
@@ -400,7 +421,9 @@ describe('Activate task and Complete focus', () => {
           title: 'Textos',
           projectName: 'Web',
           areaName: 'Trabajo',
-          subtasks: rows.map((r) => sub(r.title, r.estimated_minutes, r.is_completed === 1)),
+          subtasks: carried
+            ? rows.map((r) => sub(r.title, r.estimated_minutes, r.is_completed === 1))
+            : [],
         }),
       ],
       { activeTaskTitle: 'Portada' },
