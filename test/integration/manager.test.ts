@@ -207,6 +207,21 @@ describe('SyncManager', () => {
     jest.useRealTimers();
   });
 
+  it('a background run beside a live session whose desktop never answers ends after 15 s with false, the session kept', async () => {
+    rig = await connected();
+    const session = rig.phone.getRelay();
+    rig.desktop.answerSyncRequests = false;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let result: boolean | undefined;
+    void rig.phone.backgroundSync().then((applied) => (result = applied));
+    await jest.advanceTimersByTimeAsync(14_900);
+    expect(result).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(200);
+    expect(result).toBe(false);
+    expect(rig.phone.getRelay()).toBe(session);
+    jest.useRealTimers();
+  });
+
   it('prunes queue-table rows older than a week once per process', async () => {
     const db = await getDb();
     const old = Date.now() - 8 * 24 * 3600 * 1000;

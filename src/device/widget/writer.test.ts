@@ -197,6 +197,17 @@ describe('debounced widget writes', () => {
     expect(writes()).toHaveLength(1);
   });
 
+  it.each([
+    ['the language', () => ui.setLocale('en'), { locale: 'en' }],
+    ['the naming system', () => ui.setSistema('estandar'), { sistema: 'estandar' }],
+  ])('writes a change of %s at once, once the app has started', async (_, change, written) => {
+    require('@/boot'); // the start-up module subscribes the writer to redraw requests
+    change();
+    await settle();
+    expect(await keyValues('widget_settings')).toMatchObject(written);
+    expect(writes()).toHaveLength(1);
+  });
+
   it('installs once and sends connection changes at once, without writing rows', async () => {
     device.installWidgetWriter();
     device.installWidgetWriter();

@@ -199,6 +199,17 @@ describe('VaultCache.saveSnapshot', () => {
     expect(after.focusProjectTasks).toBe(before.focusProjectTasks);
   });
 
+  it('reads the day back from the tables, and clear() drops the copy the next start would show', async () => {
+    const v = vault();
+    await v.saveSnapshot(day());
+    expect((await v.getCachedTasks()).map((t) => t.id)).toEqual(['t1', 't2']);
+    expect((await v.getCachedEcos()).map((e) => e.id)).toEqual(['e1']);
+    expect((await v.getCachedRocas()).map((r) => r.id)).toEqual(['r1']);
+    await v.clear();
+    expect(await AsyncStorage.getItem('day_snapshot')).toBeNull();
+    expect((await v.getCachedTasks()).map((t) => t.id)).toEqual(['t1', 't2']);
+  });
+
   it('keeps the first of a repeated task id in the tables, the store and the cached copy', async () => {
     const s = day();
     s.todayTasks.push({ ...s.todayTasks[0], title: 'Duplicado' });
