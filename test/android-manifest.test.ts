@@ -21,6 +21,10 @@ const GRANTED = [
   'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
+  // The pulse's end notice on time with the phone locked (expo-notifications sets an exact
+  // alarm when allowed) and the widget's countdown stopping at zero; the user's to grant from
+  // Android 14 on, so it is not USE_EXACT_ALARM.
+  'android.permission.SCHEDULE_EXACT_ALARM',
   'android.permission.VIBRATE',
 ];
 // Asked for by the project template or a library and never used. Marked for removal, so the

@@ -15,5 +15,11 @@ export {
   showPulseStartedNotification,
   useNotificationHandler,
 } from './notifications/notifications';
+export {
+  explainsExactAlarms,
+  markExactAlarmsExplained,
+  needsExactAlarmExplanation,
+} from './notifications/exactAlarms';
+export type { ExactAlarmFacts } from './notifications/exactAlarms';
 export { cancelEcoCheck, checkEcos, onEcoResolved, scheduleEcoCheck } from './notifications/ecos';
 export type { EcoAlert } from './notifications/ecos';

@@ -17,7 +17,7 @@ const groups: [string, StringGroup, number][] = [
   ['commonStrings', commonStrings, 80],
   ['homeStrings', homeStrings, 47],
   ['capturaStrings', capturaStrings, 22],
-  ['pulsoStrings', pulsoStrings, 54],
+  ['pulsoStrings', pulsoStrings, 58],
   ['agendaStrings', agendaStrings, 7],
   ['notifStrings', notifStrings, 15],
   ['settingsStrings', settingsStrings, 51],
@@ -84,9 +84,9 @@ describe('localised tables', () => {
     expect(english.filter(([, text]) => /[áéíóúüñ¿¡]/i.test(text))).toEqual([]);
   });
 
-  it('merges 314 entries into 312 keys, the later group winning', () => {
-    expect(groups.reduce((n, [, g]) => n + Object.keys(g).length, 0)).toBe(314);
-    expect(Object.keys(i18nMap)).toHaveLength(312);
+  it('merges 318 entries into 316 keys, the later group winning', () => {
+    expect(groups.reduce((n, [, g]) => n + Object.keys(g).length, 0)).toBe(318);
+    expect(Object.keys(i18nMap)).toHaveLength(316);
     expect(commonStrings['sync.conectado']).toEqual({ es: 'Sincronizado', en: 'Synced' });
     expect(i18nMap['sync.conectado']).toEqual(syncStrings['sync.conectado']);
     expect(i18nMap['sync.desconectado']).toEqual(syncStrings['sync.desconectado']);

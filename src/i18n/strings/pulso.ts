@@ -34,6 +34,13 @@ export const pulsoStrings = {
     es: 'Describe tu tarea (opcional)',
     en: 'Describe your task (optional)',
   },
+  'pulso.alarmas.titulo': { es: 'Aviso de fin a su hora', en: 'End notice on time' },
+  'pulso.alarmas.cuerpo': {
+    es: 'Para que el aviso del fin del pulso llegue a su hora con el teléfono bloqueado, permite a Veltrane «Alarmas y recordatorios» en los ajustes de Android. Sin ese permiso, Android puede retrasarlo unos minutos.',
+    en: 'For the end-of-pulse notice to arrive on time with the phone locked, allow Veltrane "Alarms & reminders" in Android\'s settings. Without it, Android may hold it back a few minutes.',
+  },
+  'pulso.alarmas.ajustes': { es: 'Abrir ajustes', en: 'Open settings' },
+  'pulso.alarmas.entendido': { es: 'Entendido', en: 'Got it' },
   'pulso.pausar': { es: 'Pausar', en: 'Pause' },
   'pulso.reanudar': { es: 'Reanudar', en: 'Resume' },
   'pulso.tiempo': { es: 'Tiempo', en: 'Time' },

@@ -14,6 +14,7 @@ import {
 } from '@/ui';
 import { useT } from '@/i18n';
 
+import { ExactAlarmNotice } from './ExactAlarmNotice';
 import { shownDescription } from './labels';
 
 const MIN_MINUTES = 1;
@@ -103,6 +104,7 @@ export function PulsoConfigPrevia() {
         </>
       )}
       <DurationPicker minutes={minutes} onChange={setMinutes} />
+      <ExactAlarmNotice />
       <ButtonPrimary title={t('pulso.iniciar')} onPress={start} />
     </View>
   );
