@@ -29,7 +29,12 @@ export {
 export type * from './pulso/types';
 export { usePulsoStore, cancelPendingPulsoMirror } from './pulso/pulsoStore';
 export type { PulsoStoreState } from './pulso/pulsoStore';
-export { persistPulsoState, clearPulsoState, whenPulsoStateWritten } from './pulso/persistence';
+export {
+  persistPulsoState,
+  clearPulsoState,
+  whenPulsoStateWritten,
+  NO_PULSE_ROWS,
+} from './pulso/persistence';
 export type { PulsoPersistRecord } from './pulso/persistence';
 export * from './native';
 export { DAY_SNAPSHOT_KEY, loadCachedSnapshot } from './startup/loadCachedSnapshot';

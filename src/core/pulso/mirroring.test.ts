@@ -103,7 +103,11 @@ describe('mirroring the pulse store', () => {
       expect(widgetCalls()).toEqual([
         ['setPulsoActiveFlag', false],
         ['updatePulsoTiming', 0, 0, 0, ''],
-        ['updateWidgetRows', { pulse_state: {} }],
+        // The same words as the widget writer's for no pulse, so the two draw once.
+        [
+          'updateWidgetRows',
+          { pulse_state: { isActive: 'false', isPaused: 'false', fase: 'completado' } },
+        ],
         ['updateWidget'],
       ]);
     },

@@ -23,6 +23,16 @@ export interface PulsoPersistRecord {
 
 const NO_TITLE = '—';
 
+/**
+ * The pulse rows that say no pulse runs, as the widget writer writes them; the clear gives the
+ * widget the same, so the two agree and it draws once.
+ */
+export const NO_PULSE_ROWS: readonly [string, string][] = [
+  ['isActive', 'false'],
+  ['isPaused', 'false'],
+  ['fase', 'completado'],
+];
+
 let tail: Promise<void> = Promise.resolve();
 
 // The last run that landed, in which database. The store mirrors itself after every change,
@@ -78,7 +88,7 @@ async function clearPulso(): Promise<void> {
   await clearPulseState();
   WidgetModule.setPulsoActiveFlag(false);
   WidgetModule.updatePulsoTiming(0, 0, 0, '');
-  WidgetModule.updateWidgetRows({ pulse_state: {} });
+  WidgetModule.updateWidgetRows({ pulse_state: Object.fromEntries(NO_PULSE_ROWS) });
   WidgetModule.updateWidget();
   landed = { db, key: 'cleared' };
 }

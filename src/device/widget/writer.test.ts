@@ -335,6 +335,7 @@ describe('what the widget is given', () => {
     // Only the table that changed goes again, the old keys gone with it.
     expect(native.callsOf('WidgetModule').map((c) => [c.method, c.args])).toEqual([
       ['setPulsoActiveFlag', [false]],
+      ['updatePulsoTiming', [0, 0, 0, '']],
       [
         'updateWidgetRows',
         [

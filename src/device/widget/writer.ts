@@ -12,6 +12,7 @@ import {
   type AppStoreState,
   type FocusTask,
   type FocusTaskInput,
+  NO_PULSE_ROWS,
 } from '../../core';
 import { getLocale, getSistema, glosarioStore } from '../../i18n';
 
@@ -92,14 +93,8 @@ function payloadFingerprint(
   });
 }
 
-function pulseRows(p: PulsoState): [string, string][] {
-  if (!pulsoRuns(p)) {
-    return [
-      ['isActive', 'false'],
-      ['isPaused', 'false'],
-      ['fase', 'completado'],
-    ];
-  }
+function pulseRows(p: PulsoState): readonly [string, string][] {
+  if (!pulsoRuns(p)) return NO_PULSE_ROWS;
   return [
     ['isActive', String(p.isActive)],
     ['isPaused', String(p.isPaused)],
@@ -177,6 +172,9 @@ async function write(): Promise<void> {
         pulsoLabel(pulso),
         onFailure,
       );
+    } else {
+      // What the pulse mirroring's clear sends too: the widget hears the end once.
+      WidgetModule.updatePulsoTiming(0, 0, 0, '', onFailure);
     }
   }
   try {
