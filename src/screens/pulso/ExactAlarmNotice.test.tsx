@@ -12,7 +12,7 @@ import { callsOf, installNativeModules } from '../../../test/support/native-modu
 const TITLE = { es: 'Aviso de fin a su hora', en: 'End notice on time' };
 
 async function showSetUp() {
-  const view = renderMainTabs({ initialUrl: '/pulso' });
+  const view = await renderMainTabs({ initialUrl: '/pulso' });
   await screen.findByText(glosarioStore.getState().locale === 'en' ? 'Free Pulse' : 'Pulso Libre');
   await act(() => __databaseQuiet());
   return view;
@@ -55,13 +55,13 @@ describe('the exact-alarm explanation in the pulse set-up', () => {
       const view = await showSetUp();
       expect(screen.getByText(TITLE[locale])).toBeTruthy();
       expect(screen.getByRole('button', { name: gotIt })).toBeTruthy();
-      fireEvent.press(screen.getByRole('button', { name: open }));
+      await fireEvent.press(screen.getByRole('button', { name: open }));
       await act(() => __databaseQuiet());
       expect(screen.queryByText(TITLE[locale])).toBeNull();
       expect(callsOf('WidgetModule').map((c) => c.method)).toContain('openExactAlarmSettings');
       expect(await getSetting('exact_alarms_explained')).toBe('1');
 
-      view.unmount();
+      await view.unmount();
       await showSetUp();
       expect(screen.queryByText(TITLE[locale])).toBeNull();
     },
@@ -76,9 +76,9 @@ describe('the exact-alarm explanation in the pulse set-up', () => {
   it('"Entendido" closes it for good without opening the settings', async () => {
     installNativeModules({ exactAlarms: false });
     const view = await showSetUp();
-    fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
     await act(() => __databaseQuiet());
-    view.unmount();
+    await view.unmount();
     await showSetUp();
     expect(screen.queryByText(TITLE.es)).toBeNull();
     expect(callsOf('WidgetModule').map((c) => c.method)).not.toContain('openExactAlarmSettings');
