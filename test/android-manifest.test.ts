@@ -11,6 +11,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { VeltraneColors } from '@/ui';
 
 const ROOT = resolve(__dirname, '..');
+const MODULE_RES = join(ROOT, 'modules/veltrane-native/android/src/main/res');
 const LEFT_OUT = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'artifacts', '.expo']);
 
 // Libraries merge their own manifests at build time (the foreground service, WorkManager, the
@@ -126,5 +127,59 @@ describe('the prebuilt Android app', () => {
     expect(read('app/src/main/res/values/colors.xml')).toContain(
       `<color name="notification_icon_color">${VeltraneColors.accent}</color>`,
     );
+  });
+
+  it('takes shared text and lists the icon shortcuts in the one main activity', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const names = (items?: { $: Record<string, string> }[]) =>
+      (items ?? []).map((item) => item.$['android:name']);
+    const share = (activity['intent-filter'] ?? []).filter((filter) =>
+      names(filter.action).includes('android.intent.action.SEND'),
+    );
+    expect(share).toHaveLength(1);
+    expect(names(share[0].category)).toEqual(['android.intent.category.DEFAULT']);
+    expect(share[0].data?.map((d) => d.$['android:mimeType'])).toEqual(['text/plain']);
+
+    // The library's types leave out an activity's meta-data; the manifest has it.
+    const metaData = (activity as { 'meta-data'?: { $: Record<string, string> }[] })['meta-data'];
+    const shortcuts = metaData?.find((m) => m.$['android:name'] === 'android.app.shortcuts');
+    expect(shortcuts?.$['android:resource']).toBe('@xml/veltrane_shortcuts');
+    // The list is the module's resource, merged into the app at build time.
+    expect(existsSync(join(MODULE_RES, 'xml/veltrane_shortcuts.xml'))).toBe(true);
+    // The shortcuts and the tile name the activity by its class; the template names it so.
+    expect(activity.$['android:name']).toBe('.MainActivity');
+    expect(
+      existsSync(join(project, 'android/app/src/main/java/app/veltrane/companion/MainActivity.kt')),
+    ).toBe(true);
+    // One activity for every entry: a share or a link reaches a running app as a new intent.
+    expect(activity.$['android:launchMode']).toBe('singleTask');
+  });
+
+  it('gets the quick-settings tile from the native module, with its permission and icon', async () => {
+    const module = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(ROOT, 'modules/veltrane-native/android/src/main/AndroidManifest.xml'),
+    );
+    const application = module.manifest.application?.[0];
+    const tile = application?.service?.find((s) =>
+      s.$['android:name'].endsWith('.CaptureTileService'),
+    );
+    expect(tile?.$).toMatchObject({
+      'android:exported': 'true',
+      'android:permission': 'android.permission.BIND_QUICK_SETTINGS_TILE',
+      'android:icon': '@drawable/veltrane_tile_icon',
+      'android:label': '@string/veltrane_tile_label',
+    });
+    expect(tile?.['intent-filter']?.[0].action?.map((a) => a.$['android:name'])).toEqual([
+      'android.service.quicksettings.action.QS_TILE',
+    ]);
+    expect(existsSync(join(MODULE_RES, 'drawable/veltrane_tile_icon.xml'))).toBe(true);
+    expect(readFileSync(join(MODULE_RES, 'values/strings.xml'), 'utf8')).toContain(
+      '<string name="veltrane_tile_label">Captura</string>',
+    );
+    // Only the notification's own pending intent may deliver a reply.
+    const reply = application?.receiver?.find((r) =>
+      r.$['android:name'].endsWith('.CaptureReplyReceiver'),
+    );
+    expect(reply?.$['android:exported']).toBe('false');
   });
 });

@@ -12,6 +12,7 @@ const pkgDir = 'app/veltrane/companion/nativemodules/logic';
 const mainDir = path.join(android, 'src/main/java', pkgDir);
 const testDir = path.join(android, 'src/test/java', pkgDir);
 const fixture = path.join(android, 'src/test/resources/widget-rows.json');
+const resources = path.join(android, 'src/main/res');
 const outDir = path.join(root, 'artifacts/kotlin');
 const resultsFile = path.join(root, 'artifacts/kotlin-results.json');
 const testPackage = pkgDir.replace(/\//g, '.');
@@ -91,6 +92,7 @@ const run = spawnSync(
   java,
   [
     `-Dwidget.fixture=${fixture}`,
+    `-Dnative.res=${resources}`,
     '-cp',
     [jar, path.join(lib, 'kotlin-stdlib.jar'), classpath].join(path.delimiter),
     'org.junit.runner.JUnitCore',

@@ -14,6 +14,7 @@ import android.os.Build
 import android.os.IBinder
 import android.os.SystemClock
 import android.util.Log
+import app.veltrane.companion.nativemodules.logic.ReplyOutcome
 import app.veltrane.companion.nativemodules.logic.ServiceNotification
 import app.veltrane.companion.nativemodules.logic.StartDecision
 import app.veltrane.companion.nativemodules.logic.SyncServiceState
@@ -119,6 +120,25 @@ class SyncForegroundService : Service() {
       state.onStopped()
     }
 
+    /** What the last reply became, shown under the notification until the script takes it. */
+    @Volatile
+    private var replyAnswer: String? = null
+
+    /** Reposts at once: the system shows a spinner on the reply until the notification changes. */
+    fun replyAnswered(context: Context, outcome: ReplyOutcome?) {
+      val texts = CaptureReplyReceiver.texts(context)
+      replyAnswer = texts.outcome(outcome ?: ReplyOutcome.FULL)
+      posted = null
+      refreshNotification(context)
+    }
+
+    fun replyTaken(context: Context) {
+      if (replyAnswer == null) return
+      replyAnswer = null
+      posted = null
+      refreshNotification(context)
+    }
+
     /** The notification follows the connection state, the pulse and the app's language. */
     fun refreshNotification(context: Context) {
       if (!state.running) return
@@ -164,6 +184,8 @@ class SyncForegroundService : Service() {
         .setOnlyAlertOnce(true)
         .setVisibility(Notification.VISIBILITY_PUBLIC)
         .setCategory(Notification.CATEGORY_SERVICE)
+        .addAction(CaptureReplyReceiver.action(context))
+      replyAnswer?.let { builder.setRemoteInputHistory(arrayOf(it)) }
       val end = texts.countdownToMs
       if (end == null) {
         builder.setShowWhen(false).setUsesChronometer(false)

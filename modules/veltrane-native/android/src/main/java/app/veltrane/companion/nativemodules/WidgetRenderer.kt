@@ -3,8 +3,10 @@ package app.veltrane.companion.nativemodules
 import android.app.PendingIntent
 import android.content.Context
 import android.content.Intent
+import android.net.Uri
 import android.view.View
 import android.widget.RemoteViews
+import app.veltrane.companion.nativemodules.logic.CaptureLinks
 import app.veltrane.companion.nativemodules.logic.ConnectionStatus
 import app.veltrane.companion.nativemodules.logic.WidgetButton
 import app.veltrane.companion.nativemodules.logic.WidgetModel
@@ -13,6 +15,9 @@ import app.veltrane.companion.nativemodules.logic.WidgetModel
 internal object WidgetRenderer {
   /** An action of its own, so a tap reaches a running app as a new intent instead of just raising it. */
   const val ACTION_WIDGET_TAP = "app.veltrane.companion.widget.TAP"
+
+  /** Past the request codes of the widget's actions (their ordinals plus one). */
+  private const val ADD_REQUEST_CODE = 100
 
   private val TASK_ROWS = intArrayOf(R.id.widget_task_0, R.id.widget_task_1, R.id.widget_task_2, R.id.widget_task_3)
   private val NAVIGATION = intArrayOf(R.id.widget_btn_home, R.id.widget_btn_horizonte, R.id.widget_btn_ascuas)
@@ -84,6 +89,7 @@ internal object WidgetRenderer {
 
     model.navigation.forEachIndexed { i, button -> bindButton(context, views, NAVIGATION[i], button) }
     bindButton(context, views, R.id.widget_btn_pulse, model.pulseButton)
+    bindAddButton(context, views)
     return views
   }
 
@@ -96,6 +102,18 @@ internal object WidgetRenderer {
     views.setTextViewText(id, button.label)
     views.setContentDescription(id, button.label)
     views.setOnClickPendingIntent(id, tapIntent(context, button))
+  }
+
+  /** "+": the capture link, as the shortcut and the tile open it. */
+  private fun bindAddButton(context: Context, views: RemoteViews) {
+    views.setContentDescription(R.id.widget_btn_add, CaptureReplyReceiver.texts(context).newNote)
+    val intent = Intent(Intent.ACTION_VIEW, Uri.parse(CaptureLinks.CAPTURE))
+      .setClassName(context.packageName, CaptureLinks.MAIN_ACTIVITY)
+      .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK or Intent.FLAG_ACTIVITY_SINGLE_TOP)
+    views.setOnClickPendingIntent(
+      R.id.widget_btn_add,
+      PendingIntent.getActivity(context, ADD_REQUEST_CODE, intent, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE),
+    )
   }
 
   /** Opens the app's own activity with the tap in its extras; one request code per action. */

@@ -66,6 +66,9 @@ object Documents {
   /** What the widget and the service's notification draw: [WidgetState]. */
   const val WIDGET = "widget"
 
+  /** Replies typed into the sync notification, until the script has stored them: [HeldReplies]. */
+  const val HELD_REPLIES = "held-replies"
+
   /** The folder, inside the app's files folder. */
   const val FOLDER = "veltrane-native"
 }
