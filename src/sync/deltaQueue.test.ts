@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DeltaQueue } from './deltaQueue';
+import { DeltaQueue, releasable } from './deltaQueue';
 
 // The stored key is a fixed format: older installs hold their queue under it.
 const QUEUE_KEY = 'sync_delta_queue';
@@ -72,18 +72,36 @@ describe('DeltaQueue', () => {
     expect(await AsyncStorage.getItem(QUEUE_KEY)).toBeNull();
   });
 
+  // Each a change to a subtask of its own.
+  const tick = (id: string, timestamp: number, taskId = id) => ({
+    id,
+    timestamp,
+    type: 'subtask_complete',
+    payload: { taskId, subtaskTitle: 'Uno', completada: true },
+  });
+
   it('records a direct change as sent, but behind waiting changes as pending, and can take it back', async () => {
     const q = new DeltaQueue();
-    expect(await q.enqueueDirect(delta('first', 1), 'L1')).toEqual({ joined: false, pending: 0 });
-    expect(await q.enqueueDirect(delta('second', 2), 'L1')).toEqual({ joined: false, pending: 0 });
+    expect(await q.enqueueDirect(tick('first', 1), 'L1')).toEqual({ joined: false, pending: 0 });
+    expect(await q.enqueueDirect(tick('second', 2), 'L1')).toEqual({ joined: false, pending: 0 });
     await q.markPending('second');
-    expect(await q.enqueueDirect(delta('third', 3), 'L1')).toEqual({ joined: true, pending: 2 });
+    expect(await q.enqueueDirect(tick('third', 3), 'L1')).toEqual({ joined: true, pending: 2 });
     expect((await q.getQueue()).map((r) => [r.id, r.status, r.link])).toEqual([
       ['first', 'sent', 'L1'],
       ['second', 'pending', undefined],
       ['third', 'pending', undefined],
     ]);
     expect(await q.flush(['second'])).toBe(1);
+  });
+
+  it('holds a change behind an unconfirmed one to the same thing, and releases it once that is confirmed', async () => {
+    const q = new DeltaQueue();
+    await q.enqueueDirect(tick('tick', 1, 't1'), 'L1');
+    expect(await q.enqueueDirect(tick('other', 2, 't2'), 'L1')).toMatchObject({ joined: false });
+    expect(await q.enqueueDirect(tick('untick', 3, 't1'), 'L1')).toMatchObject({ joined: true });
+    expect(releasable(await q.getQueue())).toEqual([]);
+    await q.flush(['tick']);
+    expect(releasable(await q.getQueue()).map((r) => r.id)).toEqual(['untick']);
   });
 
   it('marks several ids sent in one write', async () => {

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { changeItem } from './items';
 import type { Delta, QueuedDelta } from './messages';
 import { utf8Length } from './utf8';
 
@@ -162,6 +163,28 @@ export function onWire(r: QueuedDelta): QueuedDelta {
 /** Sent on another link than the current one, and not confirmed: it may never have arrived. */
 export const inDoubt = (r: QueuedDelta, link: string) => r.status === 'sent' && r.link !== link;
 
+/**
+ * The pending records that may go out now, oldest first: not one that an earlier change to the
+ * same thing, sent and not confirmed, still holds back (`out`: whether a record counts as such).
+ */
+export function releasable(
+  queue: readonly QueuedDelta[],
+  out: (r: QueuedDelta) => boolean = (r) => r.status === 'sent',
+): QueuedDelta[] {
+  const held = new Set<string>();
+  const free: QueuedDelta[] = [];
+  for (const r of queue) {
+    const item = changeItem(r.type, r.payload);
+    if (isPending(r)) {
+      if (item === undefined || !held.has(item)) free.push(r);
+      else held.add(item);
+    } else if (out(r) && item !== undefined) {
+      held.add(item);
+    }
+  }
+  return free;
+}
+
 function setStatus(
   ids: string | readonly string[],
   status: 'pending' | 'sent',
@@ -195,14 +218,19 @@ export class DeltaQueue {
   }
 
   /** Records a change about to go out on its own on `link` as "sent", with one read of the list.
-   * While older changes still wait it must not overtake them: it joins them as "pending". */
+   * While older changes still wait it must not overtake them: it joins them as "pending". So it
+   * does while an earlier change to the same thing is unconfirmed: that one may be lost, and
+   * sent again after this one it would undo it. */
   enqueueDirect(
     delta: Delta,
     link: string,
     hold = false,
   ): Promise<{ joined: boolean; pending: number }> {
+    const item = changeItem(delta.type, delta.payload);
+    const sameItemOut = (r: QueuedDelta) =>
+      r.status === 'sent' && item !== undefined && changeItem(r.type, r.payload) === item;
     return step((w) => {
-      const joined = hold || w.list.some(isPending);
+      const joined = hold || w.list.some((r) => isPending(r) || sameItemOut(r));
       append(
         w,
         joined

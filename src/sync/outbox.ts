@@ -2,7 +2,8 @@
 // settling. A change goes out once per link (one socket's stint with the desktop in reach) and
 // stays queued as sent until a sync_response confirms it; changes sent under an ended link wait
 // for the desktop's next answer before going out again, and newer ones wait behind them.
-import { type DeltaQueue, inDoubt, onWire } from './deltaQueue';
+import { type DeltaQueue, inDoubt, onWire, releasable } from './deltaQueue';
+import { changeItem } from './items';
 import { errorText } from './fields';
 import type { Delta, QueuedDelta, SyncRequest } from './messages';
 
@@ -101,7 +102,7 @@ export class Outbox {
   deliverWaiting(): Promise<void> {
     return this.serialFlush(async () => {
       const queue = await this.queue.getQueue();
-      const fresh = queue.some((r) => r.status !== 'sent');
+      const fresh = releasable(queue).length > 0;
       const doubtful = !this.awaitingVerdict && queue.some((r) => inDoubt(r, this.link));
       if (fresh || doubtful) await this.syncRequest();
     });
@@ -199,7 +200,7 @@ export class Outbox {
   private async syncRequest(): Promise<void> {
     const queue = await this.queue.getQueue();
     const doubtful = this.awaitingVerdict || queue.some((r) => inDoubt(r, this.link));
-    const fresh = doubtful ? [] : queue.filter((r) => r.status !== 'sent');
+    const fresh = doubtful ? [] : releasable(queue);
     console.log(`${TAG} flushPendingDeltas`, fresh.length);
     const request: SyncRequest = {
       type: 'sync_request',
@@ -295,8 +296,41 @@ export class Outbox {
 
   /** After a sync_response and its confirmations. */
   afterSyncResponse(): Promise<void> {
-    if (!this.awaitingVerdict) return Promise.resolve();
+    if (!this.awaitingVerdict) return this.sendReleased();
     return this.settleDoubt();
+  }
+
+  /** Changes that waited behind an earlier one to the same thing, now confirmed, go out. */
+  private sendReleased(): Promise<void> {
+    return this.serialFlush(async () => {
+      if (this.awaitingVerdict || !this.wire.desktopReachable()) return;
+      const queue = await this.queue.getQueue();
+      if (queue.some((r) => inDoubt(r, this.link))) return;
+      const free = releasable(queue);
+      if (free.length > 0) await this.sendEach(free);
+    });
+  }
+
+  /** Each record as a data message of its own, in order, on this link. */
+  private async sendEach(records: readonly QueuedDelta[]): Promise<void> {
+    const sent: string[] = [];
+    for (const r of records) {
+      if (!this.wire.desktopReachable()) break;
+      try {
+        this.sendSealed(asDelta(r));
+        sent.push(r.id);
+        console.log(`${TAG} flushPendingDeltas sent delta:`, r.type, r.id);
+      } catch (e) {
+        console.warn(`${TAG} flushPendingDeltas failed for delta:`, r.id, errorText(e));
+        break;
+      }
+    }
+    if (sent.length > 0) {
+      await this.queue.markSent(sent, this.link);
+      this.askForConfirmation();
+      this.watchForDoubt();
+    }
+    await this.updateQueueSize();
   }
 
   /** The changes of ended links still unconfirmed, then those that waited behind them, each
@@ -305,27 +339,19 @@ export class Outbox {
     return this.serialFlush(async () => {
       if (!this.awaitingVerdict || !this.wire.desktopReachable()) return;
       const queue = await this.queue.getQueue();
-      const sent: string[] = [];
-      for (const r of queue) {
-        if (r.status === 'sent' && !inDoubt(r, this.link)) continue;
-        if (!this.wire.desktopReachable()) break;
-        try {
-          this.sendSealed(asDelta(r));
-          sent.push(r.id);
-          console.log(`${TAG} flushPendingDeltas sent delta:`, r.type, r.id);
-        } catch (e) {
-          console.warn(`${TAG} flushPendingDeltas failed for delta:`, r.id, errorText(e));
-          break;
+      // Those sent on this link hold back later changes to the same thing.
+      const held = new Set<string>();
+      const due = queue.filter((r) => {
+        const item = changeItem(r.type, r.payload);
+        if (r.status === 'sent' && !inDoubt(r, this.link)) {
+          if (item !== undefined) held.add(item);
+          return false;
         }
-      }
-      if (sent.length > 0) {
-        await this.queue.markSent(sent, this.link);
-        this.askForConfirmation();
-        this.watchForDoubt();
-      }
+        return r.status === 'sent' || item === undefined || !held.has(item);
+      });
+      await this.sendEach(due);
       // Only once all went out may a new change go straight to the wire.
       if (this.wire.desktopReachable()) this.endVerdict();
-      await this.updateQueueSize();
     });
   }
 }

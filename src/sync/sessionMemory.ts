@@ -1,37 +1,11 @@
-import { isObject, num, str } from './fields';
+import { isObject, num } from './fields';
+import { changeItem } from './items';
 import { fingerprint, readAppliedMemory, writeAppliedMemory } from './appliedMemory';
 import type { Delta } from './messages';
 import { snapshotText } from './snapshot';
 
 const MAX_PROCESSED = 500;
 const MAX_CHANGED_ITEMS = 500;
-
-/**
- * The one thing a change sets, when it sets one value that a later change replaces: a subtask's
- * state, a note, the active task.
- */
-function itemOf(type: string, payload: unknown): string | undefined {
-  const p = isObject(payload) ? payload : {};
-  switch (type) {
-    case 'subtask_complete': {
-      const taskId = str(p.taskId);
-      const title = str(p.subtaskTitle);
-      return taskId !== undefined && title !== undefined
-        ? `subtask\u0000${taskId}\u0000${title}`
-        : undefined;
-    }
-    case 'inbox_append':
-    case 'inbox_update':
-    case 'inbox_delete': {
-      const id = str(p.inboxItemId);
-      return id !== undefined ? `note\u0000${id}` : undefined;
-    }
-    case 'task_activate':
-      return 'active task';
-    default:
-      return undefined;
-  }
-}
 
 /**
  * What the session has seen: the ids of changes applied or sent (so echoes and duplicates are
@@ -66,7 +40,7 @@ export class SessionMemory {
   own(delta: Delta): void {
     const known = typeof delta.id !== 'string' || this.processedIds.has(delta.id);
     if (!known) this.addId(delta.id);
-    const item = itemOf(delta.type, delta.payload);
+    const item = changeItem(delta.type, delta.payload);
     const newer = item !== undefined && this.noteChange(item, delta.timestamp);
     if (!known || newer) this.save();
   }
@@ -76,7 +50,7 @@ export class SessionMemory {
    * desktop gets the phone's change after its own, so the phone's is the last word there too.
    */
   changedSince(type: string, payload: unknown, at: number): boolean {
-    const item = itemOf(type, payload);
+    const item = changeItem(type, payload);
     return item !== undefined && (this.changedHere.get(item) ?? 0) > at;
   }
 

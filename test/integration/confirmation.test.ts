@@ -310,7 +310,8 @@ describe('a desktop change delivered late, after the phone changed the same item
     await wait(5);
     await c.phone(r, change.payload);
     await pullToRefresh(r);
-    expect(await queue()).toEqual([]);
+    // (a change held behind an earlier one to the same thing is confirmed a moment later)
+    await until(async () => (await queue()).length === 0);
     expect(await c.shown(change.payload)).toEqual(c.phoneValue);
     if (c.restart) await restartPhone(r);
     await wait(5);

@@ -3,6 +3,7 @@ import {
   addInboxEntry,
   completeSubtask,
   deleteInboxEntry,
+  deleteInboxEntryByUser,
   getAllInbox,
   getSubtasksByTask,
   useAppStore,
@@ -10,6 +11,7 @@ import {
 } from '@/core';
 import {
   DeltaQueue,
+  inboxAppendDelta,
   inboxDeleteDelta,
   subtaskCompleteDelta,
   taskActivateDelta,
@@ -96,6 +98,29 @@ describe('delivery of changes sent at once', () => {
     await until(async () => (await queue()).length === 0);
     expect(rig.desktop.duplicates).toBe(0);
   });
+});
+
+describe('a change lost on a link that goes on', () => {
+  it('holds back a later change to the same note, so a delete is not undone by the lost addition', async () => {
+    rig = await startPairedRig();
+    await until(async () => (await queue()).length === 0);
+    const relay = rig.phone.getRelay() as RelayClient;
+    // Frames written now are lost, and the same socket carries the next ones.
+    const linkBack = blackhole(relay.ws)!;
+    await addInboxEntry('n-lost', 'Comprar sal');
+    const append = inboxAppendDelta('n-lost', 'Comprar sal');
+    await rig.phone.sendDelta(append);
+    linkBack();
+    await deleteInboxEntryByUser('n-lost');
+    await rig.phone.sendDelta(inboxDeleteDelta('n-lost'));
+
+    await until(async () => (await queue()).length === 0, 20_000);
+    await (rig.phone.getRelay() as RelayClient).flushPendingDeltas();
+    await wait(200);
+    expect(rig.desktop.appliedIds.has(append.id)).toBe(true);
+    expect(rig.desktop.day.inboxItems.map((n) => n.id)).not.toContain('n-lost');
+    expect((await getAllInbox(99)).map((n) => n.id)).not.toContain('n-lost');
+  }, 40_000);
 });
 
 describe('a relay that says the desktop is there when it is not', () => {
