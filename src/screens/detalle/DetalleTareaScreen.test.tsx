@@ -187,12 +187,12 @@ describe('meta row and footer', () => {
 });
 
 describe('leaving for the pulse tab', () => {
-  it('goes back to the one tab group and shows its pulse tab, never building a second one', async () => {
-    app().setTodayTasks([todayTask('t', { subtasks: [sub('Paso', 10)] })]);
+  /** The detail over the tab group, the router starting at `initialUrl`. */
+  const renderWithTabs = (initialUrl: string) => {
     const tabs = Object.fromEntries(
       ['captura', 'agenda', 'now', 'pulso', 'settings'].map((n) => [`(main)/${n}`, routeStub(n)]),
     );
-    const router = await renderRouter(
+    return renderRouter(
       {
         _layout: () => (
           <FontSizeProvider>
@@ -203,8 +203,24 @@ describe('leaving for the pulse tab', () => {
         ...tabs,
         detalle: DetalleTareaScreen,
       },
-      { initialUrl: '/now' },
+      { initialUrl },
     );
+  };
+
+  it.each([
+    ['where it was opened from', '/agenda', '/agenda'],
+    ['to Now when it was opened with nowhere to go back to', '/detalle?taskId=t', '/now'],
+  ])('Volver goes back %s', async (_, start, back) => {
+    app().setTodayTasks([todayTask('t', { subtasks: [sub('Paso', 10)] })]);
+    const router = await renderWithTabs(start);
+    if (start !== '/detalle?taskId=t') await act(() => appRouter.push('/detalle?taskId=t'));
+    await fireEvent.press(await screen.findByRole('link', { name: 'Volver' }));
+    await waitFor(() => expect(router.getPathname()).toBe(back));
+  });
+
+  it('goes back to the one tab group and shows its pulse tab, never building a second one', async () => {
+    app().setTodayTasks([todayTask('t', { subtasks: [sub('Paso', 10)] })]);
+    const router = await renderWithTabs('/now');
     await act(() => appRouter.push('/detalle?taskId=t'));
     await fireEvent.press(await screen.findByRole('button', { name: 'INICIAR PULSO' }));
     await waitFor(() => expect(router.getPathname()).toBe('/pulso'));
