@@ -236,8 +236,13 @@ describe('AgendaScreen', () => {
     expect(screen.queryByText('TARDE')).toBeNull();
   });
 
-  it('opens the task detail with the task id', async () => {
-    useAppStore.getState().setTodayTasks([task('t1', { title: 'Llamar', scheduledTime: '10:00' })]);
+  it.each([
+    ['a timed', false],
+    ['an anchored', true],
+  ])('opens the task detail with the task id from %s card', async (_, anclada) => {
+    useAppStore
+      .getState()
+      .setTodayTasks([task('t1', { title: 'Llamar', scheduledTime: '10:00', anclada })]);
     const router = await render();
     await fireEvent.press(await screen.findByRole('button', { name: 'Llamar' }));
     expect(await screen.findByText('route:detalle')).toBeOnTheScreen();
