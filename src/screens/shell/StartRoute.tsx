@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { useAppStore } from '@/core';
@@ -6,6 +7,7 @@ import { navigate, routes, type Route } from '@/navigation';
 import { syncManager } from '@/sync';
 import { VeltraneColors } from '@/ui';
 
+import { receiveCapture } from '../captura/receive';
 import { chooseStartRoute } from './navigation';
 
 const CHOICE_DELAY_MS = 100;
@@ -39,9 +41,17 @@ export function StartRoute({ fallback = routes.now }: { fallback?: Route } = {})
 }
 
 /**
- * "/capture", a capture link opened in a browser (the web preview): the start route's work, with
- * the inbox instead of Now. The link's text reached the field through the deep-link handler.
+ * "/capture", a capture link opened in the web preview (in the app, the deep-link handler takes
+ * the link before the router sees it): its text goes to the field, then the start route's work,
+ * with the inbox instead of Now.
  */
 export function CaptureLinkRoute() {
+  const { text } = useLocalSearchParams<{ text?: string | string[] }>();
+  const received = useRef(false);
+  useEffect(() => {
+    if (received.current) return;
+    received.current = true;
+    void receiveCapture((Array.isArray(text) ? text[0] : text) ?? null);
+  }, [text]);
   return <StartRoute fallback={routes.captura} />;
 }

@@ -67,6 +67,8 @@ export function handleDeepLink(url: string | null | undefined): void {
   // First, because the captured text may hold any word the rules below look for.
   const capture = parseCaptureLink(url);
   if (capture !== undefined) {
+    // The web preview's own address: its "/capture" route takes the text from its query.
+    if (!/^veltrane:/i.test(url.trim())) return;
     if (capture === 'unreadable') console.log('[CAPTURE] link text unreadable: no note');
     void receiveCapture(capture === 'unreadable' ? null : capture.text);
     goToTarget(routes.captura);
