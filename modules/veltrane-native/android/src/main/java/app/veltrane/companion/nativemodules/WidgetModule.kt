@@ -8,6 +8,7 @@ import android.os.Build
 import android.os.Handler
 import android.os.Looper
 import android.provider.Settings
+import app.veltrane.companion.nativemodules.logic.TakenTaps
 import app.veltrane.companion.nativemodules.logic.ThisProcess
 import app.veltrane.companion.nativemodules.logic.WidgetActionEvent
 import app.veltrane.companion.nativemodules.logic.WidgetLaunchInbox
@@ -98,6 +99,9 @@ class WidgetModule : Module() {
     val event = WidgetActionEvent.fromExtras { intent.getStringExtra(it) } ?: return
     WidgetActionEvent.EXTRAS.forEach(intent::removeExtra)
     if (isReplayedLaunch(intent.flags)) return
+    // A recreated activity has its first intent back, extras and all: known by its drawing's id.
+    if (!TakenTaps.take(NativeStore.of(context), event.tapId)) return
+    WidgetUpdates.afterTap(context)
     inbox.offer(event, System.identityHashCode(intent)).forEach(::emit)
   }
 

@@ -22,7 +22,8 @@ internal object WidgetRenderer {
   private val TASK_ROWS = intArrayOf(R.id.widget_task_0, R.id.widget_task_1, R.id.widget_task_2, R.id.widget_task_3)
   private val NAVIGATION = intArrayOf(R.id.widget_btn_home, R.id.widget_btn_horizonte, R.id.widget_btn_ascuas)
 
-  fun render(context: Context, model: WidgetModel): RemoteViews {
+  /** @param drawId new for every drawing: the taps it carries are told apart from replays by it. */
+  fun render(context: Context, model: WidgetModel, drawId: String): RemoteViews {
     val views = RemoteViews(context.packageName, R.layout.veltrane_widget)
     val color = { id: Int -> context.getColor(id) }
 
@@ -84,11 +85,11 @@ internal object WidgetRenderer {
         views.setTextViewText(R.id.widget_pulse_time, pulse.timeText)
         views.setViewVisibility(R.id.widget_pulse_time, View.VISIBLE)
       }
-      views.setOnClickPendingIntent(R.id.widget_pulse, tapIntent(context, model.pulseButton))
+      views.setOnClickPendingIntent(R.id.widget_pulse, tapIntent(context, model.pulseButton, drawId))
     }
 
-    model.navigation.forEachIndexed { i, button -> bindButton(context, views, NAVIGATION[i], button) }
-    bindButton(context, views, R.id.widget_btn_pulse, model.pulseButton)
+    model.navigation.forEachIndexed { i, button -> bindButton(context, views, NAVIGATION[i], button, drawId) }
+    bindButton(context, views, R.id.widget_btn_pulse, model.pulseButton, drawId)
     bindAddButton(context, views)
     return views
   }
@@ -98,10 +99,10 @@ internal object WidgetRenderer {
     views.setViewVisibility(id, if (text == null) View.GONE else View.VISIBLE)
   }
 
-  private fun bindButton(context: Context, views: RemoteViews, id: Int, button: WidgetButton) {
+  private fun bindButton(context: Context, views: RemoteViews, id: Int, button: WidgetButton, drawId: String) {
     views.setTextViewText(id, button.label)
     views.setContentDescription(id, button.label)
-    views.setOnClickPendingIntent(id, tapIntent(context, button))
+    views.setOnClickPendingIntent(id, tapIntent(context, button, drawId))
   }
 
   /** "+": the capture link, as the shortcut and the tile open it. */
@@ -117,13 +118,13 @@ internal object WidgetRenderer {
   }
 
   /** Opens the app's own activity with the tap in its extras; one request code per action. */
-  private fun tapIntent(context: Context, button: WidgetButton): PendingIntent {
+  private fun tapIntent(context: Context, button: WidgetButton, drawId: String): PendingIntent {
     val launch = context.packageManager.getLaunchIntentForPackage(context.packageName)
     val intent = Intent(ACTION_WIDGET_TAP).apply {
       component = launch?.component
       setPackage(context.packageName)
       addFlags(Intent.FLAG_ACTIVITY_NEW_TASK or Intent.FLAG_ACTIVITY_SINGLE_TOP)
-      button.event.toExtras().forEach { (k, v) -> putExtra(k, v) }
+      button.event.copy(tapId = drawId).toExtras().forEach { (k, v) -> putExtra(k, v) }
     }
     return PendingIntent.getActivity(
       context,

@@ -17,6 +17,7 @@ import app.veltrane.companion.nativemodules.logic.WidgetModel
 import app.veltrane.companion.nativemodules.logic.WidgetModelBuilder
 import app.veltrane.companion.nativemodules.logic.ZeroRedraw
 import java.util.TimeZone
+import java.util.UUID
 import java.util.concurrent.Executors
 
 /**
@@ -55,6 +56,12 @@ internal object WidgetUpdates {
     }
   }
 
+  /** Draws again at once with new tap ids: the last tap of the old picture was taken. */
+  fun afterTap(context: Context) {
+    val app = context.applicationContext
+    worker.execute { redraw(app, force = true) }
+  }
+
   @Synchronized
   fun redraw(context: Context, force: Boolean) {
     try {
@@ -73,7 +80,7 @@ internal object WidgetUpdates {
       val needsZero = ids.isNotEmpty() || SyncForegroundService.state.running
       scheduleZero(context, if (needsZero) ZeroRedraw.dueAtElapsed(model) else null)
       if (ids.isEmpty() || (!force && model.drawsLike(lastDrawn))) return
-      manager.updateAppWidget(ids, WidgetRenderer.render(context, model))
+      manager.updateAppWidget(ids, WidgetRenderer.render(context, model, UUID.randomUUID().toString()))
       lastDrawn = model
     } catch (e: Exception) {
       // A widget that cannot draw keeps its last picture; the app must not crash for it.

@@ -69,6 +69,9 @@ object Documents {
   /** Replies typed into the sync notification, until the script has stored them: [HeldReplies]. */
   const val HELD_REPLIES = "held-replies"
 
+  /** The widget taps already delivered: [TakenTaps]. */
+  const val TAKEN_TAPS = "widget-taps"
+
   /** The folder, inside the app's files folder. */
   const val FOLDER = "veltrane-native"
 }

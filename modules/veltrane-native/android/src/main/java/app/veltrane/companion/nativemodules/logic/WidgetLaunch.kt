@@ -5,6 +5,8 @@ data class WidgetActionEvent(
   val action: WidgetAction,
   val subtaskTitle: String? = null,
   val taskTitle: String? = null,
+  /** The widget drawing the tap came from (see [TakenTaps]); not sent to the script. */
+  val tapId: String? = null,
 ) {
   /** The event body; absent titles are left out rather than sent as null. */
   fun toBody(): Map<String, Any?> = buildMap {
@@ -18,6 +20,7 @@ data class WidgetActionEvent(
     put(EXTRA_ACTION, action.name)
     subtaskTitle?.let { put(EXTRA_SUBTASK, it) }
     taskTitle?.let { put(EXTRA_TASK, it) }
+    tapId?.let { put(EXTRA_TAP, it) }
   }
 
   companion object {
@@ -25,12 +28,13 @@ data class WidgetActionEvent(
     const val EXTRA_ACTION = "app.veltrane.companion.widget.ACTION"
     const val EXTRA_SUBTASK = "app.veltrane.companion.widget.SUBTASK_TITLE"
     const val EXTRA_TASK = "app.veltrane.companion.widget.TASK_TITLE"
-    val EXTRAS = listOf(EXTRA_ACTION, EXTRA_SUBTASK, EXTRA_TASK)
+    const val EXTRA_TAP = "app.veltrane.companion.widget.TAP_ID"
+    val EXTRAS = listOf(EXTRA_ACTION, EXTRA_SUBTASK, EXTRA_TASK, EXTRA_TAP)
 
     /** Reads an activity intent's extras; anything but one of the five actions is not a widget tap. */
     fun fromExtras(extra: (String) -> String?): WidgetActionEvent? {
       val action = WidgetAction.of(extra(EXTRA_ACTION)) ?: return null
-      return WidgetActionEvent(action, extra(EXTRA_SUBTASK), extra(EXTRA_TASK))
+      return WidgetActionEvent(action, extra(EXTRA_SUBTASK), extra(EXTRA_TASK), extra(EXTRA_TAP))
     }
   }
 }
@@ -99,3 +103,45 @@ const val FLAG_LAUNCHED_FROM_HISTORY = 0x00100000
  * read from it would be delivered a second time, so it carries none.
  */
 fun isReplayedLaunch(intentFlags: Int): Boolean = intentFlags and FLAG_LAUNCHED_FROM_HISTORY != 0
+
+/**
+ * The widget taps already delivered, by the id of the drawing they came from. Android hands an
+ * activity its first intent again when it recreates it (after "Don't keep activities", after the
+ * process died, from Recents): the extras removed from the old instance are back. Every drawing
+ * carries a new id and a taken tap draws the widget again, so a second tap is a new id and a
+ * replayed one is known, in this process or a later one.
+ */
+data class TakenTaps(val ids: List<String> = emptyList()) {
+  /** Null when the tap was taken before (drop it), else the ledger that records it. */
+  fun take(tapId: String?): TakenTaps? = when {
+    // A drawing made before tap ids existed: nothing to tell a replay by.
+    tapId == null -> this
+    tapId in ids -> null
+    else -> TakenTaps((ids + tapId).takeLast(KEPT))
+  }
+
+  fun toJson(): String = Json.write(ids)
+
+  companion object {
+    /** Only the drawings still on the screen, or just replaced, can be replayed. */
+    const val KEPT = 16
+
+    fun fromJson(text: String?): TakenTaps = try {
+      TakenTaps((Json.parse(text ?: "[]") as List<*>).filterIsInstance<String>())
+    } catch (e: RuntimeException) {
+      TakenTaps()
+    }
+
+    /** Records the tap in the store; false when it was taken already. */
+    fun take(store: ModuleStore, tapId: String?): Boolean {
+      var fresh = false
+      store.update(Documents.TAKEN_TAPS) { old ->
+        val before = fromJson(old)
+        val after = before.take(tapId)
+        fresh = after != null
+        (after ?: before).toJson()
+      }
+      return fresh
+    }
+  }
+}

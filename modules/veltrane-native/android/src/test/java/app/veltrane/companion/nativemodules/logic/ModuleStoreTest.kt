@@ -53,6 +53,30 @@ class ModuleStoreTest {
   }
 
   @Test
+  fun aTapReplayedByARecreatedActivityIsKnownInALaterProcessToo() {
+    assertTrue(TakenTaps.take(store, "drawing-1"))
+    assertEquals(false, TakenTaps.take(store, "drawing-1"))
+    // The process died; the activity comes back from Recents with its first intent.
+    val later = ModuleStore(File(dir, Documents.FOLDER))
+    assertEquals(false, TakenTaps.take(later, "drawing-1"))
+    // The tap redrew the widget: the next tap comes from a new drawing.
+    assertTrue(TakenTaps.take(later, "drawing-2"))
+    // A picture drawn before taps carried ids cannot tell a replay: it is let through.
+    assertTrue(TakenTaps.take(later, null))
+    assertTrue(TakenTaps.take(later, null))
+  }
+
+  @Test
+  fun onlyTheLatestTakenTapsAreKept() {
+    val ledger = (1..40).fold(TakenTaps()) { taps, i -> taps.take("d$i")!! }
+    assertEquals(TakenTaps.KEPT, ledger.ids.size)
+    assertEquals("d40", ledger.ids.last())
+    assertNull(ledger.take("d40"))
+    assertEquals(ledger, TakenTaps.fromJson(ledger.toJson()))
+    assertEquals(TakenTaps(), TakenTaps.fromJson("{oops"))
+  }
+
+  @Test
   fun namesThatCouldLeaveTheFolderAreRefused() {
     for (name in listOf("../veltrane", "SQLite/veltrane.db", "", "a b")) {
       assertFailsWith<IllegalArgumentException>(name) { store.write(name, "x") }

@@ -27,6 +27,20 @@ class WidgetLaunchTest {
   }
 
   @Test
+  fun aTapThatOpensANewActivityInALivingProcessGoesOutWhenTheActivityComesForward() {
+    // The script listens since the process started; the app was swiped from Recents while the
+    // service kept the process, and the tap starts a new activity with the tap in its intent.
+    val inbox = WidgetLaunchInbox()
+    inbox.flush()
+    assertEquals(listOf(start), inbox.offer(start, intentKey = 41))
+    // The same activity coming forward again (from the background, after a rotation) holds the
+    // same intent: nothing more.
+    assertEquals(emptyList(), inbox.offer(start, intentKey = 41))
+    // A later tap on the same button starts or reaches an activity with a new intent.
+    assertEquals(listOf(start), inbox.offer(start, intentKey = 42))
+  }
+
+  @Test
   fun aReloadedScriptGetsTheTapsMadeWhileItWasAway() {
     val inbox = WidgetLaunchInbox()
     inbox.flush()
@@ -38,11 +52,11 @@ class WidgetLaunchTest {
 
   @Test
   fun extrasCarryTheActionAndTitlesBothWays() {
-    for (event in listOf(start, home, WidgetActionEvent(WidgetAction.GO_ASCUAS))) {
+    for (event in listOf(start, home, WidgetActionEvent(WidgetAction.GO_ASCUAS), start.copy(tapId = "d1"))) {
       val extras = event.toExtras()
       assertEquals(event, WidgetActionEvent.fromExtras { extras[it] })
     }
-    assertEquals(mapOf("action" to "GO_HOME"), home.toBody())
+    assertEquals(mapOf("action" to "GO_HOME"), home.copy(tapId = "d1").toBody())
     assertEquals(
       mapOf("action" to "START_PULSO", "subtaskTitle" to "Sub", "taskTitle" to "Tarea"),
       start.toBody(),
