@@ -15,7 +15,8 @@ import MainLayoutRoute from '../../app/(main)/_layout';
 import { CAPTURE_TEXT_LIMIT, captureLink } from '../../src/screens/captura/capture';
 import { TAB_ROUTES } from '../helpers/mainTabs';
 import { routeStub } from '../helpers/screens';
-import { syncSuite, until } from '../helpers/syncHelpers';
+import { syncSuite } from '../helpers/syncHelpers';
+import { __setAppState } from '../support/app-state';
 import { heldReplies, replyFromNotification, shareToApp } from '../support/native-modules';
 import { startRig, stopRig, type Rig } from './helpers';
 
@@ -38,7 +39,19 @@ const linkListener = (): ((event: { url: string }) => void) => {
   const calls = (Linking.addEventListener as jest.Mock).mock.calls;
   return calls[calls.length - 1][1];
 };
-const appendsOf = (r: Rig) => r.desktop.received.filter((m) => m.type === 'inbox_append');
+/** The notes the desktop was sent: on their own, or queued and carried by a sync request. */
+function appendsOf(r: Rig): { id?: string; payload?: unknown }[] {
+  const seen = new Set<unknown>();
+  return r.desktop.received
+    .flatMap((m) =>
+      m.type === 'sync_request' && Array.isArray(m.pendingDeltas) ? m.pendingDeltas : [m],
+    )
+    .filter((d: { id?: string; type?: string }) => {
+      if (d.type !== 'inbox_append' || seen.has(d.id)) return false;
+      seen.add(d.id);
+      return true;
+    });
+}
 
 function renderApp() {
   const routes: Record<string, ComponentType> = {
@@ -64,12 +77,17 @@ async function pairedApp() {
   await waitFor(() => expect(screen.queryByTestId('splash-overlay')).toBeNull(), {
     timeout: 5000,
   });
-  await act(() => until(() => useAppStore.getState().connectionStatus === 'conectado', 5000));
+  await waitFor(() => expect(useAppStore.getState().connectionStatus).toBe('conectado'), {
+    timeout: 5000,
+  });
   return r;
 }
 
+// The router's test renderer runs on fake timers: the testing library's wait moves them on.
 async function desktopGets(r: Rig, count: number) {
-  await act(() => r.desktop.waitFor(() => appendsOf(r).length >= count, 5000));
+  await waitFor(() => expect(appendsOf(r).length).toBeGreaterThanOrEqual(count), {
+    timeout: 5000,
+  });
   return appendsOf(r).map((m) => m.payload);
 }
 
@@ -203,5 +221,32 @@ describe('a reply from the notification', () => {
     expect(lines.some((l) => /^\[CAPTURE\] reply reply-\d+-\d+ dropped: empty$/.test(l))).toBe(
       true,
     );
+  });
+
+  it('held while no script listened, is taken on the return to the foreground, offline first', async () => {
+    await renderApp();
+    await waitFor(() => expect(screen.queryByTestId('splash-overlay')).toBeNull(), {
+      timeout: 5000,
+    });
+    await act(async () => __setAppState('background'));
+    // The native side kept it without telling anyone: no script was listening.
+    heldReplies().push({ id: 'r-away', text: '  Llamar\u0007 a Ana ', at: 5 });
+    await act(async () => __setAppState('active'));
+    await waitFor(() => expect(heldReplies()).toEqual([]));
+    expect((await getAllInbox()).find((e) => e.id === 'r-away')).toMatchObject({
+      text: 'Llamar a Ana',
+      synced: 0,
+    });
+  });
+
+  it('held while the paired app was away, reaches the desktop on the return to the foreground', async () => {
+    await pairedApp();
+    await act(async () => __setAppState('background'));
+    heldReplies().push({ id: 'r-paired', text: 'Comprar sellos', at: Date.now() });
+    await act(async () => __setAppState('active'));
+    expect(await desktopGets(rig!, 1)).toEqual([
+      { inboxItemId: 'r-paired', text: 'Comprar sellos' },
+    ]);
+    await waitFor(() => expect(heldReplies()).toEqual([]));
   });
 });
