@@ -7,6 +7,7 @@ import android.os.Build
 import android.service.quicksettings.Tile
 import android.service.quicksettings.TileService
 import app.veltrane.companion.nativemodules.logic.CaptureLinks
+import app.veltrane.companion.nativemodules.logic.Launch
 
 /** The quick-settings tile "Captura": the inbox with its field focused, the shade collapsed. */
 class CaptureTileService : TileService() {
@@ -23,9 +24,7 @@ class CaptureTileService : TileService() {
   }
 
   private fun openInbox() {
-    val intent = Intent(Intent.ACTION_VIEW, Uri.parse(CaptureLinks.CAPTURE))
-      .setClassName(packageName, CaptureLinks.MAIN_ACTIVITY)
-      .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+    val intent = CaptureLinks.tile.toIntent(packageName)
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
       // Android 14 refuses the intent form; the pending intent also collapses the shade.
       startActivityAndCollapse(PendingIntent.getActivity(this, 0, intent, PendingIntent.FLAG_IMMUTABLE))
@@ -35,3 +34,7 @@ class CaptureTileService : TileService() {
     }
   }
 }
+
+/** The link's activity start as Android takes it. */
+internal fun Launch.toIntent(packageName: String): Intent =
+  Intent(action, Uri.parse(data)).setClassName(packageName, className).addFlags(flags)

@@ -3,7 +3,6 @@ package app.veltrane.companion.nativemodules
 import android.app.PendingIntent
 import android.content.Context
 import android.content.Intent
-import android.net.Uri
 import android.view.View
 import android.widget.RemoteViews
 import app.veltrane.companion.nativemodules.logic.CaptureLinks
@@ -108,9 +107,7 @@ internal object WidgetRenderer {
   /** "+": the capture link, as the shortcut and the tile open it. */
   private fun bindAddButton(context: Context, views: RemoteViews) {
     views.setContentDescription(R.id.widget_btn_add, CaptureReplyReceiver.texts(context).newNote)
-    val intent = Intent(Intent.ACTION_VIEW, Uri.parse(CaptureLinks.CAPTURE))
-      .setClassName(context.packageName, CaptureLinks.MAIN_ACTIVITY)
-      .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK or Intent.FLAG_ACTIVITY_SINGLE_TOP)
+    val intent = CaptureLinks.widgetAdd.toIntent(context.packageName)
     views.setOnClickPendingIntent(
       R.id.widget_btn_add,
       PendingIntent.getActivity(context, ADD_REQUEST_CODE, intent, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE),

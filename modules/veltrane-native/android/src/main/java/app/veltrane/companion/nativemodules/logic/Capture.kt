@@ -10,6 +10,22 @@ object CaptureLinks {
   /** The app's main activity, which the links open (its name is the project template's). */
   const val MAIN_ACTIVITY = "app.veltrane.companion.MainActivity"
   const val PACKAGE = "app.veltrane.companion"
+
+  const val ACTION_VIEW = "android.intent.action.VIEW"
+  const val FLAG_NEW_TASK = 0x10000000
+  const val FLAG_SINGLE_TOP = 0x20000000
+
+  /** The tile starts the activity from a service: a task of its own. */
+  val tile = Launch(CAPTURE, FLAG_NEW_TASK)
+
+  /** The widget's "+": a running app takes it as a new intent rather than a second screen. */
+  val widgetAdd = Launch(CAPTURE, FLAG_NEW_TASK or FLAG_SINGLE_TOP)
+}
+
+/** An activity start by link, in the app's main activity; the glue turns it into an Intent. */
+data class Launch(val data: String, val flags: Int) {
+  val action get() = CaptureLinks.ACTION_VIEW
+  val className get() = CaptureLinks.MAIN_ACTIVITY
 }
 
 /** What a launch intent holds when another app shared text to this one. */

@@ -69,4 +69,16 @@ class CaptureEntriesTest {
     assertEquals("Captura", es["veltrane_tile_label"])
     assertNull(en["veltrane_tile_label"])
   }
+
+  @Test
+  fun theTileAndTheWidgetPlusOpenTheBareCaptureLinkInTheMainActivity() {
+    for (launch in listOf(CaptureLinks.tile, CaptureLinks.widgetAdd)) {
+      assertEquals(CaptureLinks.CAPTURE, launch.data)
+      assertEquals("android.intent.action.VIEW", launch.action)
+      assertEquals(CaptureLinks.MAIN_ACTIVITY, launch.className)
+      // Started from outside an activity: without a new task Android refuses the start.
+      assertEquals(CaptureLinks.FLAG_NEW_TASK, launch.flags and CaptureLinks.FLAG_NEW_TASK)
+    }
+    assertEquals(CaptureLinks.FLAG_SINGLE_TOP, CaptureLinks.widgetAdd.flags and CaptureLinks.FLAG_SINGLE_TOP)
+  }
 }
