@@ -21,5 +21,6 @@ export {
   needsExactAlarmExplanation,
 } from './notifications/exactAlarms';
 export type { ExactAlarmFacts } from './notifications/exactAlarms';
+export type { NotificationAnswers, PulseDoneNotice } from './notifications/notifications';
 export { cancelEcoCheck, checkEcos, onEcoResolved, scheduleEcoCheck } from './notifications/ecos';
 export type { EcoAlert } from './notifications/ecos';

@@ -548,8 +548,12 @@ export function __respondToNotification(
           } as NotificationContent,
           trigger: null as unknown as NotificationTrigger,
         };
+  // An answer to a notice in the tray carries that notice as shown, with the time it was shown.
+  const shown = state().presented.find(
+    (p) => p.notification.request.identifier === full.identifier,
+  )?.notification;
   const response: NotificationResponse = {
-    notification: { date: Date.now(), request: full },
+    notification: shown && shown.request === full ? shown : { date: Date.now(), request: full },
     actionIdentifier,
   };
   state().lastResponse = response;

@@ -24,6 +24,7 @@ import {
   showPulseCompletedNotification,
   showPulseStartedNotification,
   useNotificationHandler,
+  type PulseDoneNotice,
 } from './notifications';
 
 describe('notification set-up', () => {
@@ -136,7 +137,7 @@ describe('pulse notices', () => {
         title: 'Pulso completado',
         body: '¿Completaste «Embalar»?',
         categoryIdentifier: 'pulso_done',
-        data: { type: 'pulso_done', subtaskTitle: 'Embalar' },
+        data: { type: 'pulso_done', subtaskTitle: 'Embalar', afterCompletion: true },
       },
     ],
   ])('posts the %s notice at once on %s', async (_which, show, channelId, expected) => {
@@ -253,16 +254,38 @@ describe('answers to notifications', () => {
     });
   });
 
-  it('resets the pulse on "PULSO_COMPLETADA"', async () => {
-    linkedPulse();
-    await renderHook(() => useNotificationHandler());
-    await answer('PULSO_COMPLETADA', { type: 'pulso_done' });
-    expect(usePulsoStore.getState()).toMatchObject({
-      fase: 'config-previa',
-      subtaskTitle: undefined,
-      timerDuration: 25,
-    });
-  });
+  it.each([
+    ['the end of a running pulse', {}, false],
+    ['the notice after a completion', { afterCompletion: true }, true],
+  ])(
+    'hands "PULSO_COMPLETADA" on %s to the screens\' path, as the notice was shown',
+    async (_, extra, after) => {
+      const given: PulseDoneNotice[] = [];
+      const answers = { pulseCompleted: (n: PulseDoneNotice) => given.push(n) };
+      await renderHook(() => useNotificationHandler(true, answers));
+      const data = {
+        type: 'pulso_done',
+        subtaskTitle: 'Embalar',
+        taskTitle: 'Mudanza',
+        timerDuration: 40,
+        ...extra,
+      };
+      const { notification } = await act(() =>
+        __respondToNotification({ content: { data } }, 'PULSO_COMPLETADA'),
+      );
+      expect(given).toEqual([
+        {
+          subtaskTitle: 'Embalar',
+          taskTitle: 'Mudanza',
+          timerDuration: 40,
+          afterCompletion: after,
+          shownAt: notification.date,
+        },
+      ]);
+      // The stores are the screens' to change.
+      expect(usePulsoStore.getState().fase).toBe('config-previa');
+    },
+  );
 
   it.each([
     ['"PULSO_CONTINUAR" after a free pulse', 'PULSO_CONTINUAR', { type: 'pulso_done' }],

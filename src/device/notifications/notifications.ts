@@ -87,13 +87,36 @@ export async function showPulseStartedNotification(title: string): Promise<void>
   });
 }
 
-/** Takes the place of the pulse's scheduled end notice, so the tray holds one. */
+/**
+ * Takes the place of the pulse's scheduled end notice, so the tray holds one. It says so in its
+ * data: its "✓ Completada" comes after the completion and must not complete anything again.
+ */
 export async function showPulseCompletedNotification(title: string): Promise<void> {
+  const content = pulseDoneContent(title);
   await Notifications.scheduleNotificationAsync({
     identifier: PULSE_DONE_ID,
-    content: pulseDoneContent(title),
+    content: { ...content, data: { ...content.data, afterCompletion: true } },
     trigger: postNow(CHANNEL.pulseDone),
   });
+}
+
+/** A pulse-done notice as its answer reads it. */
+export interface PulseDoneNotice {
+  subtaskTitle?: string;
+  taskTitle?: string;
+  proyectoNombre?: string;
+  metaNombre?: string;
+  timerDuration?: number;
+  totalSubtasks?: number;
+  /** the notice that follows a completion on the screen, not the end of a running pulse */
+  afterCompletion: boolean;
+  /** when the system showed it: the end of the timer, for the scheduled notice */
+  shownAt: number;
+}
+
+/** The screens' own paths for the answers that act as the user would on a screen. */
+export interface NotificationAnswers {
+  pulseCompleted(notice: PulseDoneNotice): unknown;
 }
 
 interface ContinuedPulse {
@@ -132,8 +155,28 @@ function continuedPulse(
   };
 }
 
-/** Local effect of an answer only: nothing goes to the desktop and the route stays. */
-export function handleNotificationResponse(response: Notifications.NotificationResponse): void {
+function pulseDoneNotice(response: Notifications.NotificationResponse): PulseDoneNotice {
+  const data = response.notification.request.content.data ?? {};
+  return {
+    subtaskTitle: text(data.subtaskTitle),
+    taskTitle: text(data.taskTitle),
+    proyectoNombre: text(data.proyectoNombre),
+    metaNombre: text(data.metaNombre),
+    timerDuration: count(data.timerDuration),
+    totalSubtasks: count(data.totalSubtasks),
+    afterCompletion: data.afterCompletion === true,
+    shownAt: count(response.notification.date) ?? Date.now(),
+  };
+}
+
+/**
+ * "✓ Completada" ends in the pulse screen's own Complete (through `answers`); the other answers
+ * change the stores here and send nothing. None changes the route.
+ */
+export function handleNotificationResponse(
+  response: Notifications.NotificationResponse,
+  answers?: NotificationAnswers,
+): void {
   const data = response.notification.request.content.data;
   if (!data || Object.keys(data).length === 0) return;
   switch (response.actionIdentifier) {
@@ -144,7 +187,8 @@ export function handleNotificationResponse(response: Notifications.NotificationR
       return;
     }
     case 'PULSO_COMPLETADA':
-      usePulsoStore.getState().reset();
+      if (data.type !== 'pulso_done') return;
+      Promise.resolve(answers?.pulseCompleted(pulseDoneNotice(response))).catch(() => undefined);
       return;
     case 'PULSO_CONTINUAR': {
       const p = continuedPulse(usePulsoStore.getState(), data);
@@ -180,12 +224,15 @@ function answerKey(r: Notifications.NotificationResponse): string {
  * Each answer is acted on once, however it arrives: to the listener, as the answer that launched
  * the app, or both. It is then cleared, so a reloaded script does not take it again.
  */
-function answerOnce(response: Notifications.NotificationResponse): void {
+function answerOnce(
+  response: Notifications.NotificationResponse,
+  answers: NotificationAnswers | undefined,
+): void {
   const key = answerKey(response);
   if (answered.has(key)) return;
   answered.add(key);
   try {
-    handleNotificationResponse(response);
+    handleNotificationResponse(response, answers);
   } finally {
     try {
       Notifications.clearLastNotificationResponse();
@@ -196,26 +243,28 @@ function answerOnce(response: Notifications.NotificationResponse): void {
 }
 
 /** The answer that launched the app reached no listener: the library keeps it as the last one. */
-function answerLaunchResponse(): void {
+function answerLaunchResponse(answers: NotificationAnswers | undefined): void {
   let last: Notifications.NotificationResponse | null = null;
   try {
     last = Notifications.getLastNotificationResponse();
   } catch {
     return; // unavailable on the web
   }
-  if (last) answerOnce(last);
+  if (last) answerOnce(last, answers);
 }
 
 /**
  * Listens to the user's answers while the root layout is mounted, and, once the app is ready
  * (the day restored, so an overdue alert can be found), takes the answer that launched it.
  */
-export function useNotificationHandler(ready = true): void {
+export function useNotificationHandler(ready = true, answers?: NotificationAnswers): void {
   useEffect(() => {
-    const subscription = Notifications.addNotificationResponseReceivedListener(answerOnce);
+    const subscription = Notifications.addNotificationResponseReceivedListener((r) =>
+      answerOnce(r, answers),
+    );
     return () => subscription.remove();
-  }, []);
+  }, [answers]);
   useEffect(() => {
-    if (ready) answerLaunchResponse();
-  }, [ready]);
+    if (ready) answerLaunchResponse(answers);
+  }, [ready, answers]);
 }

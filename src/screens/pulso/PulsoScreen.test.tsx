@@ -2,12 +2,14 @@ import * as Haptics from 'expo-haptics';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { runMigrations, setSetting, usePulsoStore, type PulsoRecord } from '@/core';
+import type { PulseDoneNotice } from '@/device';
 import { syncManager, type Delta } from '@/sync';
 
 import { renderMainTabs } from '../../../test/helpers/mainTabs';
 import { __databaseQuiet } from '../../../test/support/expo-sqlite';
 import { __scheduledNotifications } from '../../../test/support/expo-notifications';
 
+import { completePulseFromNotice } from './actions';
 const MIN = 60_000;
 const START = new Date('2026-03-02T10:00:00').getTime();
 
@@ -368,5 +370,52 @@ describe('the completion notice', () => {
     const done = __scheduledNotifications().filter((n) => n.content.data?.type === 'pulso_done');
     expect(done).toHaveLength(notices);
     if (notices) expect(done[0].content.data).toMatchObject({ subtaskTitle: 'Maqueta' });
+  });
+});
+
+describe('"✓ Completada" on the pulse-done notice', () => {
+  const notice = (afterCompletion = false): PulseDoneNotice => ({
+    subtaskTitle: 'Maqueta',
+    taskTitle: 'Portada',
+    timerDuration: 1,
+    afterCompletion,
+    shownAt: Date.now(),
+  });
+  const answer = (n: PulseDoneNotice) => act(() => completePulseFromNotice(n));
+
+  it('completes with the timer as worked when the clock slept past the end', async () => {
+    await showPulso();
+    await startLinked(1);
+    // The script was asleep: the time passed, the clock did not tick.
+    jest.setSystemTime(START + 10 * MIN);
+    await answer(notice());
+    expect(payloadsOf('pulso_end')).toEqual([expect.objectContaining({ durationMs: MIN })]);
+    expect(screen.getByText('Tiempo real: 1 min 0 seg')).toBeTruthy();
+  });
+
+  it.each([
+    ['the notice that follows a completion closes the summary', true, 'config-previa', false],
+    ['an end notice left in the tray leaves the summary', false, 'completado', true],
+  ])('after completing on the screen, %s and sends nothing more', async (_, after, fase, shows) => {
+    await showPulso();
+    await startLinked(1);
+    await advance(MIN);
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Maqueta' }));
+    await answer(notice(after));
+    expect(payloadsOf('pulso_end')).toHaveLength(1);
+    expect(pulso().fase).toBe(fase);
+    expect(screen.queryByText('Completado') !== null).toBe(shows);
+  });
+
+  it('leaves a pulse ended here and accepted alone', async () => {
+    await showPulso();
+    await startLinked(1);
+    await advance(MIN);
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Maqueta' }));
+    await press('Aceptar');
+    // This file's clock stands before the store was made: the notice is one shown since.
+    await answer({ ...notice(), shownAt: usePulsoStore.getInitialState().sessionStartTime + MIN });
+    expect(payloadsOf('pulso_end')).toHaveLength(1);
+    expect(pulso()).toMatchObject({ fase: 'config-previa', modo: 'libre' });
   });
 });

@@ -154,8 +154,11 @@ function Summary({ held }: { held: PulsoSummary | undefined }) {
   const linked = modo === 'vinculado' && !!taskTitle;
   const cancelled = held?.cancelled || wasCancelled;
   const [now] = useState(Date.now);
-  // Without a summary of its own (the desktop ended the pulse) the store tells the time.
-  const seconds = held?.workedSeconds ?? Math.round(workedMs(usePulsoStore.getState(), now) / 1000);
+  // Without a summary of its own (the desktop or a notice ended the pulse) the store tells the
+  // time: the time worked until the timer ran out, when it did.
+  const s = usePulsoStore.getState();
+  const seconds =
+    held?.workedSeconds ?? Math.round((s.tiempoRealCapturedMs ?? workedMs(s, now)) / 1000);
   const inicio = held?.inicio ?? clockOf(usePulsoStore.getState().sessionStartTime, hourFormat);
   const fin = held?.fin ?? clockOf(now, hourFormat);
   const project = projectLine(proyectoNombre, metaNombre);

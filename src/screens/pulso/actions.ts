@@ -1,6 +1,11 @@
 // The pulse screen's actions: a pulse-store operation, then the message that tells the desktop.
-import { usePulsoStore, type PulsoRecord } from '@/core';
-import { feel, showPulseCompletedNotification, writeWidgetDataNow } from '@/device';
+import { useAppStore, usePulsoStore, type PulsoRecord } from '@/core';
+import {
+  feel,
+  showPulseCompletedNotification,
+  writeWidgetDataNow,
+  type PulseDoneNotice,
+} from '@/device';
 import { pulsoEndDelta, pulsoStateChangeDelta, syncManager, type CancelMotivo } from '@/sync';
 import { formatClockTimeFromDate, type HourFormat } from '@/ui';
 import { t } from '@/i18n';
@@ -135,6 +140,18 @@ export function addTime(minutes: number): void {
   syncManager.sendDelta(pulsoStateChangeDelta('add-time', minutes));
 }
 
+/**
+ * A work timer whose time is up moves to "finalizado" with the time worked until its end: a
+ * clock that ran late (the script was asleep) or a notice answered later adds nothing to it.
+ */
+function runOut(s: PulsoRecord): void {
+  usePulsoStore.setState({
+    fase: 'finalizado',
+    isActive: false,
+    tiempoRealCapturedMs: Math.min(workedMs(s, Date.now()), s.timerDuration * 60_000),
+  });
+}
+
 /** The one-second clock: raises the tick and moves a timer that has run out on. */
 export function clockTick(): void {
   const store = usePulsoStore.getState();
@@ -142,14 +159,65 @@ export function clockTick(): void {
   if (usePulsoStore.getState().getRemainingSeconds() > 0) return;
   const s = usePulsoStore.getState();
   if (s.fase === 'activo') {
-    usePulsoStore.setState({
-      fase: 'finalizado',
-      isActive: false,
-      tiempoRealCapturedMs: workedMs(s, Date.now()),
-    });
+    runOut(s);
     feel('pulse-end');
   } else if (s.fase === 'descanso') {
     usePulsoStore.setState({ fase: 'descanso-terminado', isDescanso: false });
     feel('pulse-end');
   }
+}
+
+/**
+ * The pulse a pulse-done notice speaks of, as a process that no longer holds it rebuilds it: its
+ * time ran out when the notice was shown, after the full timer.
+ */
+function rebuildFromNotice(notice: PulseDoneNotice): void {
+  const minutes = Math.round(notice.timerDuration ?? 0) || 25;
+  const linked = !!notice.taskTitle;
+  usePulsoStore.setState({
+    modo: linked ? 'vinculado' : 'libre',
+    subtaskTitle: linked ? notice.subtaskTitle : undefined,
+    taskTitle: notice.taskTitle,
+    proyectoNombre: notice.proyectoNombre,
+    metaNombre: notice.metaNombre,
+    totalSubtasks: notice.totalSubtasks,
+    timerDuration: minutes,
+    sessionStartTime: notice.shownAt - minutes * 60_000,
+    totalPausedTime: 0,
+    isPaused: false,
+    pauseStartTime: undefined,
+    isDescanso: false,
+    sessionCompletedSubtasks: [],
+    wasCancelled: false,
+    updatedAt: Date.now(),
+  });
+  runOut(usePulsoStore.getState());
+}
+
+const holdsPulse = (s: PulsoRecord) => s.fase === 'activo' || s.fase === 'finalizado';
+
+/**
+ * "✓ Completada" on the pulse-done notice: the screen's Complete, from a running or run-out
+ * pulse, and from the notice's own account in a process started after the notice was shown
+ * (by the answer itself, most often). The notice shown after a completion only closes its
+ * summary, as "Aceptar" does. The pairing is read first, so a process just started sends or
+ * queues the end instead of dropping it.
+ */
+export async function completePulseFromNotice(notice: PulseDoneNotice): Promise<void> {
+  await syncManager.restorePairing().catch(() => undefined);
+  const s = usePulsoStore.getState();
+  if (notice.afterCompletion) {
+    if (s.fase === 'completado') s.reset();
+    return;
+  }
+  if (!holdsPulse(s)) {
+    // Only a notice shown before this process began (its store was made then) can speak of a
+    // pulse the process never held; one it held has been ended here, or a new one is prepared.
+    const processStart = usePulsoStore.getInitialState().sessionStartTime;
+    if (notice.shownAt >= processStart || s.fase !== 'config-previa') return;
+    rebuildFromNotice(notice);
+  } else if (s.fase === 'activo' && s.getRemainingSeconds() <= 0) {
+    runOut(s);
+  }
+  completePulse({ notify: false, hourFormat: useAppStore.getState().hourFormat });
 }

@@ -4,7 +4,7 @@
 import type { ComponentType } from 'react';
 
 import { __databaseQuiet } from '../../../test/support/expo-sqlite';
-import { restartProcess } from '../../../test/support/restart';
+import { freshProcess } from '../../../test/helpers/freshProcess';
 
 type Modules = {
   rtl: typeof import('expo-router/testing-library');
@@ -21,14 +21,10 @@ type Modules = {
 let cleanup: (() => Promise<void>) | undefined;
 
 function load(): Modules {
-  restartProcess();
-  // The testing library is loaded afresh inside each test: it must not register hooks then,
-  // so this file cleans up itself.
-  process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  cleanup = require('@testing-library/react-native').cleanupAsync;
+  const fresh = freshProcess();
+  cleanup = fresh.cleanup;
   return {
-    rtl: require('expo-router/testing-library'),
+    rtl: fresh.rtl,
     core: require('@/core'),
     boot: require('@/boot'),
     shell: require('./RootLayout'),

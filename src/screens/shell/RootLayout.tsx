@@ -6,12 +6,16 @@ import { useEffect, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
 import { isAppReady, runStartup } from '@/boot';
-import { useNotificationHandler } from '@/device';
+import { useNotificationHandler, type NotificationAnswers } from '@/device';
 import { FontSizeProvider, useReduceMotion, VeltraneColors, VeltraneFonts } from '@/ui';
 
 import { takeHeldReplies } from '../captura/held';
 import { watchHeldCaptures } from './captures';
+import { completePulseFromNotice } from '../pulso/actions';
 import { handleDeepLink, handleWidgetAction, resetLaunch, visitPendingTarget } from './navigation';
+
+// A notice's "✓ Completada" does what the pulse screen's Complete does.
+const noticeAnswers: NotificationAnswers = { pulseCompleted: completePulseFromNotice };
 
 // Keep the system splash up until the ready chain has settled.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -42,7 +46,7 @@ export function RootLayout() {
   const reduceMotion = useReduceMotion();
 
   // The answer that launched the app is taken once the day is restored.
-  useNotificationHandler(ready);
+  useNotificationHandler(ready, noticeAnswers);
 
   useEffect(() => {
     resetLaunch();
