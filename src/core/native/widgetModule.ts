@@ -159,10 +159,11 @@ export const WidgetModule = {
    * countdown stopping at zero); undefined without a native build that can tell.
    */
   async canScheduleExactAlarms(): Promise<boolean | undefined> {
-    const fn = lookupNativeModule(MODULE)?.canScheduleExactAlarms;
-    if (typeof fn !== 'function') return undefined;
+    const mod = lookupNativeModule(MODULE);
+    if (typeof mod?.canScheduleExactAlarms !== 'function') return undefined;
     try {
-      const allowed: unknown = await fn();
+      // Called on the module, as every native function is.
+      const allowed: unknown = await (mod.canScheduleExactAlarms as () => unknown)();
       return typeof allowed === 'boolean' ? allowed : undefined;
     } catch {
       return undefined;
