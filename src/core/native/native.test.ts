@@ -131,7 +131,7 @@ describe('what the widget is pushed and asked to draw', () => {
     ]);
   });
 
-  it('pushes again to a new native process, and after a push that failed', async () => {
+  it('pushes again to a new native process, and after a push or a drawing that failed', async () => {
     WidgetModule.setPulsoActiveFlag(true);
     WidgetModule.updateWidget();
     restartNativeModules();
@@ -150,6 +150,15 @@ describe('what the widget is pushed and asked to draw', () => {
     recoverNativeMethod('WidgetModule.updateWidgetRows');
     WidgetModule.updateWidgetRows({ pulse_state: pulse });
     expect(methods().filter((m) => m === 'updateWidgetRows')).toHaveLength(2);
+
+    // A drawing that failed is asked for again, with nothing new pushed.
+    failNativeMethod('WidgetModule.updateWidget');
+    WidgetModule.updateWidget();
+    await new Promise((r) => setTimeout(r, 0));
+    recoverNativeMethod('WidgetModule.updateWidget');
+    WidgetModule.updateWidget();
+    WidgetModule.updateWidget();
+    expect(methods().filter((m) => m === 'updateWidget')).toHaveLength(4);
   });
 
   it.each([

@@ -151,7 +151,12 @@ export const WidgetModule = {
   updateWidget(onFailure?: NativeFailureHandler): void {
     nativeSideSeen();
     if (!changedSinceRedraw) return;
-    if (callNative(MODULE, 'updateWidget', [], onFailure)) changedSinceRedraw = false;
+    const again = (error: unknown) => {
+      // The picture was not drawn: the next request draws it.
+      changedSinceRedraw = true;
+      onFailure?.(error);
+    };
+    if (callNative(MODULE, 'updateWidget', [], again)) changedSinceRedraw = false;
   },
 
   /**
