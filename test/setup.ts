@@ -8,6 +8,9 @@ import { APP_MODULES } from './support/native-modules';
 jest.mock('react-native/Libraries/AppState/AppState', () =>
   jest.requireActual('./support/app-state'),
 );
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo', () =>
+  jest.requireActual('./support/accessibility-info'),
+);
 
 installWebSocket();
 

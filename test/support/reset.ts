@@ -1,4 +1,5 @@
 // Puts every platform fake back to a fresh phone. Run before each test by the jest setup.
+import { __resetAccessibilityInfo } from './accessibility-info';
 import { __resetAppState } from './app-state';
 import { __resetAsyncStorage } from './async-storage';
 import { __resetBackgroundTask } from './expo-background-task';
@@ -18,6 +19,7 @@ export function resetPlatform(): void {
   __resetSecureStore();
   __resetAsyncStorage();
   __resetAppState();
+  __resetAccessibilityInfo();
   resetNativeModules();
   __resetSplashScreen();
   __resetNotifications();

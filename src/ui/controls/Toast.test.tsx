@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
+import { __setReduceMotion } from '../../../test/support/accessibility-info';
 import { FontSizeProvider } from '../theme/FontSizeProvider';
 import { Toast } from './Toast';
 import { useToastStore } from './toastStore';
@@ -48,6 +49,17 @@ describe('Toast', () => {
     expect(opacity()).toBe(1);
     await advance(1);
     expect(toast()).toBeNull();
+  });
+
+  it('follows the system setting as it changes while the app runs', async () => {
+    await mount();
+    await act(() => __setReduceMotion(true));
+    await act(() => useToastStore.getState().show('Guardado'));
+    expect(opacity()).toBe(1);
+    await advance(2000);
+    await act(() => __setReduceMotion(false));
+    await act(() => useToastStore.getState().show('Otra'));
+    expect(opacity()).toBe(0);
   });
 
   it('a second show while visible changes the text in place and ends with the first timer', async () => {
