@@ -12,8 +12,14 @@ export interface AppliedMemory {
   snapshotFingerprint: string;
   /** ids of changes applied or sent, oldest first */
   ids: string[];
-  /** when this phone last changed each item (its own clock), least recently changed first */
-  changes: [string, number][];
+  /** the newest time of the desktop's clock seen in its changes and snapshots */
+  desktopSeen: number;
+  /**
+   * the phone's latest change to each item, least recently changed first: the item, the newest
+   * desktop time the phone had seen when it made it, the change's id, and whether a snapshot
+   * confirmed it (its time then raised to that snapshot's)
+   */
+  changes: [string, number, string, boolean][];
 }
 
 const empty = (): AppliedMemory => ({
@@ -21,11 +27,19 @@ const empty = (): AppliedMemory => ({
   snapshotTimestamp: 0,
   snapshotFingerprint: '',
   ids: [],
+  desktopSeen: 0,
   changes: [],
 });
 
-const isChange = (c: unknown): c is [string, number] =>
-  Array.isArray(c) && c.length === 2 && typeof c[0] === 'string' && Number.isFinite(c[1]);
+// An older install kept pairs of an item and the phone's own time: those say nothing of the
+// desktop's clock and are dropped.
+const isChange = (c: unknown): c is [string, number, string, boolean] =>
+  Array.isArray(c) &&
+  c.length === 4 &&
+  typeof c[0] === 'string' &&
+  Number.isFinite(c[1]) &&
+  typeof c[2] === 'string' &&
+  typeof c[3] === 'boolean';
 
 export async function readAppliedMemory(): Promise<AppliedMemory> {
   let raw: string | null;
@@ -42,6 +56,7 @@ export async function readAppliedMemory(): Promise<AppliedMemory> {
       snapshotTimestamp: Number.isFinite(v.snapshotTimestamp) ? Number(v.snapshotTimestamp) : 0,
       snapshotFingerprint: typeof v.snapshotFingerprint === 'string' ? v.snapshotFingerprint : '',
       ids: Array.isArray(v.ids) ? v.ids.filter((id): id is string => typeof id === 'string') : [],
+      desktopSeen: Number.isFinite(v.desktopSeen) ? Number(v.desktopSeen) : 0,
       changes: Array.isArray(v.changes) ? v.changes.filter(isChange) : [],
     };
   } catch {

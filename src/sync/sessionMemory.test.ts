@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { SessionMemory } from './sessionMemory';
 
 const NOW = 1_766_500_000_000;
@@ -90,5 +92,48 @@ describe('the order test of snapshots', () => {
       return memory.acceptSnapshot(snapshot);
     });
     expect(taken).toEqual(arrivals.map(([, expected]) => expected));
+  });
+});
+
+describe("a desktop change against the phone's own change to the same thing", () => {
+  const tick = (id: string) => ({
+    id,
+    timestamp: NOW, // the phone's clock: never read against the desktop's
+    type: 'subtask_complete',
+    payload: { taskId: 't1', subtaskTitle: 'Uno', completada: true },
+  });
+  const order = (m: SessionMemory, at: number) =>
+    m.orderOf('subtask_complete', { taskId: 't1', subtaskTitle: 'Uno' }, at);
+
+  it('is told by the desktop times the phone had seen, and by the snapshot that confirmed it', () => {
+    const m = new SessionMemory();
+    expect(order(m, 500)).toBeUndefined();
+    m.sawDesktopTime(1000);
+    m.own(tick('p1'));
+    m.sawDesktopTime(1500);
+    expect([order(m, 999), order(m, 1000), order(m, 1001)]).toEqual([
+      'before',
+      'before',
+      'unknown',
+    ]);
+    m.confirmed(['p1'], 2000);
+    expect([order(m, 2000), order(m, 2001)]).toEqual(['before', 'after']);
+  });
+
+  it("drops a stored record of the phone's own clock, and keeps the desktop's across a restart", async () => {
+    await AsyncStorage.setItem(
+      'sync_applied_memory',
+      JSON.stringify({ session: 's', ids: [], changes: [['subtask\u0000t1\u0000Uno', NOW]] }),
+    );
+    const old = new SessionMemory();
+    await old.load('s');
+    expect(order(old, 1)).toBeUndefined();
+
+    old.sawDesktopTime(1000);
+    old.own(tick('p1'));
+    await new Promise((r) => setTimeout(r, 10));
+    const next = new SessionMemory();
+    await next.load('s');
+    expect([order(next, 1000), order(next, 1001)]).toEqual(['before', 'unknown']);
   });
 });

@@ -7,16 +7,31 @@ import { snapshotText } from './snapshot';
 const MAX_PROCESSED = 500;
 const MAX_CHANGED_ITEMS = 500;
 
+/** The phone's latest change to one item. */
+interface OwnChange {
+  /** the newest desktop time the phone had seen when it made it (or, once confirmed, the time
+   * of the snapshot that confirmed it) */
+  seen: number;
+  id: string;
+  confirmed: boolean;
+}
+
+/** How a desktop change to an item the phone changed stands against the phone's change. */
+export type DesktopOrder = 'before' | 'after' | 'unknown';
+
 /**
  * What the session has seen: the ids of changes applied or sent (so echoes and duplicates are
- * dropped), when the phone last changed each item (so a desktop change made before that, which
- * arrives late, does not undo it) and the last applied snapshot (so an older or repeated one is
- * not applied), kept in the key-value store across restarts.
+ * dropped), the phone's latest change to each item with the newest desktop time seen when it
+ * was made (so a desktop change made before it, which arrives late, does not undo it: desktop
+ * times are only ever compared with desktop times) and the last applied snapshot (so an older
+ * or repeated one is not applied), kept in the key-value store across restarts.
  */
 export class SessionMemory {
   readonly processedIds = new Set<string>();
-  /** item → time of the phone's latest change to it, least recently changed first */
-  private readonly changedHere = new Map<string, number>();
+  /** item → the phone's latest change to it, least recently changed first */
+  private readonly changedHere = new Map<string, OwnChange>();
+  /** the newest desktop time seen, from its changes and applied snapshots */
+  private desktopSeen = 0;
   lastSnapshotTimestamp = 0;
   lastSnapshotFingerprint = '';
   /** The session whose memory of applied snapshots and ids is loaded. */
@@ -34,31 +49,64 @@ export class SessionMemory {
   }
 
   /**
-   * A change of this phone, sent or queued: its id, and its time as the latest change of what
-   * it sets. Kept whether or not the desktop has confirmed it.
+   * A change of this phone, sent or queued: its id, and, as the latest change of what it
+   * sets, the newest desktop time seen so far. Kept whether or not the desktop has confirmed it.
    */
   own(delta: Delta): void {
-    const known = typeof delta.id !== 'string' || this.processedIds.has(delta.id);
+    if (typeof delta.id !== 'string') return;
+    const known = this.processedIds.has(delta.id);
     if (!known) this.addId(delta.id);
     const item = changeItem(delta.type, delta.payload);
-    const newer = item !== undefined && this.noteChange(item, delta.timestamp);
+    const newer =
+      item !== undefined &&
+      !known &&
+      this.noteChange(item, { seen: this.desktopSeen, id: delta.id, confirmed: false });
     if (!known || newer) this.save();
   }
 
-  /**
-   * True when the phone changed what this desktop change sets after the desktop made it: the
-   * desktop gets the phone's change after its own, so the phone's is the last word there too.
-   */
-  changedSince(type: string, payload: unknown, at: number): boolean {
-    const item = changeItem(type, payload);
-    return item !== undefined && (this.changedHere.get(item) ?? 0) > at;
+  /** A time of the desktop's clock, from a change it sent or a snapshot applied. */
+  sawDesktopTime(at: unknown): void {
+    if (typeof at !== 'number' || !Number.isFinite(at) || at <= this.desktopSeen) return;
+    this.desktopSeen = at;
+    this.save();
   }
 
-  private noteChange(item: string, at: unknown): boolean {
-    if (typeof at !== 'number' || !Number.isFinite(at)) return false;
-    if ((this.changedHere.get(item) ?? -Infinity) >= at) return false;
+  /**
+   * A desktop change made at `at` (its clock) to an item the phone changed: "before" when the
+   * phone had seen a desktop time not older than it when it made its change (the desktop gets
+   * the phone's change after its own, so the phone's is the last word); "after" when made after
+   * the snapshot that confirmed the phone's change; else "unknown". Undefined when the phone
+   * has no change of its own to the item.
+   */
+  orderOf(type: string, payload: unknown, at: number): DesktopOrder | undefined {
+    const item = changeItem(type, payload);
+    const own = item === undefined ? undefined : this.changedHere.get(item);
+    if (!own) return undefined;
+    if (at <= own.seen) return 'before';
+    return own.confirmed ? 'after' : 'unknown';
+  }
+
+  /**
+   * A snapshot stamped `at` (the desktop's clock) confirmed these ids: the desktop had the
+   * phone's change when it took it, so a desktop change stamped before it is in that snapshot.
+   */
+  confirmed(ids: readonly string[], at: unknown): void {
+    if (ids.length === 0) return;
+    const stamp = typeof at === 'number' && Number.isFinite(at) ? at : undefined;
+    const set = new Set(ids);
+    let changed = false;
+    for (const own of this.changedHere.values()) {
+      if (own.confirmed || !set.has(own.id)) continue;
+      own.confirmed = true;
+      if (stamp !== undefined) own.seen = Math.max(own.seen, stamp);
+      changed = true;
+    }
+    if (changed) this.save();
+  }
+
+  private noteChange(item: string, change: OwnChange): boolean {
     this.changedHere.delete(item);
-    this.changedHere.set(item, at);
+    this.changedHere.set(item, change);
     while (this.changedHere.size > MAX_CHANGED_ITEMS) {
       this.changedHere.delete(this.changedHere.keys().next().value as string);
     }
@@ -87,6 +135,7 @@ export class SessionMemory {
         if (stored.session !== '') {
           this.lastSnapshotTimestamp = 0;
           this.lastSnapshotFingerprint = '';
+          this.desktopSeen = 0;
         }
         this.save();
         return;
@@ -96,7 +145,11 @@ export class SessionMemory {
       for (const id of [...stored.ids, ...known]) this.addId(id);
       const changedNow = [...this.changedHere];
       this.changedHere.clear();
-      for (const [item, at] of [...stored.changes, ...changedNow]) this.noteChange(item, at);
+      for (const [item, seen, id, confirmed] of stored.changes) {
+        this.noteChange(item, { seen, id, confirmed });
+      }
+      for (const [item, change] of changedNow) this.noteChange(item, change);
+      this.desktopSeen = Math.max(this.desktopSeen, stored.desktopSeen);
       this.lastSnapshotTimestamp = Math.max(this.lastSnapshotTimestamp, stored.snapshotTimestamp);
       if (!this.lastSnapshotFingerprint) this.lastSnapshotFingerprint = stored.snapshotFingerprint;
     });
@@ -119,7 +172,13 @@ export class SessionMemory {
             snapshotTimestamp: this.lastSnapshotTimestamp,
             snapshotFingerprint: this.lastSnapshotFingerprint,
             ids: [...this.processedIds],
-            changes: [...this.changedHere],
+            desktopSeen: this.desktopSeen,
+            changes: [...this.changedHere].map(([item, c]): [string, number, string, boolean] => [
+              item,
+              c.seen,
+              c.id,
+              c.confirmed,
+            ]),
           }).catch(() => undefined);
         }
       } finally {
@@ -149,6 +208,7 @@ export class SessionMemory {
       this.lastSnapshotFingerprint = timeTells ? '' : f;
     }
     this.lastSnapshotTimestamp = t > 0 ? Math.min(t, now) : 0;
+    this.sawDesktopTime(t);
     this.save();
     return true;
   }

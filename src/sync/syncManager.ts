@@ -15,6 +15,8 @@ import { forgetPairing } from './unlink';
 
 const TAG = '[SyncManager]';
 const QUEUE_TABLE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+/** Changes whose order is unknown come in bursts (a link that comes back): one request each. */
+const SETTLE_AFTER_MS = 50;
 
 const yes = () => true;
 const no = () => false;
@@ -71,6 +73,10 @@ export class SyncManager {
       const ids = new Set(stringIds(message.processedIds));
       const deletes = (await deltaQueue.getQueue()).filter(
         (r) => r.type === 'inbox_delete' && ids.has(r.id) && isObject(r.payload),
+      );
+      this.memory.confirmed(
+        [...ids],
+        isObject(message.snapshot) ? message.snapshot.timestamp : undefined,
       );
       const n = await deltaQueue.flush([...ids]);
       useSyncStore.getState().setQueueSize(n);
@@ -171,7 +177,9 @@ export class SyncManager {
       this.syncResponseHandler = this.createSyncResponseHandler(relay);
       this.deltaHandler = createDeltaHandler({
         seen: (id) => this.memory.remember(id),
-        changedHereSince: (type, payload, at) => this.memory.changedSince(type, payload, at),
+        orderOf: (type, payload, at) => this.memory.orderOf(type, payload, at),
+        sawDesktopTime: (at) => this.memory.sawDesktopTime(at),
+        settle: () => this.settleSoon(relay),
         requestSnapshot: () => this.answerSnapshotRequest(),
       }) as MessageHandler;
       relay.onMessage(this.syncResponseHandler);
@@ -187,6 +195,18 @@ export class SyncManager {
     } finally {
       this.connecting = false;
     }
+  }
+
+  private settleTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** One sync request for the changes of a moment whose order against the phone's is not
+   * known: its answer is the desktop's day with both applied. */
+  private settleSoon(relay: RelayClient): void {
+    if (this.settleTimer) return;
+    this.settleTimer = setTimeout(() => {
+      this.settleTimer = null;
+      if (this.relay === relay) relay.flushPendingDeltas().catch(() => undefined);
+    }, SETTLE_AFTER_MS);
   }
 
   private answerSnapshotRequest(): void {

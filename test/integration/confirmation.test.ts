@@ -43,8 +43,8 @@ const relayOf = (r: Rig) => r.phone.getRelay() as RelayClient;
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const lastSync = () => useSyncStore.getState().lastSyncAt ?? 0;
 
-async function connected(): Promise<Rig> {
-  const r = await startPairedRig();
+async function connected(clockOffsetMs = 0): Promise<Rig> {
+  const r = await startPairedRig({ desktop: { clockOffsetMs } });
   await until(async () => (await queue()).length === 0);
   return r;
 }
@@ -171,7 +171,7 @@ describe('a note deleted on the phone', () => {
 });
 
 describe('a desktop change that arrives late', () => {
-  it("does not undo the phone's later change to the same subtask", async () => {
+  it("ends on the phone's later change to the same subtask, on both sides", async () => {
     rig = await connected();
     const { taskId, title } = openSubtask();
     const linkBack = blackhole(relayOf(rig).ws)!;
@@ -186,10 +186,16 @@ describe('a desktop change that arrives late', () => {
     await rig.phone.sendDelta(subtaskCompleteDelta(taskId, title, false));
     await completeSubtask(taskId, title, false);
     linkBack();
-    await until(() => rig!.desktop.day.todayTasks.length > 0);
-    await wait(300);
-    expect(await stored(taskId, title)).toBe(0);
-  });
+    // Neither side can tell which came first: the tick is taken as it comes, and the untick,
+    // lost in the dead link, goes out again and settles both on it.
+    const onDesktop = () =>
+      rig!.desktop.day.todayTasks
+        .find((t) => t.id === taskId)
+        ?.subtasks.find((s) => s.title === title)?.completada;
+    await until(async () => onDesktop() === false && (await stored(taskId, title)) === 0, 20_000);
+    await rig.phone.snapshotsApplied();
+    expect(shown(taskId, title)).toBe(false);
+  }, 30_000);
 });
 
 type Fields = Record<string, string | boolean>;
@@ -280,7 +286,7 @@ const ITEMS: ItemCase[] = [
 
 /** The desktop makes a change now (its own day has it at once), for delivery later. */
 function madeOnDesktop(r: Rig, change: { type: string; payload: Fields }): Delta {
-  const delta: Delta = { id: randomUUID(), timestamp: Date.now(), ...change };
+  const delta: Delta = { id: randomUUID(), timestamp: r.desktop.now(), ...change };
   applyChange(r.desktop.day, delta);
   return delta;
 }
@@ -294,35 +300,45 @@ async function handled(r: Rig): Promise<void> {
   await r.phone.snapshotsApplied();
 }
 
+const MINUTES_3 = 3 * 60_000;
+
 describe('a desktop change delivered late, after the phone changed the same item and the desktop confirmed that', () => {
   it.each(
     ITEMS.flatMap((c) => [
-      { ...c, made: 'before', restart: false, wins: 'phone' },
-      { ...c, made: 'before', restart: true, wins: 'phone' },
-      { ...c, made: 'after', restart: false, wins: 'desktop' },
+      { ...c, made: 'before', restart: false, wins: 'phone', skew: 0 },
+      { ...c, made: 'before', restart: true, wins: 'phone', skew: 0 },
+      { ...c, made: 'after', restart: false, wins: 'desktop', skew: 0 },
+      // The desktop's clock runs minutes behind or ahead: its times say nothing of the phone's.
+      ...[-MINUTES_3, MINUTES_3].flatMap((skew) => [
+        { ...c, made: 'before', restart: false, wins: 'phone', skew },
+        { ...c, made: 'after', restart: true, wins: 'desktop', skew },
+      ]),
     ]),
-  )("$item, made $made the phone's (a phone restart: $restart): the $wins wins", async (c) => {
-    rig = await connected();
-    const r = rig;
-    const change = c.desktop(r);
-    // Made before the phone's change, the relay holds it back until after.
-    let held = c.made === 'before' ? madeOnDesktop(r, change) : undefined;
-    await wait(5);
-    await c.phone(r, change.payload);
-    await pullToRefresh(r);
-    // (a change held behind an earlier one to the same thing is confirmed a moment later)
-    await until(async () => (await queue()).length === 0);
-    expect(await c.shown(change.payload)).toEqual(c.phoneValue);
-    if (c.restart) await restartPhone(r);
-    await wait(5);
+  )(
+    "$item, made $made the phone's (a phone restart: $restart, desktop clock $skew ms off): the $wins wins",
+    async (c) => {
+      rig = await connected(c.skew);
+      const r = rig;
+      const change = c.desktop(r);
+      // Made before the phone's change, the relay holds it back until after.
+      let held = c.made === 'before' ? madeOnDesktop(r, change) : undefined;
+      await wait(5);
+      await c.phone(r, change.payload);
+      await pullToRefresh(r);
+      // (a change held behind an earlier one to the same thing is confirmed a moment later)
+      await until(async () => (await queue()).length === 0);
+      expect(await c.shown(change.payload)).toEqual(c.phoneValue);
+      if (c.restart) await restartPhone(r);
+      await wait(5);
 
-    held ??= madeOnDesktop(r, change);
-    await r.desktop.send(held);
-    await handled(r);
-    expect(await c.shown(change.payload)).toEqual(
-      c.wins === 'phone' ? c.phoneValue : c.desktopValue,
-    );
-  });
+      held ??= madeOnDesktop(r, change);
+      await r.desktop.send(held);
+      await handled(r);
+      expect(await c.shown(change.payload)).toEqual(
+        c.wins === 'phone' ? c.phoneValue : c.desktopValue,
+      );
+    },
+  );
 });
 
 describe('how often a change reaches the desktop', () => {

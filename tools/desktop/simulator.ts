@@ -17,6 +17,8 @@ export interface DesktopSimulatorOptions {
   day?: DaySnapshot;
   /** the pairing code's expiry, ms since the epoch; 15 minutes from now by default */
   expiresAt?: number;
+  /** how far the desktop's clock is ahead of this machine's (behind when negative), ms */
+  clockOffsetMs?: number;
   log?: (line: string) => void;
 }
 
@@ -54,6 +56,8 @@ export class DesktopSimulator {
   readonly sentFrames: string[] = [];
   /** the relay's close of the last socket */
   lastClose?: { code: number; reason: string };
+  /** how far the desktop's clock is ahead of this machine's (behind when negative), ms */
+  clockOffsetMs: number;
 
   private readonly relayUrl: string;
   private readonly makeDay: () => DaySnapshot;
@@ -69,13 +73,19 @@ export class DesktopSimulator {
     this.key = options.key ? new Uint8Array(options.key) : new Uint8Array(randomBytes(32));
     if (this.key.length !== 32) throw new Error('The session key must be 32 bytes');
     this.expiresAt = options.expiresAt ?? Date.now() + PAIRING_LIFETIME_MS;
+    this.clockOffsetMs = options.clockOffsetMs ?? 0;
     const given = options.day;
     this.makeDay = given
       ? () => JSON.parse(JSON.stringify(given)) as DaySnapshot
-      : () => buildDay();
+      : () => buildDay(new Date(this.now()));
     this.day = this.makeDay();
     this.lastTimestamp = this.day.timestamp;
     this.log = options.log ?? ((line) => console.log(line));
+  }
+
+  /** The desktop's clock. */
+  now(): number {
+    return Date.now() + this.clockOffsetMs;
   }
 
   pairingPayload(): PairingPayload {
@@ -183,7 +193,8 @@ export class DesktopSimulator {
 
   /** Sends one change of the desktop and applies it to its own day. */
   async sendDelta(type: string, payload: unknown): Promise<Delta> {
-    const delta: Delta = { id: randomUUID(), timestamp: Date.now(), type, payload };
+    // One clock for its changes and its snapshots, never going back.
+    const delta: Delta = { id: randomUUID(), timestamp: this.nextTimestamp(), type, payload };
     await this.send(delta);
     applyChange(this.day, delta);
     return delta;
@@ -268,7 +279,7 @@ export class DesktopSimulator {
   }
 
   private nextTimestamp(): number {
-    this.lastTimestamp = Math.max(Date.now(), this.lastTimestamp + 1);
+    this.lastTimestamp = Math.max(this.now(), this.lastTimestamp + 1);
     return this.lastTimestamp;
   }
 
@@ -278,7 +289,7 @@ export class DesktopSimulator {
       type: 'sync_response',
       snapshot: this.day,
       processedIds: [...this.recentIds],
-      serverTimestamp: Date.now(),
+      serverTimestamp: this.now(),
     };
   }
 

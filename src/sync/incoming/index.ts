@@ -17,15 +17,22 @@ export interface DeltaContext {
   seen(id: string): boolean;
   /** Answers a "snapshot_request" with a sync request, at most once per desktop presence. */
   requestSnapshot(): void;
-  /** True when the phone changed what this change sets after `at`; without it, none did. */
-  changedHereSince?(type: string, payload: unknown, at: number): boolean;
+  /** How a desktop change made at `at` (its clock) stands against the phone's own latest
+   * change to the same thing; undefined when the phone made none (or without it). */
+  orderOf?(type: string, payload: unknown, at: number): 'before' | 'after' | 'unknown' | undefined;
+  /** A time of the desktop's clock, from a change it sent. */
+  sawDesktopTime?(at: number): void;
+  /** Asks the desktop for its day, so that both sides settle on one value. */
+  settle?(): void;
 }
 
 /**
  * Changes that set one value the phone may have set again after the desktop (a subtask's
  * state, a note's text, the active task). One made before the phone's latest change to the
  * same thing arrives late (a dead link, a relay that held it): the desktop gets the phone's
- * change after its own, so the phone's stands. A delete stands whatever the phone did after.
+ * change after its own, so the phone's stands. Where the order cannot be told, it is applied
+ * as it comes and the desktop's day settles both sides. A delete stands whatever the phone did
+ * after.
  */
 const SUPERSEDABLE: ReadonlySet<unknown> = new Set([
   'subtask_complete',
@@ -50,15 +57,19 @@ function handle(ctx: DeltaContext, message: IncomingMessage): void {
   const payload = (isObject(message.payload) ? message.payload : {}) as Record<string, unknown>;
   console.log(`${TAG} Delta received:`, type, JSON.stringify(message.payload));
   if (typeof message.id === 'string' && ctx.seen(message.id)) return;
-  if (
-    typeof type === 'string' &&
-    SUPERSEDABLE.has(type) &&
-    typeof message.timestamp === 'number' &&
-    ctx.changedHereSince?.(type, message.payload, message.timestamp)
-  ) {
-    console.log(`${TAG} ${type} ignored: made before the phone's own later change`);
+  const at = message.timestamp;
+  const order =
+    typeof type === 'string' && SUPERSEDABLE.has(type) && typeof at === 'number'
+      ? ctx.orderOf?.(type, message.payload, at)
+      : undefined;
+  if (typeof at === 'number') ctx.sawDesktopTime?.(at);
+  if (order === 'before') {
+    console.log(
+      `${TAG} ${type} ${String(message.id)} ignored: made before the phone's own later change`,
+    );
     return;
   }
+  if (order === 'unknown') ctx.settle?.();
 
   switch (type) {
     case 'snapshot_request':
