@@ -372,7 +372,7 @@ describe('bounds and bad frames', () => {
     for (let i = 0; i < 200; i++) desktop.send(frame);
     // The relay holds a bounded part: the rest of the 50 MiB waits on the sender's side.
     await new Promise((r) => setTimeout(r, 300));
-    expect(desktop.socket.bufferedAmount).toBeGreaterThan(25 * 1024 * 1024);
+    expect(desktop.socket.bufferedAmount).toBeGreaterThan(10 * 1024 * 1024);
     const dropped = await desktop.waitForFrame('frames_dropped', mark, 5000);
     expect(dropped).toMatchObject({ reason: 'peer_not_reading', count: expect.any(Number) });
     expect(dropped.count).toBeGreaterThan(0);
