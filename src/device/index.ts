@@ -10,6 +10,7 @@ export {
   stopSyncService,
 } from './widget/actions';
 export {
+  dismissPulseDoneNotice,
   initNotifications,
   showPulseCompletedNotification,
   showPulseStartedNotification,

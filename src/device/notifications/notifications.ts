@@ -100,6 +100,15 @@ export async function showPulseCompletedNotification(title: string): Promise<voi
   });
 }
 
+/**
+ * Takes the pulse-done notice off the tray. A pulse completed without a notice of its own must
+ * not leave its end notice behind: answered later, in another process, it would end a pulse
+ * rebuilt from it a second time.
+ */
+export async function dismissPulseDoneNotice(): Promise<void> {
+  await Notifications.dismissNotificationAsync(PULSE_DONE_ID);
+}
+
 /** A pulse-done notice as its answer reads it. */
 export interface PulseDoneNotice {
   subtaskTitle?: string;

@@ -7,9 +7,19 @@ import { syncManager, type Delta } from '@/sync';
 
 import { renderMainTabs } from '../../../test/helpers/mainTabs';
 import { __databaseQuiet } from '../../../test/support/expo-sqlite';
-import { __scheduledNotifications } from '../../../test/support/expo-notifications';
+import {
+  __fireDueNotifications,
+  __presentedNotifications,
+  __scheduledNotifications,
+  __setPermission,
+} from '../../../test/support/expo-notifications';
+import { __setAppState } from '../../../test/support/app-state';
 
-import { completePulseFromNotice } from './actions';
+import {
+  installPulseEndSchedule,
+  whenPulseEndScheduled,
+} from '../../device/notifications/pulseNotices';
+import { completePulse, completePulseFromNotice } from './actions';
 const MIN = 60_000;
 const START = new Date('2026-03-02T10:00:00').getTime();
 
@@ -405,6 +415,33 @@ describe('"✓ Completada" on the pulse-done notice', () => {
     expect(payloadsOf('pulso_end')).toHaveLength(1);
     expect(pulso().fase).toBe(fase);
     expect(screen.queryByText('Completado') !== null).toBe(shows);
+  });
+
+  // Left in the tray, an answered end notice would end a pulse rebuilt from it in a later process.
+  it.each([
+    ['its own "✓ Completada"', () => answer(notice())],
+    [
+      'a completion that posts no notice of its own',
+      () => act(() => void completePulse({ notify: false, hourFormat: '24h' })),
+    ],
+  ])('the end notice leaves the tray on %s', async (_, complete) => {
+    const endNotices = () =>
+      __presentedNotifications().filter((p) => p.notification.request.identifier === 'pulso-done');
+    installPulseEndSchedule();
+    await showPulso();
+    await startLinked(1);
+    await act(() => whenPulseEndScheduled());
+    // The phone is locked when the time is up: the system shows the notice in the tray.
+    __setPermission('granted');
+    __setAppState('background');
+    await advance(MIN);
+    await act(() => __fireDueNotifications());
+    expect(endNotices()).toHaveLength(1);
+    __setAppState('active');
+    await complete();
+    await act(() => __databaseQuiet());
+    expect(endNotices()).toHaveLength(0);
+    expect(payloadsOf('pulso_end')).toHaveLength(1);
   });
 
   it('leaves a pulse ended here and accepted alone', async () => {

@@ -1,6 +1,7 @@
 // The pulse screen's actions: a pulse-store operation, then the message that tells the desktop.
 import { useAppStore, usePulsoStore, type PulsoRecord } from '@/core';
 import {
+  dismissPulseDoneNotice,
   feel,
   showPulseCompletedNotification,
   writeWidgetDataNow,
@@ -77,6 +78,8 @@ export function completePulse(options: { notify: boolean; hourFormat: HourFormat
     showPulseCompletedNotification(before.subtaskTitle ?? t('pulso.pulso-libre-label')).catch(
       () => {},
     );
+  } else {
+    dismissPulseDoneNotice().catch(() => {});
   }
   syncManager.sendDelta(
     pulsoEndDelta({
