@@ -11,7 +11,7 @@ type Arrival = [ReturnType<typeof day>, boolean, number?];
 
 afterEach(() => jest.restoreAllMocks());
 
-// Each arrival: the snapshot, whether it is taken, and the clock's time when it comes.
+// Each arrival: the snapshot, whether it is taken, and its response's time (the desktop's clock).
 describe('the order test of snapshots', () => {
   it.each<[string, Arrival[]]>([
     [
@@ -50,28 +50,28 @@ describe('the order test of snapshots', () => {
       ],
     ],
     [
-      'a day ahead of the clock, twice',
+      'a day ahead of its response, twice',
       [
         [day(NOW + 60_000), true],
         [day(NOW + 60_000), false],
       ],
     ],
     [
-      'a day ahead of the clock, twice, the second once the clock has passed its time',
+      'a day ahead of its response, twice, the second in a response after its time',
       [
         [day(NOW + 60_000), true],
         [day(NOW + 60_000), false, NOW + 120_000],
       ],
     ],
     [
-      'two days ahead of the clock with one time',
+      'two days ahead of their responses with one time',
       [
         [day(NOW + 60_000), true],
         [day(NOW + 60_000, 'Otra'), true],
       ],
     ],
     [
-      'a day ahead of the clock, then one stamped before it but after the arrival',
+      'a day ahead of its response, then one stamped before it but after that response',
       [
         [day(NOW + 60_000), true],
         [day(NOW + 30_000, 'Otra'), true, NOW + 40_000],
@@ -87,10 +87,9 @@ describe('the order test of snapshots', () => {
     ],
   ])('%s', (_, arrivals) => {
     const memory = new SessionMemory();
-    const taken = arrivals.map(([snapshot, , at]) => {
-      jest.spyOn(Date, 'now').mockReturnValue(at ?? NOW);
-      return memory.acceptSnapshot(snapshot);
-    });
+    const taken = arrivals.map(([snapshot, , sentAt]) =>
+      memory.acceptSnapshot(snapshot, sentAt ?? NOW),
+    );
     expect(taken).toEqual(arrivals.map(([, expected]) => expected));
   });
 });

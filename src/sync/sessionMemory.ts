@@ -189,26 +189,28 @@ export class SessionMemory {
   }
 
   /**
-   * The order test of a snapshot; true when it is new and is now recorded as applied. A
-   * timestamp ahead of this phone's clock raises the bar only to the time of arrival, so a
-   * desktop clock running fast (or one bad value) cannot hold back the snapshots after it.
+   * The order test of a snapshot; true when it is new and is now recorded as applied.
+   * `sentAt` is its response's `serverTimestamp`: a snapshot stamped ahead of its own response
+   * (a bad value) raises the bar only to the response's time, so it cannot hold back the
+   * snapshots after it. Only the desktop's times are compared, never with the phone's clock.
    */
-  acceptSnapshot(snapshot: unknown): boolean {
+  acceptSnapshot(snapshot: unknown, sentAt?: unknown): boolean {
     const t = (isObject(snapshot) ? num(snapshot.timestamp) : undefined) ?? 0;
     if (t > 0 && t <= this.lastSnapshotTimestamp) return false;
     // Equal texts carry equal times. Past the test above, a snapshot can repeat the last one
     // only where the time could not tell them apart: either has none, or the last one's was
-    // ahead of the clock and kept lower than sent (its digest is then kept). A day's digest
-    // reads every character, so the usual snapshot, stamped in the past, goes without it.
-    const now = Date.now();
-    const timeTells = t > 0 && t <= now;
+    // ahead of its response and kept lower than sent (its digest is then kept). A day's digest
+    // reads every character, so the usual snapshot goes without it.
+    const sent = num(sentAt);
+    const cap = sent !== undefined && sent > 0 ? sent : Infinity;
+    const timeTells = t > 0 && t <= cap;
     if (!timeTells || this.lastSnapshotFingerprint !== '') {
       const f = fingerprint(snapshotText(snapshot));
       if (f === this.lastSnapshotFingerprint) return false;
       this.lastSnapshotFingerprint = timeTells ? '' : f;
     }
-    this.lastSnapshotTimestamp = t > 0 ? Math.min(t, now) : 0;
-    this.sawDesktopTime(t);
+    this.lastSnapshotTimestamp = t > 0 ? Math.min(t, cap) : 0;
+    this.sawDesktopTime(this.lastSnapshotTimestamp);
     this.save();
     return true;
   }

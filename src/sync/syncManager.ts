@@ -222,7 +222,7 @@ export class SyncManager {
   private createSyncResponseHandler(relay: RelayClient): MessageHandler {
     return async (message: IncomingMessage) => {
       if (message.type !== 'sync_response') return;
-      if (!this.memory.acceptSnapshot(message.snapshot)) {
+      if (!this.memory.acceptSnapshot(message.snapshot, message.serverTimestamp)) {
         relay.afterSyncResponse().catch(() => undefined);
         this.notifySnapshot(false);
         return;
@@ -323,7 +323,7 @@ export class SyncManager {
     }
 
     return runUntilAnswered(relay, sessionId, relayUrl, {
-      accept: (message) => this.memory.acceptSnapshot(message.snapshot),
+      accept: (message) => this.memory.acceptSnapshot(message.snapshot, message.serverTimestamp),
       apply: (message) => this.applyInBackground(relay, message),
       dropped: () => {
         if (this.relay === relay) this.relay = null;

@@ -424,25 +424,28 @@ describe('a relay that replays old frames after a restart of the phone', () => {
     expect((await getAllInbox(99)).map((n) => n.id)).not.toContain('note-r');
   });
 
-  it('does not roll the day back to an old sync_response', async () => {
-    rig = await connected();
-    await rig.desktop.sendSnapshot();
-    const old = rig.desktop.sentFrames[rig.desktop.sentFrames.length - 1];
-    await rig.desktop.sendDelta('task_deleted', { taskId: rig.desktop.day.todayTasks[0].id });
-    const kept = useAppStore.getState().todayTasks.length - 1;
-    await pullToRefresh(rig);
-    expect(useAppStore.getState().todayTasks).toHaveLength(kept);
+  it.each([0, MINUTES_3])(
+    'does not roll the day back to an old sync_response (desktop clock %i ms ahead)',
+    async (skew) => {
+      rig = await connected(skew);
+      await rig.desktop.sendSnapshot();
+      const old = rig.desktop.sentFrames[rig.desktop.sentFrames.length - 1];
+      await rig.desktop.sendDelta('task_deleted', { taskId: rig.desktop.day.todayTasks[0].id });
+      const kept = useAppStore.getState().todayTasks.length - 1;
+      await pullToRefresh(rig);
+      expect(useAppStore.getState().todayTasks).toHaveLength(kept);
 
-    // The phone restarts while the desktop does not answer: the replay is all it gets.
-    rig.desktop.answerSyncRequests = false;
-    await restartPhone(rig);
-    const marker = useAppStore.getState().inboxVersion;
-    rig.desktop.sendFrame(old);
-    await rig.desktop.sendDelta('inbox_append', { inboxItemId: 'after', text: 'marca' });
-    await until(() => useAppStore.getState().inboxVersion > marker);
-    await wait(50);
-    expect(useAppStore.getState().todayTasks).toHaveLength(kept);
-  });
+      // The phone restarts while the desktop does not answer: the replay is all it gets.
+      rig.desktop.answerSyncRequests = false;
+      await restartPhone(rig);
+      const marker = useAppStore.getState().inboxVersion;
+      rig.desktop.sendFrame(old);
+      await rig.desktop.sendDelta('inbox_append', { inboxItemId: 'after', text: 'marca' });
+      await until(() => useAppStore.getState().inboxVersion > marker);
+      await wait(50);
+      expect(useAppStore.getState().todayTasks).toHaveLength(kept);
+    },
+  );
 
   it("ignores the phone's own change reflected back to it", async () => {
     rig = await connected();

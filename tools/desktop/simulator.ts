@@ -289,7 +289,7 @@ export class DesktopSimulator {
       type: 'sync_response',
       snapshot: this.day,
       processedIds: [...this.recentIds],
-      serverTimestamp: this.now(),
+      serverTimestamp: this.day.timestamp,
     };
   }
 
