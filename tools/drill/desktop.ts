@@ -2,7 +2,8 @@
 // which the final checks compare the phone against.
 import { SAMPLE_TYPES, samplePayload, type SampleType } from '../desktop/samples';
 import { DesktopSimulator } from '../desktop/simulator';
-import type { DaySnapshot, SyncResponse } from '../desktop/types';
+import type { DaySnapshot, Delta, SyncResponse } from '../desktop/types';
+import { changeItem } from '../../src/sync/items';
 import { choose } from './random';
 
 export class DrillDesktop extends DesktopSimulator {
@@ -25,6 +26,8 @@ export class DrillDesktop extends DesktopSimulator {
   /** applications of each phone change id: more than one only after a restart forgot it */
   readonly applications = new Map<string, number>();
   restarts = 0;
+  /** each change it sent: what it set and when, in the drill's order */
+  readonly made = new Map<string, { item?: string; at: number }>();
   private lastServerTime = 0;
 
   /** Every phone change id it applied, before or after a restart. */
@@ -61,6 +64,13 @@ export class DrillDesktop extends DesktopSimulator {
     this.forget();
     this.restarts += 1;
     await this.join();
+  }
+
+  override async sendDelta(type: string, payload: unknown): Promise<Delta> {
+    const at = nextSeq();
+    const delta = await super.sendDelta(type, payload);
+    this.made.set(delta.id, { item: changeItem(type, payload), at });
+    return delta;
   }
 
   /** The desktop changes a subtask itself, at once. */

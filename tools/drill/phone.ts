@@ -149,7 +149,9 @@ export async function until(
  * pairing, notifications, foreground service, background task) and the start route's
  * pairing restore, which comes before any screen can act.
  */
-export async function startApp(onDelta: (id: string, type: string) => void): Promise<AppModules> {
+export type OnDelta = (id: string, type: string, payload: unknown) => void;
+
+export async function startApp(onDelta: OnDelta): Promise<AppModules> {
   const m = loadModules();
   instrument(m, onDelta);
   const boot = require('@/boot') as Boot;
@@ -164,11 +166,11 @@ export async function startApp(onDelta: (id: string, type: string) => void): Pro
 }
 
 /** Records the id of every change the phone hands on, whichever road it takes. */
-function instrument(m: AppModules, onDelta: (id: string, type: string) => void): void {
-  const note = (delta: { id?: unknown; type?: unknown } | undefined) => {
+function instrument(m: AppModules, onDelta: OnDelta): void {
+  const note = (delta: { id?: unknown; type?: unknown; payload?: unknown } | undefined) => {
     // "vq-" records are the snapshot applier's own re-sends of notes, not new changes.
     if (delta && typeof delta.id === 'string' && !delta.id.startsWith('vq-')) {
-      onDelta(delta.id, String(delta.type));
+      onDelta(delta.id, String(delta.type), delta.payload);
     }
   };
   const manager = m.sync.syncManager;

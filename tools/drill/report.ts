@@ -6,6 +6,16 @@ function pad(text: string, width: number): string {
   return text.length >= width ? text : text + ' '.repeat(width - text.length);
 }
 
+const perChange = (n: number, changes: number) => (changes > 0 ? (n / changes).toFixed(3) : '-');
+
+function skewRange(results: readonly SeedResult[]): string {
+  const skews = results.map((r) => r.skewMs ?? 0);
+  if (skews.length === 0) return '-';
+  const s = (ms: number) => `${(ms / 1000).toFixed(0)} s`;
+  const behind = skews.filter((k) => k < 0).length;
+  return `${behind} seeds behind, ${skews.length - behind} ahead, ${s(Math.min(...skews))} to ${s(Math.max(...skews))}`;
+}
+
 export function summaryTable(results: readonly SeedResult[]): string {
   const sum = (f: (r: SeedResult) => number) => results.reduce((n, r) => n + f(r), 0);
   const times = results.map((r) => r.ms).sort((a, b) => a - b);
@@ -21,10 +31,19 @@ export function summaryTable(results: readonly SeedResult[]): string {
       'faults: all kinds',
       String(sum((r) => FAULT_STEPS.reduce((n, k) => n + (r.faults[k] ?? 0), 0))),
     ],
+    ['desktop clock skew', skewRange(results)],
     ['phone changes made', String(sum((r) => r.phoneChanges))],
     ['changes lost', String(sum((r) => r.lost.length))],
     ['duplicates delivered', String(sum((r) => r.duplicates))],
+    [
+      'duplicates per change',
+      perChange(
+        sum((r) => r.duplicates),
+        sum((r) => r.phoneChanges),
+      ),
+    ],
     ['applied twice after a desktop restart', String(sum((r) => r.appliedTwice ?? 0))],
+    ['dropped by skew', String(sum((r) => r.droppedBySkew?.length ?? 0))],
     ['crashes', String(sum((r) => r.crashes.length))],
     ['corrupted runs', String(results.filter((r) => r.corrupted).length)],
     ['failed seeds', String(results.filter((r) => r.failures.length > 0).length)],

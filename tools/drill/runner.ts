@@ -22,7 +22,8 @@ import {
   wait,
   type AppModules,
 } from './phone';
-import { choose } from './random';
+import { changeItem } from '../../src/sync/items';
+import { choose, Rng } from './random';
 import {
   FAULT_STEPS,
   formatStep,
@@ -51,6 +52,10 @@ export interface SeedResult {
   duplicates: number;
   /** changes a restarted desktop applied a second time */
   appliedTwice: number;
+  /** the desktop's clock against the phone's, ms (behind when negative) */
+  skewMs?: number;
+  /** desktop changes the phone ignored as older than its own though made after it */
+  droppedBySkew?: string[];
   /** errors that escaped an entry point of the app during a step */
   crashes: string[];
   corrupted: boolean;
@@ -71,6 +76,7 @@ const NOTHING_DONE = new Set([
   'no socket',
   'desktop away',
   'no subtask',
+  'off',
 ]);
 const PING_MS = 200;
 
@@ -78,8 +84,16 @@ function emptyFaults(): Record<FaultKind, number> {
   return Object.fromEntries(FAULT_STEPS.map((k) => [k, 0])) as Record<FaultKind, number>;
 }
 
+/** The desktop's clock for a seed: minutes behind or ahead, seconds at least. */
+export function skewOf(seed: number): number {
+  const rng = new Rng(seed ^ 0x5eed);
+  return (rng.next() < 0.5 ? -1 : 1) * rng.int(5_000, 5 * 60_000);
+}
+
+const IGNORED = /^\[SyncManager\] \S+ (\S+) ignored: made before the phone's own later change/;
+
 /** Console lines of the whole run, captured instead of printed; the secrets check reads them. */
-function captureConsole(lines: string[]): () => void {
+function captureConsole(lines: string[], onLine?: (line: string) => void): () => void {
   const levels = ['log', 'info', 'warn', 'error', 'debug'] as const;
   const saved = levels.map((l) => console[l]);
   const format = (args: unknown[]) =>
@@ -96,7 +110,9 @@ function captureConsole(lines: string[]): () => void {
       .join(' ');
   for (const level of levels) {
     console[level] = (...args: unknown[]) => {
-      lines.push(format(args));
+      const line = format(args);
+      lines.push(line);
+      onLine?.(line);
     };
   }
   return () => levels.forEach((l, i) => (console[l] = saved[i]));
@@ -135,9 +151,41 @@ export class DrillRun {
 
   constructor(readonly options: RunOptions) {}
 
-  private onDelta = (id: string, type: string) => {
-    if (!this.phoneIds.has(id)) this.phoneIds.set(id, `step ${this.stepNow} ${type}`);
+  /** the phone's changes to each item, in the drill's order */
+  private readonly phoneMade = new Map<string, number[]>();
+  /** desktop changes the phone ignored as older than its own, and when */
+  private readonly ignored: { id: string; at: number }[] = [];
+  /** the relay says the desktop is there while this holds */
+  private lying = false;
+
+  private onDelta = (id: string, type: string, payload: unknown) => {
+    if (this.phoneIds.has(id)) return;
+    this.phoneIds.set(id, `step ${this.stepNow} ${type}`);
+    const item = changeItem(type, payload);
+    if (item !== undefined)
+      this.phoneMade.set(item, [...(this.phoneMade.get(item) ?? []), nextSeq()]);
   };
+
+  /** Every line the app logs passes here, at the moment it is logged. */
+  readonly onLine = (line: string) => {
+    const id = IGNORED.exec(line)?.[1];
+    if (id) this.ignored.push({ id, at: nextSeq() });
+  };
+
+  /**
+   * Ignored desktop changes that the phone had no change of its own after: only a comparison
+   * of the two clocks could drop those.
+   */
+  droppedBySkew(): string[] {
+    return this.ignored
+      .filter(({ id, at }) => {
+        const made = this.desktop.made.get(id);
+        if (!made?.item) return false;
+        const mine = this.phoneMade.get(made.item) ?? [];
+        return !mine.some((p) => p > made.at && p < at);
+      })
+      .map(({ id }) => id);
+  }
 
   private log = (line: string) => {
     this.lines.push(line);
@@ -147,6 +195,7 @@ export class DrillRun {
     this.relay = await startRelay({
       port: this.port,
       pingIntervalMs: this.options.pingIntervalMs ?? PING_MS,
+      falsePresence: () => this.lying,
       log: this.log,
     });
     this.port = this.relay.port;
@@ -156,7 +205,11 @@ export class DrillRun {
   async setUp(): Promise<void> {
     installProcessTracking();
     await this.startRelay();
-    this.desktop = new DrillDesktop({ relayUrl: this.relay.url, log: this.log });
+    this.desktop = new DrillDesktop({
+      relayUrl: this.relay.url,
+      log: this.log,
+      clockOffsetMs: skewOf(this.options.seed),
+    });
     await this.desktop.join();
     // A fresh registry for this run: the platform fakes were reset before the test.
     await killProcess();
@@ -525,6 +578,15 @@ export class DrillRun {
       }
       case 'migration_restart':
         return this.migrationRestart(step);
+      case 'false_presence':
+        // The relay tells the phone the desktop is there: the desktop may leave unheard of.
+        if (this.lying) {
+          this.lying = false;
+          return 'off';
+        }
+        this.lying = true;
+        if (this.desktop.joined && step.r2 < 0.7) await this.desktop.leave();
+        return 'on';
       case 'wait': {
         // The user puts the phone down: long enough for a reconnect timer to fire.
         const ms = 300 + Math.floor(step.r * 2200);
@@ -603,6 +665,7 @@ export class DrillRun {
       this.hole();
       this.hole = undefined;
     }
+    this.lying = false;
     if (!this.relayUp) await this.startRelay();
     this.desktop.answerBeforeApplying = false;
     if (!this.desktop.joined) await this.desktop.join();
@@ -724,7 +787,7 @@ export class DrillRun {
 export async function runSeed(options: RunOptions): Promise<SeedResult> {
   const t0 = Date.now();
   const run = new DrillRun(options);
-  const restore = captureConsole(run.lines);
+  const restore = captureConsole(run.lines, run.onLine);
   const failures: string[] = [];
   let checks: CheckReport | undefined;
   try {
@@ -759,6 +822,10 @@ export async function runSeed(options: RunOptions): Promise<SeedResult> {
     await run.tearDown().catch(() => undefined);
     restore();
   }
+  const dropped = run.desktop ? run.droppedBySkew() : [];
+  if (dropped.length > 0) {
+    failures.push(`dropped by skew: ${dropped.length} desktop change(s) made after the phone's`);
+  }
   if (process.env.DRILL_DUMP) {
     run.lines.push(`=== timing ${JSON.stringify(run.timing)}`);
     // For looking into a failing seed: every captured line, in order.
@@ -772,6 +839,8 @@ export async function runSeed(options: RunOptions): Promise<SeedResult> {
     lost: checks?.lost ?? [],
     duplicates: run.desktop?.duplicatesDelivered ?? 0,
     appliedTwice: run.desktop?.appliedTwice ?? 0,
+    skewMs: skewOf(options.seed),
+    droppedBySkew: dropped,
     crashes: run.crashes,
     corrupted: checks?.corrupted ?? false,
     failures: [...failures, ...run.crashes.map((c) => `crash: ${c}`)],

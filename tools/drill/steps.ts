@@ -33,6 +33,7 @@ export const FAULT_STEPS = [
   'background_run',
   'replay_frames',
   'migration_restart',
+  'false_presence',
 ] as const;
 
 export const OTHER_STEPS = ['wait'] as const;
@@ -72,6 +73,7 @@ export const WEIGHTS: Readonly<Record<StepKind, number>> = {
   background_run: 1.5,
   replay_frames: 1.5,
   migration_restart: 0.5,
+  false_presence: 1.5,
   wait: 1.5,
 };
 
