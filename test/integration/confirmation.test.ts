@@ -4,9 +4,11 @@ import { randomUUID } from 'node:crypto';
 
 import {
   applyDay,
+  commitDay,
   completeSubtask,
   deleteInboxEntry,
   deleteInboxEntryByUser,
+  focusCompletedOnPhone,
   getAllInbox,
   getSubtasksByTask,
   markToggled,
@@ -16,6 +18,7 @@ import {
   useSyncStore,
 } from '@/core';
 import {
+  focoDoneDelta,
   inboxDeleteDelta,
   inboxUpdateDelta,
   subtaskCompleteDelta,
@@ -337,6 +340,64 @@ describe('a desktop change delivered late, after the phone changed the same item
       expect(await c.shown(change.payload)).toEqual(
         c.wins === 'phone' ? c.phoneValue : c.desktopValue,
       );
+    },
+  );
+});
+
+describe('a phone change that crosses a sync_response on its way', () => {
+  it.each<[string, (r: Rig) => Promise<void>, (r: Rig) => Promise<unknown>, unknown]>([
+    [
+      "a note's text",
+      async (r) => {
+        await updateInboxEntry(firstNote(r), 'cruzada');
+        await r.phone.sendDelta(inboxUpdateDelta(firstNote(r), 'cruzada'));
+      },
+      (r) => noteText(firstNote(r)),
+      'cruzada',
+    ],
+    [
+      'the active task',
+      async (r) => {
+        applyDay(taskActivated, 'task-textos');
+        await r.phone.sendDelta(taskActivateDelta('task-textos'));
+      },
+      async () => useAppStore.getState().activeTaskTitle,
+      'Escribir los textos',
+    ],
+    [
+      'the focus project, completed',
+      async (r) => {
+        commitDay(focusCompletedOnPhone());
+        await r.phone.sendDelta(focoDoneDelta());
+      },
+      async () => useAppStore.getState().focusCompleted,
+      true,
+    ],
+  ])(
+    "%s keeps the phone's value, also once the desktop has gone",
+    async (_, change, value, phone) => {
+      rig = await connected();
+      const r = rig;
+      // The desktop's day as it is when the phone changes it, in a response already on its way.
+      const day = JSON.parse(JSON.stringify(r.desktop.day));
+      const heard = r.desktop.received.length;
+      await change(r);
+      await r.desktop.waitFor(() => r.desktop.received.length > heard);
+      day.timestamp = Date.now();
+      const since = lastSync();
+      await r.desktop.send({
+        type: 'sync_response',
+        snapshot: day,
+        processedIds: [],
+        serverTimestamp: day.timestamp,
+      });
+      await r.desktop.leave();
+      await until(() => lastSync() > since);
+      await r.phone.snapshotsApplied();
+      expect(await value(r)).toEqual(phone);
+      // Past the phone's own confirmation request, which finds no desktop.
+      await wait(2500);
+      expect(await value(r)).toEqual(phone);
     },
   );
 });

@@ -1,8 +1,11 @@
 // The change handler: a router from each desktop change to the handler of its family, which
 // applies it to the stores at once and to the database behind them. It never throws; database
 // work is started and its failure ignored.
+import { deltaQueue } from '../deltaQueue';
 import { isObject } from '../fields';
+import { changeItem } from '../items';
 import type { IncomingMessage, TaskFieldsPayload, IncomingPayloads } from '../messages';
+import { background } from './effects';
 import { focoChange, rocaChanged } from './focus';
 import { inboxAppend, inboxDelete, inboxUpdate } from './inbox';
 import { pulsoEnd, pulsoStart, pulsoStateChange } from './pulse';
@@ -41,6 +44,28 @@ const SUPERSEDABLE: ReadonlySet<unknown> = new Set([
   'task_activate',
 ]);
 
+/** The desktop's word on a note, the active task or the focus: the phone's own unconfirmed
+ * changes to it still go out, but no longer hold their value against its snapshots. (A
+ * subtask's is given by its handler, past its toggle window.) */
+const HOLDS_AGAINST: ReadonlySet<string> = new Set([
+  'inbox_append',
+  'inbox_update',
+  'inbox_delete',
+  'task_activate',
+  'foco_change',
+]);
+
+function supersedePhoneChanges(type: string, payload: unknown): void {
+  const item = changeItem(type, payload);
+  background(() =>
+    deltaQueue.supersede((r) =>
+      type === 'foco_change'
+        ? r.type === 'foco_change'
+        : item !== undefined && changeItem(r.type, r.payload) === item,
+    ),
+  );
+}
+
 /** Builds the change handler of one session. */
 export function createDeltaHandler(ctx: DeltaContext): (message: IncomingMessage) => void {
   return (message) => {
@@ -70,6 +95,7 @@ function handle(ctx: DeltaContext, message: IncomingMessage): void {
     return;
   }
   if (order === 'unknown') ctx.settle?.();
+  if (typeof type === 'string' && HOLDS_AGAINST.has(type)) supersedePhoneChanges(type, payload);
 
   switch (type) {
     case 'snapshot_request':

@@ -31,10 +31,15 @@ function base36Random(n: number): string {
 export async function reconcileInbox(
   inbox: SnapshotInboxItem[],
   deletedNotes: Set<string>,
+  editedNotes: ReadonlyMap<string, string> = new Map(),
 ): Promise<void> {
   const desktop = desktopNotes(
     inbox
-      .filter((item) => !deletedNotes.has(item.id) && !wasDeletedHere(item.id))
+      // a note the phone edited keeps its text until the desktop confirms the edit
+      .filter(
+        (item) =>
+          !deletedNotes.has(item.id) && !wasDeletedHere(item.id) && !editedNotes.has(item.id),
+      )
       .map((item) => ({
         id: item.id,
         text: item.text,

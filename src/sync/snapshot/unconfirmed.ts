@@ -5,6 +5,12 @@ const subtaskKey = (taskId: string, title: string) => `${taskId}\u0000${title}`;
 
 export interface Unconfirmed {
   deletedNotes: Set<string>;
+  /** The text the phone last gave each note, not confirmed yet. */
+  noteTexts: Map<string, string>;
+  /** The task the phone last made active (null: none), when not confirmed yet. */
+  activeTask?: string | null;
+  /** The phone declared the focus project done, not confirmed yet. */
+  focusDone: boolean;
   /** The value the phone last gave a subtask, if the desktop has not confirmed it. */
   subtask(taskId: string, title: string): boolean | undefined;
   /** Every such subtask: task id, title, value. */
@@ -16,10 +22,14 @@ export interface Unconfirmed {
 /**
  * The phone's changes that the desktop has not confirmed yet. A snapshot may have been taken
  * before the desktop had them, so it must not undo them: a deleted note stays deleted, and a
- * subtask keeps the value the phone last gave it.
+ * subtask, a note's text, the active task and a completed focus keep the value the phone last
+ * gave them.
  */
 export async function unconfirmedChanges(): Promise<Unconfirmed> {
   const deletedNotes = new Set<string>();
+  const noteTexts = new Map<string, string>();
+  let activeTask: string | null | undefined;
+  let focusDone = false;
   const subtasks = new Map<string, boolean>();
   const pairs = new Map<string, [string, string, boolean]>();
   try {
@@ -29,6 +39,20 @@ export async function unconfirmedChanges(): Promise<Unconfirmed> {
       const p = isObject(r.payload) ? r.payload : {};
       if (r.type === 'inbox_delete' && typeof p.inboxItemId === 'string') {
         deletedNotes.add(p.inboxItemId);
+      } else if (
+        r.type === 'inbox_update' &&
+        typeof p.inboxItemId === 'string' &&
+        typeof p.texto === 'string' &&
+        p.texto !== ''
+      ) {
+        noteTexts.set(p.inboxItemId, p.texto); // oldest first: the last one stays
+      } else if (
+        r.type === 'task_activate' &&
+        (typeof p.taskId === 'string' || p.taskId === null)
+      ) {
+        activeTask = p.taskId;
+      } else if (r.type === 'foco_change' && p.projectId === null && p.projectName === null) {
+        focusDone = true;
       } else if (
         r.type === 'subtask_complete' &&
         typeof p.taskId === 'string' &&
@@ -45,6 +69,9 @@ export async function unconfirmedChanges(): Promise<Unconfirmed> {
   }
   return {
     deletedNotes,
+    noteTexts,
+    activeTask,
+    focusDone,
     // asked for every subtask of a day, mostly with none unconfirmed
     subtask:
       subtasks.size === 0

@@ -1,8 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
+  applyDay,
+  commitDay,
   completeSubtask,
   DAY_SNAPSHOT_KEY,
+  focusCompletedOnPhone,
+  setActiveTask,
+  taskActivated,
+  updateInboxEntry,
   emptyTables,
   enqueueDeltas,
   getAllFocusTasks,
@@ -72,7 +78,7 @@ export class VaultCache {
     const inbox = day.inbox;
     if (!inbox) throw new Error('snapshot without inboxItems');
     await inTransaction(async () => {
-      await reconcileInbox(inbox, unconfirmed.deletedNotes);
+      await reconcileInbox(inbox, unconfirmed.deletedNotes, unconfirmed.noteTexts);
       await recordFocusKept(previousFocus, day.focusItems);
     });
     // The user may have ticked or unticked meanwhile: those changes hold too, in the rows
@@ -87,7 +93,8 @@ export class VaultCache {
     const tasks = storeTasks(day, completedByTask, anyPhoneValue() ? phoneValue : undefined);
     const ecos = storeEcos(day);
     if (!day.focus) throw new Error('snapshot without focus');
-    const focusTasks = fillAppStore(day, day.focus, tasks, ecos);
+    let focusTasks = fillAppStore(day, day.focus, tasks, ecos);
+    focusTasks = await keepPhoneValues(unconfirmed, latest, focusTasks);
     await writeWidgetFocus(focusTasks);
     mirrorPulse(day.source);
     useSyncStore.getState().setLastSyncAt(num(day.source.timestamp));
@@ -127,6 +134,28 @@ async function keepChangesMadeMeanwhile(
       await completeSubtask(task.id, s.title, value).catch(() => undefined);
     }
   }
+}
+
+/**
+ * What the phone set and the desktop has not confirmed holds against a day it may have taken
+ * before it had those changes: a note's text (also one edited while this day was written), the
+ * active task, a completed focus. Returns the focus tasks the store now holds.
+ */
+async function keepPhoneValues(
+  before: Unconfirmed,
+  latest: Unconfirmed,
+  focusTasks: FocusTask[],
+): Promise<FocusTask[]> {
+  for (const [id, text] of latest.noteTexts) {
+    if (before.noteTexts.get(id) !== text) await updateInboxEntry(id, text).catch(() => undefined);
+  }
+  if (latest.activeTask !== undefined) {
+    applyDay(taskActivated, latest.activeTask);
+    await setActiveTask(latest.activeTask).catch(() => undefined);
+  }
+  if (!latest.focusDone) return focusTasks;
+  commitDay(focusCompletedOnPhone());
+  return [];
 }
 
 /** The focus tasks as they were before this snapshot. */
