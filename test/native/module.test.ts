@@ -141,8 +141,12 @@ describe('the native module, as Android and autolinking see it', () => {
     );
     expect(allKotlin).toMatch(/Constant\("processToken"\)/);
     expect(functionsOf('SyncForegroundModule').sort()).toEqual(['startService', 'stopService']);
+    expect(functionsOf('CaptureModule').sort()).toEqual(
+      ['heldReplies', 'releaseReplies', 'takeSharedTexts'].sort(),
+    );
     expect(allKotlin).toMatch(/Events\(WidgetActionEvent\.EVENT_NAME\)/);
     expect(allKotlin).toMatch(/const val EVENT_NAME = "widgetAction"/);
+    expect(allKotlin).toMatch(/const val EVENT = "captureHeld"/);
   });
 
   it("never opens the app's database: only expo-sqlite's SQLite may, in this process", () => {
@@ -209,3 +213,130 @@ describe('the native module, as Android and autolinking see it', () => {
     }
   });
 });
+
+/** The text from `open` (an opening bracket's index) to its matching close, both included. */
+function balanced(text: string, open: number): string {
+  const pair: Record<string, string> = { '(': ')', '{': '}' };
+  const close = pair[text[open]];
+  let depth = 0;
+  for (let i = open; i < text.length; i++) {
+    if (text[i] === text[open]) depth++;
+    else if (text[i] === close && --depth === 0) return text.slice(open, i + 1);
+  }
+  throw new Error(`unbalanced from ${open}`);
+}
+
+const glue = kotlin.filter((k) => !k.file.includes(`${path.sep}logic${path.sep}`));
+
+// What each Android version takes: these cannot be built here, so a call the phone's Android
+// lacks or refuses would show only as a crash on that phone.
+describe("the glue's Android calls, as every supported Android version takes them", () => {
+  const minSdk = Number(
+    /^minSdk = "(\d+)"$/m.exec(
+      fs.readFileSync(
+        path.join(root, 'node_modules/react-native/gradle/libs.versions.toml'),
+        'utf8',
+      ),
+    )?.[1],
+  );
+  const CODES: Record<string, number> = {
+    O: 26,
+    P: 28,
+    Q: 29,
+    R: 30,
+    S: 31,
+    TIRAMISU: 33,
+    UPSIDE_DOWN_CAKE: 34,
+    VANILLA_ICE_CREAM: 35,
+  };
+
+  it('builds for the Android the project supports', () => {
+    // The levels below are checked against this; a project-wide override would show here.
+    expect(minSdk).toBe(24);
+    expect(JSON.stringify(appJson())).not.toMatch(/minSdkVersion|expo-build-properties/);
+  });
+
+  it.each([
+    ['Context.startForegroundService', /\.startForegroundService\(/, 26],
+    ['NotificationChannel', /\bNotificationChannel\(/, 26],
+    ['Notification.Builder with a channel', /Notification\.Builder\(\w+, /, 26],
+    ['startForeground with a service type', /FOREGROUND_SERVICE_TYPE_\w+/, 29],
+    ['registerReceiver with an export flag', /Context\.RECEIVER_(NOT_)?EXPORTED/, 33],
+    ['AlarmManager.canScheduleExactAlarms', /\.canScheduleExactAlarms\(\)/, 31],
+    ['the exact-alarm settings page', /ACTION_REQUEST_SCHEDULE_EXACT_ALARM/, 31],
+    [
+      'TileService.startActivityAndCollapse(PendingIntent)',
+      /startActivityAndCollapse\(PendingIntent/,
+      34,
+    ],
+  ])('calls %s only where Android has it', (_name, call, level) => {
+    const uses = glue.flatMap(({ file, text }) =>
+      [...text.matchAll(new RegExp(call, 'g'))].map((m) => ({ file, text, at: m.index })),
+    );
+    expect(uses.length).toBeGreaterThan(0);
+    if (level <= minSdk) return;
+    for (const { file, text, at } of uses) {
+      const before = text.slice(Math.max(0, at - 400), at);
+      const guards = [...before.matchAll(/SDK_INT (>=|<) Build\.VERSION_CODES\.(\w+)( \|\|)?/g)];
+      const guard = guards.at(-1);
+      const between = guard ? before.slice(guard.index + guard[0].length) : '';
+      const guarded =
+        guard !== undefined &&
+        (CODES[guard[2]] ?? 0) >= level &&
+        // `if (SDK_INT >= X) { call }`, not its else branch; or `SDK_INT < X || call`.
+        (guard[1] === '>='
+          ? !/\}\s*else/.test(between)
+          : guard[3] === ' ||' && !/[;}]/.test(between));
+      expect({ file: path.basename(file), at, guarded }).toEqual({
+        file: path.basename(file),
+        at,
+        guarded: true,
+      });
+    }
+  });
+
+  it('says in every PendingIntent whether it is mutable, and makes only the reply mutable', () => {
+    const calls = glue.flatMap(({ file, text }) =>
+      [
+        ...text.matchAll(/PendingIntent\.get(?:Activity|Broadcast|Service|ForegroundService)\(/g),
+      ].map((m) => ({ file, text, args: balanced(text, m.index + m[0].length - 1) })),
+    );
+    expect(calls.length).toBeGreaterThan(0);
+    for (const { file, text, args } of calls) {
+      // The flags may sit in a local value, as the reply's do.
+      const flags = args.replace(
+        /\b(\w+)\b/g,
+        (word) => new RegExp(`val ${word} = ([^\\n]+)`).exec(text)?.[1] ?? word,
+      );
+      const name = path.basename(file);
+      // Android 12 on refuses a pending intent that says neither.
+      expect({ name, says: /FLAG_(IM)?MUTABLE/.test(flags) }).toEqual({ name, says: true });
+      if (/FLAG_MUTABLE/.test(flags)) {
+        // The system writes the typed text into it; Android 14 refuses a mutable implicit one.
+        expect(text).toMatch(/RemoteInput\.Builder\(/);
+        expect(text).toMatch(/val intent = Intent\(context, \w+::class\.java\)/);
+        expect(args).toMatch(/, intent, /);
+      }
+    }
+  });
+
+  it("touches an activity's intent only on the main thread", () => {
+    // Android and the other modules read it there; its extras are not safe across threads.
+    const readers = glue.flatMap(({ file, text }) =>
+      [...text.matchAll(/AsyncFunction\("(\w+)"\)[^{]*\{/g)].map((m) => {
+        const body = balanced(text, m.index + m[0].length - 1);
+        const after = text.slice(m.index + m[0].length - 1 + body.length);
+        return { file, name: m[1], body, onMain: after.startsWith('.runOnQueue(Queues.MAIN)') };
+      }),
+    );
+    const touching = readers.filter((r) => /currentActivity\?\.intent/.test(r.body));
+    expect(touching.map((r) => r.name).sort()).toEqual(
+      ['flushPendingWidgetIntent', 'takeSharedTexts'].sort(),
+    );
+    expect(touching.filter((r) => !r.onMain).map((r) => r.name)).toEqual([]);
+  });
+});
+
+function appJson(): unknown {
+  return JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8'));
+}

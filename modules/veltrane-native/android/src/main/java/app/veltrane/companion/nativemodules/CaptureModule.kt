@@ -6,6 +6,7 @@ import android.os.Handler
 import android.os.Looper
 import app.veltrane.companion.nativemodules.logic.HeldReplies
 import app.veltrane.companion.nativemodules.logic.SharedText
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
@@ -33,10 +34,12 @@ class CaptureModule : Module() {
       SyncForegroundService.replyTaken(context)
     }
 
+    // The activity's intent is read and rewritten on the main thread, where Android and the
+    // other modules read it: an intent's extras are not safe across threads.
     AsyncFunction("takeSharedTexts") {
       appContext.currentActivity?.intent?.let(::takeShare)
       synchronized(shares) { shares.toList().also { shares.clear() } }.map { it.toBody() }
-    }
+    }.runOnQueue(Queues.MAIN)
 
     OnCreate { heldListener = { sendEvent(EVENT, emptyMap<String, Any?>()) } }
 
