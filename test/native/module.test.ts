@@ -1,7 +1,8 @@
 // Static checks of the app's own native module, which cannot be built on these machines:
 // what Android reads from its manifest and resources, and what the script side relies on.
-import { execFile } from 'child_process';
+import { execFile, spawnSync } from 'child_process';
 import fs from 'fs';
+import os from 'os';
 import path from 'path';
 import { promisify } from 'util';
 
@@ -228,6 +229,18 @@ function balanced(text: string, open: number): string {
 
 const glue = kotlin.filter((k) => !k.file.includes(`${path.sep}logic${path.sep}`));
 
+// The glue cannot be built against Android here; against the signatures of the Android and Expo
+// calls it makes it can, which catches what reading misses: a missing import, a wrong type or
+// overload, a nullable passed on.
+const kotlinHome = (() => {
+  try {
+    return path.dirname(require.resolve('kotlin-compiler/package.json', { paths: [root] }));
+  } catch {
+    return undefined;
+  }
+})();
+const hasJdk = spawnSync('javac', ['-version'], { stdio: 'ignore' }).status === 0;
+
 // What each Android version takes: these cannot be built here, so a call the phone's Android
 // lacks or refuses would show only as a crash on that phone.
 describe("the glue's Android calls, as every supported Android version takes them", () => {
@@ -335,6 +348,79 @@ describe("the glue's Android calls, as every supported Android version takes the
     );
     expect(touching.filter((r) => !r.onMain).map((r) => r.name)).toEqual([]);
   });
+
+  it("keeps the Expo stand-ins to names expo-modules-core's sources declare", () => {
+    const real = kotlinFiles(
+      path.join(root, 'node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin'),
+    )
+      .map((f) => fs.readFileSync(f, 'utf8'))
+      .join('\n');
+    const stubs = kotlinFiles(path.join(__dirname, 'expo-api'))
+      .map((f) => fs.readFileSync(f, 'utf8'))
+      .join('\n');
+    const declared = [
+      ...stubs.matchAll(/\b(fun|val|class|interface)\s+(?:<[^>]*>\s+)?(?:[\w.]+\.)?(\w+)/g),
+    ].map(([, kind, name]) => ({ kind, name }));
+    expect(declared.length).toBeGreaterThan(20);
+    const missing = declared.filter(
+      ({ kind, name }) =>
+        !new RegExp(`\\b${kind}\\s+(?:<[^>]*>\\s+)?(?:[\\w.]+\\.)?${name}\\b`).test(real),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  (kotlinHome && hasJdk ? it : it.skip)(
+    'compiles the glue against the Android and Expo signatures it calls',
+    () => {
+      const out = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-glue-'));
+      try {
+        const rDir = path.join(out, 'r/app/veltrane/companion/nativemodules');
+        fs.mkdirSync(rDir, { recursive: true });
+        const byType = new Map<string, string[]>();
+        for (const entry of definedResources()) {
+          const [type, name] = entry.split('/');
+          byType.set(type, [...(byType.get(type) ?? []), name.replace(/\./g, '_')]);
+        }
+        const classes = [...byType].map(
+          ([type, names]) =>
+            `  public static final class ${type} {\n${names.map((n) => `    public static final int ${n} = 0;`).join('\n')}\n  }`,
+        );
+        fs.writeFileSync(
+          path.join(rDir, 'R.java'),
+          `package ${PKG};\npublic final class R {\n${classes.join('\n')}\n}\n`,
+        );
+        const javaSources = [
+          ...fs
+            .readdirSync(path.join(__dirname, 'android-api'), { recursive: true, encoding: 'utf8' })
+            .filter((f) => f.endsWith('.java'))
+            .map((f) => path.join(__dirname, 'android-api', f)),
+          path.join(rDir, 'R.java'),
+        ];
+        const classesDir = path.join(out, 'classes');
+        const javac = spawnSync('javac', ['-d', classesDir, ...javaSources], { encoding: 'utf8' });
+        expect(javac.stderr).toBe('');
+        const kotlinc = spawnSync(
+          path.join(kotlinHome!, 'bin/kotlinc'),
+          [
+            kotlinDir,
+            path.join(__dirname, 'expo-api'),
+            '-cp',
+            classesDir,
+            '-d',
+            path.join(out, 'glue.jar'),
+          ],
+          { encoding: 'utf8' },
+        );
+        const errors = (kotlinc.stdout + kotlinc.stderr)
+          .split('\n')
+          .filter((line) => /\berror:/.test(line));
+        expect({ status: kotlinc.status, errors }).toEqual({ status: 0, errors: [] });
+      } finally {
+        fs.rmSync(out, { recursive: true, force: true });
+      }
+    },
+    120_000,
+  );
 });
 
 function appJson(): unknown {
