@@ -17,6 +17,7 @@ import android.util.Log
 import app.veltrane.companion.nativemodules.logic.ReplyOutcome
 import app.veltrane.companion.nativemodules.logic.ServiceNotification
 import app.veltrane.companion.nativemodules.logic.StartDecision
+import app.veltrane.companion.nativemodules.logic.StopDecision
 import app.veltrane.companion.nativemodules.logic.SyncServiceState
 import app.veltrane.companion.nativemodules.logic.ThisProcess
 import java.util.TimeZone
@@ -55,7 +56,12 @@ class SyncForegroundService : Service() {
       } else {
         startForeground(ServiceNotification.NOTIFICATION_ID, notification)
       }
-      state.onStarted()
+      if (state.onStarted()) {
+        Log.i(TAG, "stopped on the way to the foreground; stopping now")
+        stopForeground(STOP_FOREGROUND_REMOVE)
+        stopSelf()
+        return START_NOT_STICKY
+      }
       posted = texts
       // The countdown's zero matters to the notification from now on.
       WidgetUpdates.soon(this)
@@ -116,8 +122,10 @@ class SyncForegroundService : Service() {
     }
 
     fun stop(context: Context) {
-      context.stopService(Intent(context, SyncForegroundService::class.java))
-      state.onStopped()
+      when (state.onStopRequested()) {
+        StopDecision.STOP -> context.stopService(Intent(context, SyncForegroundService::class.java))
+        StopDecision.AFTER_START -> Log.i(TAG, "stop held until the service is in the foreground")
+      }
     }
 
     /** What the last reply became, shown under the notification until the script takes it. */

@@ -14,6 +14,19 @@ enum class StartDecision {
   SKIP_TIME_LIMIT,
 }
 
+/** What a `stopService` call does. */
+enum class StopDecision {
+  /** Stop the service now. */
+  STOP,
+
+  /**
+   * A start is on its way and the service is not in the foreground yet. Android ends the app when a
+   * service started for the foreground is stopped before it calls `startForeground`, so the service
+   * stops itself as soon as it has.
+   */
+  AFTER_START,
+}
+
 /**
  * The foreground sync service's state, one per process. Starts come at start-up and on every
  * opened relay socket, so repeats are the normal case. Android 15 gives data-sync services a
@@ -25,36 +38,60 @@ class SyncServiceState {
     private set
   var timedOut = false
     private set
+  private var starting = false
+  private var stopWhenStarted = false
 
   @Synchronized
   fun onStartRequested(appInForeground: Boolean): StartDecision {
     if (timedOut && !appInForeground) return StartDecision.SKIP_TIME_LIMIT
     timedOut = false
-    return if (running) StartDecision.REFRESH else StartDecision.START
+    // A start asked for after a stop wins over it.
+    stopWhenStarted = false
+    if (running) return StartDecision.REFRESH
+    starting = true
+    return StartDecision.START
   }
 
-  /** The service reached the foreground. */
+  /** The service reached the foreground; true when a stop came meanwhile and it must stop now. */
   @Synchronized
-  fun onStarted() {
+  fun onStarted(): Boolean {
     running = true
+    starting = false
+    return stopWhenStarted.also { stopWhenStarted = false }
   }
 
   /** Android refused the start (the app was in the background) or it failed: nothing runs. */
   @Synchronized
   fun onStartRefused() {
     running = false
+    starting = false
+    stopWhenStarted = false
+  }
+
+  @Synchronized
+  fun onStopRequested(): StopDecision {
+    if (starting && !running) {
+      stopWhenStarted = true
+      return StopDecision.AFTER_START
+    }
+    running = false
+    return StopDecision.STOP
   }
 
   /** The data-sync time limit: the service stops itself and stays stopped. */
   @Synchronized
   fun onTimeout() {
     running = false
+    starting = false
     timedOut = true
   }
 
+  /** The service is gone. */
   @Synchronized
   fun onStopped() {
     running = false
+    starting = false
+    stopWhenStarted = false
   }
 
   @Synchronized

@@ -8,7 +8,11 @@ import kotlin.test.assertTrue
 
 class SyncServiceStateTest {
   private sealed interface Step
-  private data class Start(val foreground: Boolean, val expected: StartDecision, val started: Boolean = true) : Step
+  /** [started] null: the start is still on its way to the service. */
+  private data class Start(val foreground: Boolean, val expected: StartDecision, val started: Boolean? = true) : Step
+  private data class Arrives(val stopsAtOnce: Boolean) : Step
+  private data class StopAsked(val expected: StopDecision) : Step
+  private data object Refused : Step
   private data object Timeout : Step
   private data object Stop : Step
   private data object Foreground : Step
@@ -20,9 +24,16 @@ class SyncServiceStateTest {
         is Start -> {
           assertEquals(step.expected, state.onStartRequested(step.foreground), "step $i")
           if (step.expected != StartDecision.SKIP_TIME_LIMIT) {
-            if (step.started) state.onStarted() else state.onStartRefused()
+            when (step.started) {
+              true -> state.onStarted()
+              false -> state.onStartRefused()
+              null -> Unit
+            }
           }
         }
+        is Arrives -> assertEquals(step.stopsAtOnce, state.onStarted(), "step $i")
+        is StopAsked -> assertEquals(step.expected, state.onStopRequested(), "step $i")
+        Refused -> state.onStartRefused()
         Timeout -> state.onTimeout()
         Stop -> state.onStopped()
         Foreground -> state.onAppForeground()
@@ -55,6 +66,37 @@ class SyncServiceStateTest {
     Foreground,
     Start(false, StartDecision.START),
   )
+
+  // Android ends the app when a service started for the foreground is stopped before it gets there.
+  @Test
+  fun aStopWhileTheStartIsOnItsWayWaitsForTheServiceToReachTheForeground() = run(
+    Start(true, StartDecision.START, started = null),
+    StopAsked(StopDecision.AFTER_START),
+    StopAsked(StopDecision.AFTER_START),
+    Arrives(stopsAtOnce = true),
+    Stop,
+    StopAsked(StopDecision.STOP),
+    Start(false, StartDecision.START),
+    StopAsked(StopDecision.STOP),
+  )
+
+  @Test
+  fun aStartAfterTheHeldStopKeepsTheServiceAndARefusedStartDropsTheStop() {
+    run(
+      Start(true, StartDecision.START, started = null),
+      StopAsked(StopDecision.AFTER_START),
+      Start(true, StartDecision.START, started = null),
+      Arrives(stopsAtOnce = false),
+      Start(false, StartDecision.REFRESH),
+    )
+    run(
+      Start(true, StartDecision.START, started = null),
+      StopAsked(StopDecision.AFTER_START),
+      Refused,
+      StopAsked(StopDecision.STOP),
+      Start(true, StartDecision.START),
+    )
+  }
 
   @Test
   fun aStopAllowsAFreshStart() = run(
