@@ -44,7 +44,7 @@ const SUPERSEDABLE: ReadonlySet<unknown> = new Set([
   'task_activate',
 ]);
 
-/** The desktop's word on a note, the active task or the focus: the phone's own unconfirmed
+/** The desktop's word on a note, the active task, the focus or the pulse: the phone's own unconfirmed
  * changes to it still go out, but no longer hold their value against its snapshots. (A
  * subtask's is given by its handler, past its toggle window.) */
 const HOLDS_AGAINST: ReadonlySet<string> = new Set([
@@ -53,14 +53,17 @@ const HOLDS_AGAINST: ReadonlySet<string> = new Set([
   'inbox_delete',
   'task_activate',
   'foco_change',
+  'pulso_start',
+  'pulso_state_change',
+  'pulso_end',
 ]);
 
 function supersedePhoneChanges(type: string, payload: unknown): void {
   const item = changeItem(type, payload);
   background(() =>
     deltaQueue.supersede((r) =>
-      type === 'foco_change'
-        ? r.type === 'foco_change'
+      type === 'foco_change' || type.startsWith('pulso_')
+        ? r.type.slice(0, 5) === type.slice(0, 5)
         : item !== undefined && changeItem(r.type, r.payload) === item,
     ),
   );

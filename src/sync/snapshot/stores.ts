@@ -134,26 +134,34 @@ export function widgetFocusRows(focusTasks: FocusTask[]): FocusTaskInput[] {
   }));
 }
 
-/** The desktop's running pulse, unless the phone's is running and newer; no pulse on the
- * desktop ends one the phone is not running. */
-export function mirrorPulse(source: Record<string, unknown>): void {
+/**
+ * The desktop's running pulse, unless the phone changed its own since the desktop last
+ * confirmed its pulse changes (`phoneHolds`), or runs that very pulse already; no pulse on the
+ * desktop ends one the phone is not running. The two devices' times are not compared.
+ */
+export function mirrorPulse(source: Record<string, unknown>, phoneHolds = false): void {
   const pulso = usePulsoStore.getState();
   const desktopPulso = isObject(source.activePulso) ? source.activePulso : undefined;
   if (desktopPulso) {
     const phoneRunning = pulso.fase === 'activo' || pulso.fase === 'descanso';
-    const phoneNewer = (pulso.updatedAt ?? 0) > (num(desktopPulso.updatedAt) ?? 0);
     const title = str(desktopPulso.subtaskTitle);
+    const startedAt = num(desktopPulso.startedAt);
     // The same pulse, already run out here and waiting for the user's answer, is not started
     // over: that would close the run-out dialog under the user's finger.
-    const ranOutHere =
-      pulso.fase === 'finalizado' && pulso.sessionStartTime === num(desktopPulso.startedAt);
+    const ranOutHere = pulso.fase === 'finalizado' && pulso.sessionStartTime === startedAt;
     // A pulse without a length keeps the default rather than ending at once; one whose
     // length is out of range is not taken.
     const minutes = pulseMinutes(desktopPulso.durationMs, 'activePulso');
-    if (!(phoneRunning && phoneNewer) && !ranOutHere && title && minutes !== null) {
+    const paused = desktopPulso.isPaused === true;
+    const same =
+      pulso.fase === 'activo' &&
+      pulso.sessionStartTime === startedAt &&
+      pulso.timerDuration === minutes &&
+      pulso.isPaused === paused;
+    if (!(phoneRunning && phoneHolds) && !same && !ranOutHere && title && minutes !== null) {
       pulso.iniciarLibre(title);
-      usePulsoStore.getState().iniciarTimer(minutes, title, num(desktopPulso.startedAt));
-      if (desktopPulso.isPaused === true) usePulsoStore.getState().pausar();
+      usePulsoStore.getState().iniciarTimer(minutes, title, startedAt);
+      if (paused) usePulsoStore.getState().pausar();
     }
   } else if (pulso.fase !== 'activo' && pulso.fase !== 'descanso') {
     pulso.reset();

@@ -11,6 +11,8 @@ export interface Unconfirmed {
   activeTask?: string | null;
   /** The phone declared the focus project done, not confirmed yet. */
   focusDone: boolean;
+  /** The phone changed its pulse (started, paused, ended it…), not confirmed yet. */
+  pulse: boolean;
   /** The value the phone last gave a subtask, if the desktop has not confirmed it. */
   subtask(taskId: string, title: string): boolean | undefined;
   /** Every such subtask: task id, title, value. */
@@ -30,6 +32,7 @@ export async function unconfirmedChanges(): Promise<Unconfirmed> {
   const noteTexts = new Map<string, string>();
   let activeTask: string | null | undefined;
   let focusDone = false;
+  let pulse = false;
   const subtasks = new Map<string, boolean>();
   const pairs = new Map<string, [string, string, boolean]>();
   try {
@@ -53,6 +56,8 @@ export async function unconfirmedChanges(): Promise<Unconfirmed> {
         activeTask = p.taskId;
       } else if (r.type === 'foco_change' && p.projectId === null && p.projectName === null) {
         focusDone = true;
+      } else if (r.type.startsWith('pulso_')) {
+        pulse = true;
       } else if (
         r.type === 'subtask_complete' &&
         typeof p.taskId === 'string' &&
@@ -72,6 +77,7 @@ export async function unconfirmedChanges(): Promise<Unconfirmed> {
     noteTexts,
     activeTask,
     focusDone,
+    pulse,
     // asked for every subtask of a day, mostly with none unconfirmed
     subtask:
       subtasks.size === 0

@@ -21,7 +21,7 @@ import {
 } from '@/core';
 import { syncSuite } from '../../../test/helpers/syncHelpers';
 import { DeltaQueue } from '../deltaQueue';
-import type { DaySnapshot } from '../messages';
+import { pulsoStartDelta, type DaySnapshot } from '../messages';
 import { keepReceivedSnapshotText } from './text';
 import { VaultCache } from './vaultCache';
 
@@ -345,17 +345,21 @@ describe('VaultCache.saveSnapshot', () => {
       updatedAt: 2000,
     };
 
-    it('keeps a running phone pulse that changed after the desktop one', async () => {
+    it('keeps a running phone pulse whose start the desktop has not confirmed, whatever its times', async () => {
       usePulsoStore.getState().iniciarVinculado('Mío', 'Tarea', undefined, undefined, 15);
-      await vault().saveSnapshot(day({ activePulso }));
-      expect(usePulsoStore.getState()).toMatchObject({ subtaskTitle: 'Mío', timerDuration: 15 });
-    });
-
-    it('restarts the pulse from the desktop when the desktop changed it last', async () => {
-      usePulsoStore.getState().iniciarVinculado('Mío', 'Tarea', undefined, undefined, 15);
+      await new DeltaQueue().enqueue(
+        pulsoStartDelta({ subtaskTitle: 'Mío', taskTitle: 'Tarea', durationMs: 15 * 60000 }),
+        'sent',
+      );
       await vault().saveSnapshot(
         day({ activePulso: { ...activePulso, updatedAt: Date.now() + 60_000 } }),
       );
+      expect(usePulsoStore.getState()).toMatchObject({ subtaskTitle: 'Mío', timerDuration: 15 });
+    });
+
+    it("restarts the pulse from the desktop once it has the phone's changes, whatever its times", async () => {
+      usePulsoStore.getState().iniciarVinculado('Mío', 'Tarea', undefined, undefined, 15);
+      await vault().saveSnapshot(day({ activePulso }));
       expect(usePulsoStore.getState()).toMatchObject({
         modo: 'libre',
         fase: 'activo',

@@ -96,7 +96,7 @@ export class VaultCache {
     let focusTasks = fillAppStore(day, day.focus, tasks, ecos);
     focusTasks = await keepPhoneValues(unconfirmed, latest, focusTasks);
     await writeWidgetFocus(focusTasks);
-    mirrorPulse(day.source);
+    mirrorPulse(day.source, latest.pulse);
     useSyncStore.getState().setLastSyncAt(num(day.source.timestamp));
     try {
       await refreshWidget();
