@@ -247,19 +247,18 @@ export async function convergence(run: DrillRun, snapshot: DaySnapshot): Promise
     );
   }
 
-  // The pulse: the desktop's running one, unless the phone runs a newer one of its own.
+  // The pulse: the desktop's running one (healed, the phone has no pulse change of its own
+  // the desktop lacks), as the phone's linked pulse or as a free one of the same title.
   const p = core.usePulsoStore.getState();
   const running = p.fase === 'activo' || p.fase === 'descanso';
   const dp = snapshot.activePulso;
   if (dp && dp.subtaskTitle) {
-    const phoneNewer = running && (p.updatedAt ?? 0) > (dp.updatedAt ?? 0);
-    if (!phoneNewer) {
-      const minutes = Math.round(dp.durationMs / 60000) || 25;
-      if (p.fase !== 'activo' || p.subtaskTitle !== dp.subtaskTitle || p.isPaused !== dp.isPaused) {
-        out.push(`pulse: ${p.fase} "${p.subtaskTitle}" paused ${p.isPaused}, desktop runs one`);
-      } else if (p.timerDuration !== minutes) {
-        out.push(`pulse: ${p.timerDuration} min, desktop ${minutes}`);
-      }
+    const minutes = Math.round(dp.durationMs / 60000) || 25;
+    const title = p.modo === 'libre' ? p.libreDescripcion : p.subtaskTitle;
+    if (p.fase !== 'activo' || title !== dp.subtaskTitle || p.isPaused !== dp.isPaused) {
+      out.push(`pulse: ${p.fase} "${title}" paused ${p.isPaused}, desktop runs one`);
+    } else if (p.timerDuration !== minutes) {
+      out.push(`pulse: ${p.timerDuration} min, desktop ${minutes}`);
     }
   } else if (!dp && !running && p.isActive) {
     out.push(`pulse: still active in ${p.fase} while the desktop runs none`);

@@ -9,6 +9,8 @@ import { choose } from './random';
 export class DrillDesktop extends DesktopSimulator {
   /** every sync_response sent, as sent (a deep copy) */
   readonly responses: SyncResponse[] = [];
+  /** when each response was sent, in the drill's order */
+  readonly responseAt: number[] = [];
   /** each response's data frame as sent, for a relay that replays them */
   readonly responseFrames: string[] = [];
   /** task title + subtask title pairs that were completed at some point on the desktop's side */
@@ -107,6 +109,7 @@ export class DrillDesktop extends DesktopSimulator {
       }
       const copy = JSON.parse(JSON.stringify(message)) as SyncResponse;
       this.responses.push(copy);
+      this.responseAt.push(nextSeq());
       this.noteCompleted(copy.snapshot);
     }
     await super.send(message);

@@ -153,8 +153,9 @@ export class DrillRun {
 
   /** the phone's changes to each item, in the drill's order */
   private readonly phoneMade = new Map<string, number[]>();
-  /** desktop changes the phone ignored as older than its own, and when */
-  private readonly ignored: { id: string; at: number }[] = [];
+  /** desktop changes the phone ignored as older than its own, when, and the drill time of
+   * the last snapshot it had applied then */
+  private readonly ignored: { id: string; at: number; dayAt: number }[] = [];
   /** the relay says the desktop is there while this holds */
   private lying = false;
 
@@ -169,18 +170,30 @@ export class DrillRun {
   /** Every line the app logs passes here, at the moment it is logged. */
   readonly onLine = (line: string) => {
     const id = IGNORED.exec(line)?.[1];
-    if (id) this.ignored.push({ id, at: nextSeq() });
+    if (!id) return;
+    // the day on screen, or the newest the phone kept before (a restart may have come since)
+    const shown = this.app?.core.useSyncStore.getState().lastSyncAt;
+    let dayAt = 0;
+    this.desktop.responses.forEach((r, i) => {
+      const applied =
+        r.serverTimestamp === shown ||
+        r.snapshot.timestamp === shown ||
+        r.snapshot.timestamp === this.newestDay;
+      if (applied) dayAt = Math.max(dayAt, this.desktop.responseAt[i]);
+    });
+    this.ignored.push({ id, at: nextSeq(), dayAt });
   };
 
   /**
-   * Ignored desktop changes that the phone had no change of its own after: only a comparison
-   * of the two clocks could drop those.
+   * Ignored desktop changes that were lost to the phone: it made no change of its own to the
+   * same thing after them, and had applied no day the desktop took after them. Only a
+   * comparison of the two clocks could drop those.
    */
   droppedBySkew(): string[] {
     return this.ignored
-      .filter(({ id, at }) => {
+      .filter(({ id, at, dayAt }) => {
         const made = this.desktop.made.get(id);
-        if (!made?.item) return false;
+        if (!made?.item || dayAt > made.at) return false;
         const mine = this.phoneMade.get(made.item) ?? [];
         return !mine.some((p) => p > made.at && p < at);
       })
@@ -698,9 +711,15 @@ export class DrillRun {
       await wait(30);
       await settle();
       const queue = await new this.app.sync.DeltaQueue().getQueue();
-      const last = this.desktop.responses[this.desktop.responses.length - 1];
+      const sent = this.desktop.responses.length;
+      const last = this.desktop.responses[sent - 1];
       if (queue.length === 0 && core.useSyncStore.getState().lastSyncAt === last.serverTimestamp) {
-        return problems;
+        // A confirmation request may still have an answer on its way: the checks compare the
+        // phone with the desktop's last answer once none is.
+        await wait(300);
+        await this.app.sync.syncManager.snapshotsApplied();
+        if (this.desktop.responses.length === sent) return problems;
+        continue;
       }
       if (round > 8) break;
     }
