@@ -255,7 +255,9 @@ export async function convergence(run: DrillRun, snapshot: DaySnapshot): Promise
   if (dp && dp.subtaskTitle) {
     const minutes = Math.round(dp.durationMs / 60000) || 25;
     const title = p.modo === 'libre' ? p.libreDescripcion : p.subtaskTitle;
-    if (p.fase !== 'activo' || title !== dp.subtaskTitle || p.isPaused !== dp.isPaused) {
+    // the phone's own pulse, started there: its title may be the one the desktop was sent
+    const same = p.sessionStartTime === dp.startedAt;
+    if (p.fase !== 'activo' || (!same && title !== dp.subtaskTitle) || p.isPaused !== dp.isPaused) {
       out.push(`pulse: ${p.fase} "${title}" paused ${p.isPaused}, desktop runs one`);
     } else if (p.timerDuration !== minutes) {
       out.push(`pulse: ${p.timerDuration} min, desktop ${minutes}`);
