@@ -1,7 +1,9 @@
 // The relay client's outgoing side: changes handed to `send`, the sync request, and their
-// settling. A change goes out once per link (one socket's stint with the desktop in reach) and
-// stays queued as sent until a sync_response confirms it; changes sent under an ended link wait
-// for the desktop's next answer before going out again, and newer ones wait behind them.
+// settling. A change goes out once per link (one socket's stint with the desktop in reach), or
+// again when a while passes without its confirmation, and stays queued as sent until a
+// sync_response confirms it; changes sent under an ended link wait for the desktop's next answer
+// before going out again, newer ones wait behind them, and a change to a subtask, a note or the
+// active task waits behind an unconfirmed one to the same thing.
 import { type DeltaQueue, inDoubt, onWire, releasable } from './deltaQueue';
 import { changeItem } from './items';
 import { errorText } from './fields';
