@@ -522,6 +522,7 @@ describe('refreshing against the desktop', () => {
       await showNow();
       await act(() => propsOfDrawn(RefreshControl)[0].onRefresh());
       await untilShown(() => requests() > before);
+      expect(propsOfDrawn(RefreshControl)[0].refreshing).toBe(true);
       await desktop.send({
         type: 'sync_response',
         snapshot: { ...desktop.day, timestamp: shown + step },
