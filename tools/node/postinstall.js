@@ -1,13 +1,14 @@
-// npm runs the project's scripts on the pinned Node (node_modules/.bin/node, from the node-linux-*
-// package). Dependencies' install scripts may have built better-sqlite3 with another Node or
-// against the headers of the machine's own Node (npm's `nodedir`); rebuild it against the
-// running Node's headers when it does not load.
+// Builds better-sqlite3 once, for the Node the project pins. npm runs this on that Node
+// (node_modules/.bin/node, from the node-linux-* package); the package's own install script is
+// not allowed to run (package.json's allowScripts), since it would build against the headers of
+// the machine's own Node (npm's `nodedir`) and the addon would not load here.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
 // npm runs lifecycle scripts in the project's folder.
 const root = process.cwd();
+const addon = path.join(root, 'node_modules/better-sqlite3');
 
 function loads() {
   try {
@@ -21,16 +22,24 @@ function loads() {
   }
 }
 
-if (!fs.existsSync(path.join(root, 'node_modules/better-sqlite3')) || loads()) process.exit(0);
+if (!fs.existsSync(addon) || loads()) process.exit(0);
 
 // The official builds carry their headers beside the binary; node-gyp cannot fetch them here.
 const own = path.resolve(path.dirname(fs.realpathSync(process.execPath)), '..');
 const env = { ...process.env };
 if (fs.existsSync(path.join(own, 'include/node/node_version.h'))) env.npm_config_nodedir = own;
+const gyp =
+  process.env.npm_config_node_gyp ??
+  path.join(
+    path.dirname(process.env.npm_execpath ?? ''),
+    '../node_modules/node-gyp/bin/node-gyp.js',
+  );
 console.log(`Building better-sqlite3 for Node ${process.version}...`);
-const npm = process.env.npm_execpath;
-const [cmd, args] = npm ? [process.execPath, [npm]] : ['npm', []];
-execFileSync(cmd, [...args, 'rebuild', 'better-sqlite3'], { cwd: root, env, stdio: 'inherit' });
+execFileSync(process.execPath, [gyp, 'rebuild', '--release'], {
+  cwd: addon,
+  env,
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
 if (!loads()) {
   console.error(`better-sqlite3 still does not load on Node ${process.version}`);
   process.exit(1);
