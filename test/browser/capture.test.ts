@@ -6,7 +6,7 @@ import {
   PAGE_MS,
   pastePairingCode,
   screenshot,
-  startBrowserStack,
+  pagePerTest,
   type BrowserStack,
 } from './harness';
 
@@ -26,15 +26,9 @@ async function followInPage(page: Page, path: string): Promise<void> {
 describeBrowser('the capture link in the web preview', () => {
   let stack: BrowserStack;
   let page: Page;
-
-  beforeAll(async () => {
-    stack = await startBrowserStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    page = await stack.newPage();
+  pagePerTest((p, s) => {
+    page = p;
+    stack = s;
   });
 
   it('opens a paired preview on the inbox with the text in the field, and Add sends it', async () => {

@@ -129,6 +129,23 @@ export async function startBrowserStack(): Promise<BrowserStack> {
   };
 }
 
+/**
+ * A describe block's stack, started before its first test and closed after its last, and a
+ * fresh page (its own profile) handed over before each test.
+ */
+export function pagePerTest(take: (page: Page, stack: BrowserStack) => void): void {
+  let stack: BrowserStack | undefined;
+  beforeAll(async () => {
+    stack = await startBrowserStack();
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+  beforeEach(async () => {
+    take(await stack!.newPage(), stack!);
+  });
+}
+
 /** Saves a screenshot of what the page shows now as artifacts/browser/<name>.png. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });

@@ -5,7 +5,7 @@ import {
   openPairScreen,
   pastePairingCode,
   screenshot,
-  startBrowserStack,
+  pagePerTest,
   type BrowserStack,
 } from './harness';
 
@@ -14,15 +14,9 @@ const TAB_LABELS = ['Ascuas', 'Horizonte', 'Nexo', 'Pulso', 'Ajustes'];
 describeBrowser('pairing in the web preview', () => {
   let stack: BrowserStack;
   let page: Page;
-
-  beforeAll(async () => {
-    stack = await startBrowserStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    page = await stack.newPage();
+  pagePerTest((p, s) => {
+    page = p;
+    stack = s;
   });
 
   it('pairs with a pasted code and reaches the Now tab once the desktop is present', async () => {
