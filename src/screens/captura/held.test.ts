@@ -99,19 +99,13 @@ describe('the field holding a capture', () => {
     expect(p.core.useCaptureDraft.getState().text).toBe('');
   });
 
-  it('keeps a text only typed in memory, as before', async () => {
+  it.each([
+    ['keeps a text only typed in memory, as before', null, 'solo escrito'],
+    ['emptied by the user, is no longer kept', 'compartido', '   '],
+  ])('%s', async (_, received, typed) => {
     let p = newProcess();
-    p.core.setCaptureText('solo escrito');
-    await p.core.captureDraftWritten();
-    p = newProcess();
-    await p.core.restoreCaptureDraft();
-    expect(p.core.useCaptureDraft.getState().text).toBe('');
-  });
-
-  it('emptied by the user, is no longer kept', async () => {
-    let p = newProcess();
-    await p.core.receiveCaptureText('compartido');
-    p.core.setCaptureText('   ');
+    if (received !== null) await p.core.receiveCaptureText(received);
+    p.core.setCaptureText(typed);
     await p.core.captureDraftWritten();
     p = newProcess();
     await p.core.restoreCaptureDraft();
