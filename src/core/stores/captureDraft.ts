@@ -34,10 +34,23 @@ function inTurn<T>(step: () => Promise<T>): Promise<T> {
   return next;
 }
 
+// The write queued and not yet begun: typing faster than the store writes changes its text
+// instead of queuing one write per keystroke, since only the last text need land.
+let queued: { text: string | null } | undefined;
+
 function store(text: string | null): void {
-  inTurn(() =>
-    text === null ? AsyncStorage.removeItem(DRAFT_KEY) : AsyncStorage.setItem(DRAFT_KEY, text),
-  ).catch((error: unknown) => console.warn('[CAPTURE] draft not kept:', error));
+  if (queued) {
+    queued.text = text;
+    return;
+  }
+  const write = { text };
+  queued = write;
+  inTurn(() => {
+    queued = undefined;
+    return write.text === null
+      ? AsyncStorage.removeItem(DRAFT_KEY)
+      : AsyncStorage.setItem(DRAFT_KEY, write.text);
+  }).catch((error: unknown) => console.warn('[CAPTURE] draft not kept:', error));
 }
 
 /** Reads a kept draft back into the field; a field already holding a kept text is the newer. */

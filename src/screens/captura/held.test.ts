@@ -112,6 +112,25 @@ describe('the field holding a capture', () => {
     expect(p.core.useCaptureDraft.getState()).toMatchObject({ text: '', kept: false });
   });
 
+  it('typed faster than the store writes, a kept draft writes only its last text', async () => {
+    let p = newProcess();
+    const storage = require('@react-native-async-storage/async-storage').default;
+    const setItem = jest.spyOn(storage, 'setItem');
+    await p.core.receiveCaptureText('compartido');
+    for (const text of ['compartido y', 'compartido y más', 'compartido y más aún'])
+      p.core.setCaptureText(text);
+    await p.core.captureDraftWritten();
+    // The share's own write had begun; the three keystrokes behind it make one.
+    expect(setItem.mock.calls.map(([, text]) => text)).toEqual([
+      'compartido',
+      'compartido y más aún',
+    ]);
+
+    p = newProcess();
+    await p.core.restoreCaptureDraft();
+    expect(p.core.useCaptureDraft.getState().text).toBe('compartido y más aún');
+  });
+
   it('a capture arriving before the kept one was read goes under it, both kept', async () => {
     let p = newProcess();
     await p.core.receiveCaptureText('antes');
