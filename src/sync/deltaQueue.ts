@@ -177,7 +177,6 @@ export function releasable(
     const item = changeItem(r.type, r.payload);
     if (isPending(r)) {
       if (item === undefined || !held.has(item)) free.push(r);
-      else held.add(item);
     } else if (out(r) && item !== undefined) {
       held.add(item);
     }

@@ -5,7 +5,6 @@
 // before going out again, newer ones wait behind them, and a change to a subtask, a note or the
 // active task waits behind an unconfirmed one to the same thing.
 import { type DeltaQueue, inDoubt, onWire, releasable } from './deltaQueue';
-import { changeItem } from './items';
 import { errorText } from './fields';
 import type { Delta, QueuedDelta, SyncRequest } from './messages';
 
@@ -342,15 +341,8 @@ export class Outbox {
       if (!this.awaitingVerdict || !this.wire.desktopReachable()) return;
       const queue = await this.queue.getQueue();
       // Those sent on this link hold back later changes to the same thing.
-      const held = new Set<string>();
-      const due = queue.filter((r) => {
-        const item = changeItem(r.type, r.payload);
-        if (r.status === 'sent' && !inDoubt(r, this.link)) {
-          if (item !== undefined) held.add(item);
-          return false;
-        }
-        return r.status === 'sent' || item === undefined || !held.has(item);
-      });
+      const free = new Set(releasable(queue, (r) => r.status === 'sent' && !inDoubt(r, this.link)));
+      const due = queue.filter((r) => inDoubt(r, this.link) || free.has(r));
       await this.sendEach(due);
       // Only once all went out may a new change go straight to the wire.
       if (this.wire.desktopReachable()) this.endVerdict();
