@@ -54,14 +54,13 @@ export class SessionMemory {
    */
   own(delta: Delta): void {
     if (typeof delta.id !== 'string') return;
-    const known = this.processedIds.has(delta.id);
-    if (!known) this.addId(delta.id);
+    if (this.processedIds.has(delta.id)) return;
+    this.addId(delta.id);
     const item = changeItem(delta.type, delta.payload);
-    const newer =
-      item !== undefined &&
-      !known &&
+    if (item !== undefined) {
       this.noteChange(item, { seen: this.desktopSeen, id: delta.id, confirmed: false });
-    if (!known || newer) this.save();
+    }
+    this.save();
   }
 
   /** A time of the desktop's clock, from a change it sent or a snapshot applied. */
@@ -104,13 +103,12 @@ export class SessionMemory {
     if (changed) this.save();
   }
 
-  private noteChange(item: string, change: OwnChange): boolean {
+  private noteChange(item: string, change: OwnChange): void {
     this.changedHere.delete(item);
     this.changedHere.set(item, change);
     while (this.changedHere.size > MAX_CHANGED_ITEMS) {
       this.changedHere.delete(this.changedHere.keys().next().value as string);
     }
-    return true;
   }
 
   private addId(id: string): void {
