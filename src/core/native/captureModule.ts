@@ -1,4 +1,4 @@
-import { lookupNativeModule } from './nativeCall';
+import { askNative, lookupNativeModule, type NativeAnswer } from './nativeCall';
 
 const MODULE = 'CaptureModule';
 
@@ -20,22 +20,13 @@ interface Subscription {
   remove(): void;
 }
 
-type Answer = { ok: true; value: unknown } | { ok: false };
+// A failed call is logged: a lost share or reply is worth a line in the log.
+const ask = (method: string, args: unknown[] = []) =>
+  askNative(MODULE, method, args, (error) =>
+    console.warn(`[CAPTURE] ${MODULE}.${method} failed:`, error),
+  );
 
-/** A native answer; not ok when the module or method is missing or the call failed. */
-async function ask(method: string, args: unknown[] = []): Promise<Answer> {
-  const mod = lookupNativeModule(MODULE);
-  const fn = mod?.[method];
-  if (typeof fn !== 'function') return { ok: false };
-  try {
-    return { ok: true, value: await (fn as (...a: unknown[]) => unknown).apply(mod, args) };
-  } catch (error) {
-    console.warn(`[CAPTURE] ${MODULE}.${method} failed:`, error);
-    return { ok: false };
-  }
-}
-
-const listOf = (answer: Answer): unknown[] =>
+const listOf = (answer: NativeAnswer): unknown[] =>
   answer.ok && Array.isArray(answer.value) ? answer.value : [];
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;

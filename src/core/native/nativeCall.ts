@@ -49,3 +49,26 @@ export function callNative(
   }
   return true;
 }
+
+export type NativeAnswer = { ok: true; value: unknown } | { ok: false };
+
+/**
+ * Calls a native method and waits for its answer: not ok when the module or method is missing
+ * or the call failed (the error reported to onFailure when given). Never throws.
+ */
+export async function askNative(
+  moduleName: string,
+  method: string,
+  args: unknown[] = [],
+  onFailure?: NativeFailureHandler,
+): Promise<NativeAnswer> {
+  const mod = lookupNativeModule(moduleName);
+  const fn = mod?.[method];
+  if (typeof fn !== 'function') return { ok: false };
+  try {
+    return { ok: true, value: await (fn as NativeMethod).apply(mod, args) };
+  } catch (error) {
+    onFailure?.(error);
+    return { ok: false };
+  }
+}

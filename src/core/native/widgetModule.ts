@@ -1,4 +1,5 @@
 import {
+  askNative,
   callNative,
   hasNativeMethod,
   lookupNativeModule,
@@ -164,15 +165,8 @@ export const WidgetModule = {
    * countdown stopping at zero); undefined without a native build that can tell.
    */
   async canScheduleExactAlarms(): Promise<boolean | undefined> {
-    const mod = lookupNativeModule(MODULE);
-    if (typeof mod?.canScheduleExactAlarms !== 'function') return undefined;
-    try {
-      // Called on the module, as every native function is.
-      const allowed: unknown = await (mod.canScheduleExactAlarms as () => unknown)();
-      return typeof allowed === 'boolean' ? allowed : undefined;
-    } catch {
-      return undefined;
-    }
+    const answer = await askNative(MODULE, 'canScheduleExactAlarms');
+    return answer.ok && typeof answer.value === 'boolean' ? answer.value : undefined;
   },
 
   /** Opens the system page where the user allows the app's alarms. */
