@@ -10,10 +10,8 @@ import { syncManager } from '@/sync';
 import { FontSizeProvider, VeltraneColors } from '@/ui';
 import { setSistema } from '@/i18n';
 
+import type { RouteEntry } from '../../../test/helpers/screens';
 import { MainLayout, mainLayoutSettings } from './MainLayout';
-
-type RouteStub =
-  (() => React.ReactNode) | { default: () => React.ReactNode; unstable_settings: object };
 
 const TABS = ['captura', 'agenda', 'now', 'pulso', 'settings'];
 let mounts: Record<string, number> = {};
@@ -28,7 +26,7 @@ function tabScreen(name: string) {
 }
 
 function renderTabs({ bottom = 0, initialUrl = '/now' } = {}) {
-  const routes: Record<string, RouteStub> = {
+  const routes: Record<string, RouteEntry> = {
     _layout: () => (
       <FontSizeProvider>
         <Stack screenOptions={{ headerShown: false }} />
