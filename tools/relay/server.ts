@@ -279,7 +279,13 @@ export function startRelay(options: RelayOptions = {}): Promise<RelayServer> {
     peer.watching = session;
     session.watchers.add(peer);
     log(`[relay] ${peer.name} watches session ${shortId(session.id)}`);
-    if (session.desktop) {
+    sayPaired(peer, session, session.desktop !== undefined);
+  }
+
+  // The phone takes paired_at as "the desktop is here", so it only comes with a present peer;
+  // an absent one is said plainly.
+  function sayPaired(peer: Peer, session: Session, present: boolean): void {
+    if (present) {
       sendJson(peer, { type: 'session_paired', paired_at: session.pairedAt ?? Date.now() });
     } else {
       sendJson(peer, { type: 'session_paired' });
@@ -328,15 +334,10 @@ export function startRelay(options: RelayOptions = {}): Promise<RelayServer> {
     const peerNow = session[other(role)];
     if (peerNow) {
       session.pairedAt ??= Date.now();
-      sendJson(peer, { type: 'session_paired', paired_at: session.pairedAt });
+      sayPaired(peer, session, true);
       sendJson(peerNow, { type: 'peer_connected' });
-    } else if (lying(role)) {
-      sendJson(peer, { type: 'session_paired', paired_at: session.pairedAt ?? Date.now() });
     } else {
-      // The phone takes paired_at as "the desktop is here", so it only comes with a present
-      // peer; an absent one is said plainly.
-      sendJson(peer, { type: 'session_paired' });
-      sendJson(peer, { type: 'peer_disconnected' });
+      sayPaired(peer, session, lying(role));
     }
     if (role === 'desktop') {
       for (const w of session.watchers) sendJson(w, { type: 'peer_connected' });
