@@ -66,12 +66,17 @@ function renderApp() {
   return renderRouter(routes, { initialUrl: '/' });
 }
 
-/** A paired phone's app, started, on Now, with the desktop connected. */
-async function pairedApp() {
+/** A phone paired with the rig's desktop, its app not started yet. */
+async function pairPhone() {
   rig = await startRig();
   const result = validatePairingPayload(rig.desktop.pairingText());
   if (!result.ok) throw new Error(result.error);
   await savePairing(result.payload);
+}
+
+/** A paired phone's app, started, on Now, with the desktop connected. */
+async function pairedApp() {
+  await pairPhone();
   const r = await renderApp();
   await waitFor(() => expect(r.getPathname()).toBe('/now'), { timeout: 5000 });
   await waitFor(() => expect(screen.queryByTestId('splash-overlay')).toBeNull(), {
@@ -180,10 +185,7 @@ describe('an entry that opens the inbox', () => {
   });
 
   it('a share that launched the app opens the inbox once the start route has chosen', async () => {
-    rig = await startRig();
-    const result = validatePairingPayload(rig.desktop.pairingText());
-    if (!result.ok) throw new Error(result.error);
-    await savePairing(result.payload);
+    await pairPhone();
     shareToApp('Desde otra app');
     const r = await renderApp();
     await waitFor(() => expect(r.getPathname()).toBe('/captura'), { timeout: 5000 });
