@@ -184,6 +184,18 @@ export function releasable(
   return free;
 }
 
+/** Every change sent on `link` waits again, in order; `doubted`: counted as waiting meanwhile. */
+function sendAgain(w: Working, link: string, doubted: boolean): void {
+  replace(
+    w,
+    w.list.map((r) => {
+      if (r.status !== 'sent' || r.link !== link) return r;
+      const { link: _link, sentAt: _at, ...rest } = r;
+      return doubted ? { ...rest, status: 'pending', doubted } : { ...rest, status: 'pending' };
+    }),
+  );
+}
+
 function setStatus(
   ids: string | readonly string[],
   status: 'pending' | 'sent',
@@ -258,14 +270,7 @@ export class DeltaQueue {
   unsend(link: string): Promise<void> {
     return step((w) => {
       if (!w.list.some((r) => r.status === 'sent' && r.link === link)) return;
-      replace(
-        w,
-        w.list.map((r) => {
-          if (r.status !== 'sent' || r.link !== link) return r;
-          const { link: _link, sentAt: _at, ...rest } = r;
-          return { ...rest, status: 'pending' };
-        }),
-      );
+      sendAgain(w, link, false);
     });
   }
 
@@ -295,14 +300,7 @@ export class DeltaQueue {
       const sentAt = (r: QueuedDelta) => (typeof r.sentAt === 'number' ? r.sentAt : 0);
       const oldest = Math.min(...onLink.map(sentAt));
       if (oldest > cutoff) return { doubted: false, oldest };
-      replace(
-        w,
-        w.list.map((r) => {
-          if (r.status !== 'sent' || r.link !== link) return r;
-          const { link: _link, sentAt: _at, ...rest } = r;
-          return { ...rest, status: 'pending', doubted: true };
-        }),
-      );
+      sendAgain(w, link, true);
       return { doubted: true };
     });
   }
