@@ -37,9 +37,6 @@ data class SharedText(val text: String, val subject: String) {
     const val EXTRA_TEXT = "android.intent.extra.TEXT"
     const val EXTRA_SUBJECT = "android.intent.extra.SUBJECT"
 
-    /** Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY: the same intent again, from the recent apps. */
-    const val FLAG_LAUNCHED_FROM_HISTORY = 0x00100000
-
     /**
      * The shared text of an intent, or null when it is no text share or was delivered before
      * (Android hands a task's first intent again when it is reopened from the recent apps).
@@ -47,7 +44,7 @@ data class SharedText(val text: String, val subject: String) {
     fun from(action: String?, type: String?, flags: Int, extra: (String) -> CharSequence?): SharedText? {
       if (action != ACTION_SEND) return null
       if (type == null || !type.startsWith("text/")) return null
-      if (flags and FLAG_LAUNCHED_FROM_HISTORY != 0) return null
+      if (isReplayedLaunch(flags)) return null
       val text = extra(EXTRA_TEXT)?.toString() ?: ""
       val subject = extra(EXTRA_SUBJECT)?.toString() ?: ""
       return SharedText(text, subject)

@@ -30,6 +30,6 @@ class SharedTextTest {
     assertNull(share(action = null, extras = extras))
     assertNull(share(type = "image/png", extras = extras))
     assertNull(share(type = null, extras = extras))
-    assertNull(share(flags = SharedText.FLAG_LAUNCHED_FROM_HISTORY or 0x10000000, extras = extras))
+    assertNull(share(flags = FLAG_LAUNCHED_FROM_HISTORY or 0x10000000, extras = extras))
   }
 }
