@@ -15,8 +15,16 @@ internal object NativeStore {
     store ?: ModuleStore(File(context.applicationContext.filesDir, Documents.FOLDER)).also { store = it }
   }
 
-  fun widget(context: Context): WidgetState = WidgetState.read(of(context))
+  // Only this process writes the document, so what it last read or wrote is what the disk holds:
+  // each push's notification and each drawing read it from here, not from the disk again.
+  @Volatile
+  private var widget: WidgetState? = null
 
-  fun updateWidget(context: Context, change: (WidgetState) -> WidgetState): WidgetState =
-    WidgetState.update(of(context), change)
+  fun widget(context: Context): WidgetState = widget ?: synchronized(this) {
+    widget ?: WidgetState.read(of(context)).also { widget = it }
+  }
+
+  fun updateWidget(context: Context, change: (WidgetState) -> WidgetState): WidgetState = synchronized(this) {
+    WidgetState.update(of(context), change).also { widget = it }
+  }
 }
