@@ -39,6 +39,36 @@ function nativeSideSeen(): void {
   changedSinceRedraw = true;
 }
 
+/** The entries (memory key → value) the native side does not have yet, as their texts. */
+function unsent(entries: [string, unknown][]): Map<string, string> {
+  nativeSideSeen();
+  const texts = new Map<string, string>();
+  for (const [key, value] of entries) {
+    if (value === undefined) continue;
+    const text = JSON.stringify(value);
+    if (lastPushed.get(key) !== text) texts.set(key, text);
+  }
+  return texts;
+}
+
+/** Sends one call carrying the `sent` entries, remembered as the native side's once it took them. */
+function send(
+  sent: Map<string, string>,
+  method: string,
+  args: unknown[],
+  onFailure?: NativeFailureHandler,
+): void {
+  const forget = (error: unknown) => {
+    // Sent again next time: the native side does not have them.
+    for (const [key, text] of sent) if (lastPushed.get(key) === text) lastPushed.delete(key);
+    onFailure?.(error);
+  };
+  if (callNative(MODULE, method, args, forget)) {
+    for (const [key, text] of sent) lastPushed.set(key, text);
+    changedSinceRedraw = true;
+  }
+}
+
 function push(
   key: string,
   value: unknown,
@@ -46,18 +76,8 @@ function push(
   args: unknown[],
   onFailure?: NativeFailureHandler,
 ): void {
-  nativeSideSeen();
-  const text = JSON.stringify(value);
-  if (lastPushed.get(key) === text) return;
-  const forget = (error: unknown) => {
-    // Sent again next time: the native side does not have it.
-    if (lastPushed.get(key) === text) lastPushed.delete(key);
-    onFailure?.(error);
-  };
-  if (callNative(MODULE, method, args, forget)) {
-    lastPushed.set(key, text);
-    changedSinceRedraw = true;
-  }
+  const sent = unsent([[key, value]]);
+  if (sent.size > 0) send(sent, method, args, onFailure);
 }
 
 /** The mirroring's "—" and the writer's empty text both mean "no title" to the widget. */
@@ -126,26 +146,12 @@ export const WidgetModule = {
    * the database). Each table named replaces the native copy whole; unchanged ones are left out.
    */
   updateWidgetRows(tables: WidgetTables, onFailure?: NativeFailureHandler): void {
-    nativeSideSeen();
-    const changed: WidgetTables = {};
-    for (const [name, rows] of Object.entries(tables) as [keyof WidgetTables, unknown][]) {
-      if (rows !== undefined && lastPushed.get(`rows.${name}`) !== JSON.stringify(rows)) {
-        (changed as Record<string, unknown>)[name] = rows;
-      }
-    }
-    if (Object.keys(changed).length === 0) return;
-    const text = JSON.stringify(changed);
-    const keys = Object.keys(changed).map((name) => `rows.${name}`);
-    const forget = (error: unknown) => {
-      for (const key of keys) lastPushed.delete(key);
-      onFailure?.(error);
-    };
-    if (callNative(MODULE, 'updateWidgetRows', [text], forget)) {
-      for (const [name, rows] of Object.entries(changed)) {
-        lastPushed.set(`rows.${name}`, JSON.stringify(rows));
-      }
-      changedSinceRedraw = true;
-    }
+    const sent = unsent(Object.entries(tables).map(([name, rows]) => [`rows.${name}`, rows]));
+    if (sent.size === 0) return;
+    const changed = Object.fromEntries(
+      Object.entries(tables).filter(([name]) => sent.has(`rows.${name}`)),
+    );
+    send(sent, 'updateWidgetRows', [JSON.stringify(changed)], onFailure);
   },
 
   /** Asks the widget to draw what it was pushed; skipped when nothing changed since the last time. */
