@@ -8,6 +8,8 @@ import { promisify } from 'util';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { NATIVE_METHODS } from '../support/native-modules';
+
 const root = path.join(__dirname, '../..');
 const moduleDir = path.join(root, 'modules/veltrane-native');
 const android = path.join(moduleDir, 'android/src/main');
@@ -128,23 +130,14 @@ describe('the native module, as Android and autolinking see it', () => {
       expect(source).toBeDefined();
       return [...source!.text.matchAll(/\b(?:Async)?Function\("(\w+)"\)?/g)].map((m) => m[1]);
     };
-    expect(functionsOf('WidgetModule').sort()).toEqual(
-      [
-        'canScheduleExactAlarms',
-        'flushPendingWidgetIntent',
-        'openExactAlarmSettings',
-        'setPulsoActiveFlag',
-        'updateConnectionStatus',
-        'updatePulsoTiming',
-        'updateWidget',
-        'updateWidgetRows',
-      ].sort(),
-    );
+    // The script's tests run against stand-ins offering these; the native side must match them.
+    for (const [name, methods] of Object.entries(NATIVE_METHODS)) {
+      expect({ name, functions: functionsOf(name).sort() }).toEqual({
+        name,
+        functions: [...methods].sort(),
+      });
+    }
     expect(allKotlin).toMatch(/Constant\("processToken"\)/);
-    expect(functionsOf('SyncForegroundModule').sort()).toEqual(['startService', 'stopService']);
-    expect(functionsOf('CaptureModule').sort()).toEqual(
-      ['heldReplies', 'releaseReplies', 'takeSharedTexts'].sort(),
-    );
     expect(allKotlin).toMatch(/Events\(WidgetActionEvent\.EVENT_NAME\)/);
     expect(allKotlin).toMatch(/const val EVENT_NAME = "widgetAction"/);
     expect(allKotlin).toMatch(/const val EVENT = "captureHeld"/);

@@ -71,6 +71,13 @@ const widgetMethods = [
 const foregroundMethods = ['startService', 'stopService'];
 const captureMethods = ['heldReplies', 'releaseReplies', 'takeSharedTexts'];
 
+/** The functions each stand-in offers: what the native modules must offer too. */
+export const NATIVE_METHODS: Readonly<Record<string, readonly string[]>> = {
+  [WIDGET]: widgetMethods,
+  [FOREGROUND]: foregroundMethods,
+  [CAPTURE]: captureMethods,
+};
+
 /** What the capture module's functions answer, as its native side does. */
 function captureAnswer(method: string, args: unknown[]): unknown {
   if (method === 'heldReplies') return state.heldReplies.map((r) => ({ ...r }));
